@@ -1,0 +1,42 @@
+/**
+ * The phone services the app uses, one slot each. The web build fills them with
+ * browser implementations; tests swap in fakes with `usePlatform`.
+ */
+import { createWebStorage, createMemoryStorage, type KeyValueStorage } from './storage'
+import { readWebSystemInfo, type SystemInfo } from './system'
+import { createWebNetwork, type NetworkService } from './network'
+import { createWebClipboard, type ClipboardService } from './clipboard'
+import { createWebPhone, type PhoneService } from './phone'
+
+export interface Platform {
+  storage: KeyValueStorage
+  systemInfo: () => SystemInfo
+  network: NetworkService
+  clipboard: ClipboardService
+  phone: PhoneService
+}
+
+const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'undefined'
+
+export const platform: Platform = {
+  storage: hasBrowser ? createWebStorage() : createMemoryStorage(),
+  systemInfo: readWebSystemInfo,
+  network: createWebNetwork(),
+  clipboard: createWebClipboard(),
+  phone: createWebPhone(),
+}
+
+/** Replaces some services (tests); returns a function that puts the old ones back. */
+export function usePlatform(parts: Partial<Platform>): () => void {
+  const before = { ...platform }
+  Object.assign(platform, parts)
+  return () => Object.assign(platform, before)
+}
+
+export const storage: KeyValueStorage = {
+  get: (k) => platform.storage.get(k),
+  set: (k, v) => platform.storage.set(k, v),
+  remove: (k) => platform.storage.remove(k),
+  clear: () => platform.storage.clear(),
+  keys: () => platform.storage.keys(),
+} as KeyValueStorage

@@ -1,0 +1,36 @@
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onNavigationBarButtonTap,
+  definePageExpose,
+  useCurrentPage,
+  type PageHandle,
+  type PageInstance,
+  type Query,
+} from './page'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  switchTab,
+  getCurrentPages,
+  topPage,
+  setNavigationBarTitle,
+  setTabBarBadge,
+  removeTabBarBadge,
+  hideTabBar,
+  showTabBar,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  parseQuery,
+} from './router'
+export { onAppLaunch, onAppShow, onAppHide, restartApp } from './app'
+export { showToast, hideToast, showModal, showLoading, hideLoading } from './dialogs'

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import ShellApp from './ShellApp.vue'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  resetShell,
+  setScreens,
+  switchTab,
+  setTabBarBadge,
+  removeTabBarBadge,
+  shellState,
+} from './router'
+import { definePageExpose, onHide, onLoad, onShow, onUnload } from './page'
+
+const log: string[] = []
+
+/** A screen that logs its hooks; `behaviour` registers hooks before the screen does. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const data = reactive({ loads: 0, query: {} as Record<string, string> })
+      // a shared behaviour composed first
+      onShow(() => log.push(`${name}:behaviour-show`))
+      onLoad((q) => {
+        data.loads++
+        data.query = q
+        log.push(`${name}:load`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      definePageExpose({ openList: () => `${name} reloaded`, data })
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+}
+
+const routesUsed = {
+  '/pages/home/index': screen('home'),
+  '/pages/category/index': screen('cate'),
+  '/pages/my/index': screen('my'),
+  '/pages_shop/pages/goods/page': screen('goods'),
+  '/pages_shop/pages/goods/details': screen('detail'),
+  '/pages_other/pages/previewFile': screen('preview'),
+}
+
+let wrapper: VueWrapper
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  resetShell()
+  setScreens(routesUsed)
+  wrapper = mount(ShellApp, { attachTo: document.body })
+  await switchTab('/pages/home/index')
+  await settle()
+  log.length = 0
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('page stack', () => {
+  it.each([
+    {
+      name: 'push two',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        await navigateTo('/pages_shop/pages/goods/details?goodsNo=1')
+      },
+      stack: ['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'],
+    },
+    {
+      name: 'replace the top',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        await redirectTo('/pages_shop/pages/goods/details')
+      },
+      stack: ['pages/home/index', 'pages_shop/pages/goods/details'],
+    },
+    {
+      name: 'relaunch',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        await reLaunch('/pages_shop/pages/goods/details')
+      },
+      stack: ['pages_shop/pages/goods/details'],
+    },
+    {
+      name: 'back by 1',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        await navigateTo('/pages_shop/pages/goods/details')
+        navigateBack(1)
+      },
+      stack: ['pages/home/index', 'pages_shop/pages/goods/page'],
+    },
+    {
+      name: 'back by more than the depth',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        navigateBack(9)
+      },
+      stack: ['pages/home/index'],
+    },
+    {
+      name: 'switch tab from a deep stack',
+      run: async () => {
+        await navigateTo('/pages_shop/pages/goods/page')
+        await navigateTo('/pages_shop/pages/goods/details')
+        await switchTab('/pages/my/index')
+      },
+      stack: ['pages/my/index'],
+    },
+    { name: 'unknown path', run: () => navigateTo('/pages/nowhere'), stack: ['pages/home/index'] },
+    { name: 'tab path pushed', run: () => navigateTo('/pages/my/index'), stack: ['pages/home/index'] },
+    { name: 'screen not built yet', run: () => navigateTo('/pages_store/pages/index'), stack: ['pages/home/index'] },
+  ])('$name', async ({ run, stack }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await run()
+    await settle()
+    expect(routes()).toEqual(stack)
+    // only the top page is visible
+    const shown = wrapper.findAll('.shell-page').filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    expect(shown.map((w) => w.attributes('data-route'))).toEqual([stack[stack.length - 1]])
+  })
+
+  it('an unknown path writes one console line and opens nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await navigateTo('/pages/nowhere?x=1')).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps pages below the top mounted with their data', async () => {
+    await navigateTo('/pages_shop/pages/goods/page?k=1')
+    await settle()
+    const below = getCurrentPages()[1]
+    await navigateTo('/pages_shop/pages/goods/details')
+    await settle()
+    navigateBack()
+    await settle()
+    expect(getCurrentPages()[1]).toBe(below)
+    expect(below.data.loads).toBe(1)
+  })
+})
+
+describe('hooks', () => {
+  it('runs in registration order, with show and hide on push, back and tab switch', async () => {
+    await navigateTo('/pages_shop/pages/goods/page')
+    await settle()
+    navigateBack()
+    await settle()
+    await switchTab('/pages/category/index')
+    await settle()
+    expect(log).toEqual([
+      'home:hide',
+      'goods:load',
+      'goods:behaviour-show',
+      'goods:show',
+      'goods:hide',
+      'goods:unload',
+      'home:behaviour-show',
+      'home:show',
+      'home:hide',
+      'cate:load',
+      'cate:behaviour-show',
+      'cate:show',
+    ])
+  })
+
+  it('a tab switch keeps the tab pages alive', async () => {
+    const home = getCurrentPages()[0]
+    await switchTab('/pages/category/index')
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(getCurrentPages()[0]).toBe(home)
+    expect(log).not.toContain('home:unload')
+  })
+})
+
+describe('screen below', () => {
+  it('offers the methods and data the screen below declared', async () => {
+    await navigateTo('/pages_shop/pages/goods/page')
+    await navigateTo('/pages_shop/pages/goods/details')
+    await settle()
+    const pages = getCurrentPages()
+    const prePage = pages[pages.length - 2]
+    expect(prePage.route).toBe('pages_shop/pages/goods/page')
+    expect(prePage.openList()).toBe('goods reloaded')
+  })
+})
+
+describe('query', () => {
+  it('decodes each value exactly once', async () => {
+    const url = 'https://a.example/x?a=1&b=%25'
+    const text = '刀具 & 钻头 = 100%'
+    await navigateTo(`/pages_other/pages/previewFile?url=${encodeURIComponent(url)}&t=${encodeURIComponent(text)}&raw=%2541`)
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect(top.options).toEqual({ url, t: text, raw: '%41' })
+    expect(top.data.query).toEqual({ url, t: text, raw: '%41' })
+  })
+})
+
+describe('tab bar', () => {
+  it('shows a badge and removes it', async () => {
+    setTabBarBadge({ index: 3, text: '120' })
+    await nextTick()
+    expect(wrapper.find('[data-tab="3"] .shell-tab-badge').text()).toBe('120')
+    removeTabBarBadge({ index: 3 })
+    await nextTick()
+    expect(wrapper.find('[data-tab="3"] .shell-tab-badge').exists()).toBe(false)
+    expect(shellState.badges[3]).toBeUndefined()
+  })
+
+  it('marks the current tab and hides on pushed screens', async () => {
+    await wrapper.find('[data-tab="2"]').trigger('click')
+    await settle()
+    expect(wrapper.find('.shell-tab.current').attributes('data-tab')).toBe('2')
+    await switchTab('/pages/home/index')
+    await navigateTo('/pages_shop/pages/goods/page')
+    await settle()
+    expect(wrapper.find('.shell-tab-bar').exists()).toBe(false)
+  })
+})

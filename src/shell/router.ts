@@ -1,0 +1,365 @@
+/**
+ * The page stack. Pages below the top stay mounted with their data; tab pages
+ * stay alive across tab switches until the stack is relaunched. The browser's
+ * history mirrors the stack depth, so its back button is the phone's back.
+ */
+import { nextTick, reactive, type Component } from 'vue'
+import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
+import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
+
+const emptyTab: Component = { name: 'EmptyTab', render: () => null }
+
+type ScreenLoader = () => Promise<{ default: Component } | Component>
+
+const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue']) as Record<string, ScreenLoader>
+
+let screenLoaders: Record<string, ScreenLoader> = {}
+for (const [file, loader] of Object.entries(globbed)) {
+  screenLoaders[file.slice(2).replace(/\.vue$/, '')] = loader
+}
+
+/** Replaces the screen files (tests); keys are paths like "/pages/home/index". */
+export function setScreens(map: Record<string, Component | ScreenLoader>): void {
+  screenLoaders = {}
+  for (const [path, c] of Object.entries(map)) {
+    screenLoaders[path] = typeof c === 'function' && !('setup' in c || 'render' in c) ? (c as ScreenLoader) : async () => c as Component
+  }
+}
+
+export const shellState = reactive({
+  /** Bottom of the stack first. */
+  stack: [] as PageInstance[],
+  /** Tab pages created so far, by tab index. */
+  tabs: {} as Record<number, PageInstance>,
+  tabBarHidden: false,
+  badges: {} as Record<number, string>,
+})
+
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  if (!text) return query
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const key = i < 0 ? part : part.slice(0, i)
+    const value = i < 0 ? '' : part.slice(i + 1)
+    query[safeDecode(key)] = safeDecode(value)
+  }
+  return query
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, '%20'))
+  } catch {
+    return s
+  }
+}
+
+export function splitUrl(url: string): { path: string; queryText: string } {
+  const i = url.indexOf('?')
+  const rawPath = i < 0 ? url : url.slice(0, i)
+  return { path: rawPath.startsWith('/') ? rawPath : '/' + rawPath, queryText: i < 0 ? '' : url.slice(i + 1) }
+}
+
+async function loadScreen(record: RouteRecord): Promise<Component | null> {
+  const loader = screenLoaders[record.path]
+  if (!loader) {
+    console.warn(`screen not built yet: ${record.path}`)
+    // A tab still switches, so the tab bar never has a dead item; its page stays blank.
+    return record.tab ? emptyTab : null
+  }
+  const mod = await loader()
+  return ((mod as { default?: Component }).default ?? mod) as Component
+}
+
+async function resolve(url: string): Promise<{ record: RouteRecord; query: Query; component: Component; queryText: string } | null> {
+  const { path, queryText } = splitUrl(url)
+  const record = findRoute(path)
+  if (!record) {
+    console.warn(`no such page: ${path}`)
+    return null
+  }
+  const component = await loadScreen(record)
+  if (!component) return null
+  return { record, query: parseQuery(queryText), component, queryText }
+}
+
+function top(): PageInstance | undefined {
+  return shellState.stack[shellState.stack.length - 1]
+}
+
+function hidePage(page: PageInstance | undefined) {
+  if (page && page.state.visible) {
+    page.state.visible = false
+    runHooks(page, 'hide')
+  }
+}
+
+/** Makes a page the visible one; the page host runs load and ready on first mount. */
+function showPage(page: PageInstance | undefined) {
+  if (!page || page.state.visible) return
+  page.state.visible = true
+  if (page.state.loaded) runHooks(page, 'show')
+  syncTitle()
+}
+
+function unloadPage(page: PageInstance) {
+  if (page.state.visible) {
+    page.state.visible = false
+    runHooks(page, 'hide')
+  }
+  if (page.state.loaded) runHooks(page, 'unload')
+}
+
+/** Called by the page host once the screen has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (page.state.loaded) return
+  page.state.loaded = true
+  runHooks(page, 'load', page.query)
+  if (page.state.visible) runHooks(page, 'show')
+  void nextTick(() => runHooks(page, 'ready'))
+}
+
+function syncTitle() {
+  const t = top()
+  if (t && typeof document !== 'undefined') document.title = t.state.title
+}
+
+// ---- browser history ------------------------------------------------------
+
+let historyOn = false
+let historyLock = Promise.resolve()
+
+function hashOf(page: PageInstance, queryText: string): string {
+  return '#' + page.path + (queryText ? '?' + queryText : '')
+}
+
+const queryTextOf = new WeakMap<PageInstance, string>()
+
+function historyPush(page: PageInstance) {
+  if (!historyOn) return
+  history.pushState({ rwgDepth: shellState.stack.length - 1 }, '', hashOf(page, queryTextOf.get(page) ?? ''))
+}
+
+function historyReplaceTop() {
+  if (!historyOn) return
+  const t = top()
+  if (t) history.replaceState({ rwgDepth: shellState.stack.length - 1 }, '', hashOf(t, queryTextOf.get(t) ?? ''))
+}
+
+/** Moves the browser history back to match a shallower stack, then fixes the address. */
+function historyRewind(steps: number) {
+  if (!historyOn) return
+  if (steps <= 0) return historyReplaceTop()
+  historyLock = historyLock.then(
+    () =>
+      new Promise<void>((done) => {
+        const onPop = () => {
+          window.removeEventListener('popstate', onPop, true)
+          historyReplaceTop()
+          done()
+        }
+        window.addEventListener('popstate', onPop, true)
+        history.go(-steps)
+      }),
+  )
+}
+
+function onBrowserPop(e: PopStateEvent) {
+  const depth = typeof e.state?.rwgDepth === 'number' ? e.state.rwgDepth : 0
+  const current = shellState.stack.length - 1
+  if (depth < current) popPages(current - depth)
+  else if (depth > current) history.go(current - depth) // forward onto a closed page: step back again
+}
+
+/** Mirrors the stack in the address bar and listens for the browser's back button. */
+export function attachHistory(): void {
+  if (historyOn || typeof window === 'undefined') return
+  historyOn = true
+  window.addEventListener('popstate', onBrowserPop)
+  historyReplaceTop()
+}
+
+// ---- navigation -----------------------------------------------------------
+
+function popPages(delta: number): void {
+  const stack = shellState.stack
+  const n = Math.min(Math.max(1, delta), stack.length - 1)
+  if (n <= 0) return
+  const closing = stack.splice(stack.length - n, n)
+  for (const p of closing.reverse()) unloadPage(p)
+  showPage(top())
+}
+
+function isTabPage(page: PageInstance) {
+  return !!page.record.tab
+}
+
+function closeNonTabPages() {
+  const stack = shellState.stack
+  while (stack.length && !isTabPage(stack[stack.length - 1])) {
+    const p = stack.pop()!
+    unloadPage(p)
+  }
+  // tab pages below other tab pages never happen: the stack holds at most one
+  for (const p of stack.splice(0)) hidePage(p)
+}
+
+/** Pushes a screen. Tab screens are reached only by switching tabs. */
+export async function navigateTo(url: string): Promise<boolean> {
+  const r = await resolve(url)
+  if (!r) return false
+  if (r.record.tab) {
+    console.warn(`a tab page is opened by switching tabs: ${r.record.path}`)
+    return false
+  }
+  const page = createPage(r.record, r.query, r.component)
+  queryTextOf.set(page, r.queryText)
+  hidePage(top())
+  shellState.stack.push(page)
+  showPage(page)
+  historyPush(page)
+  return true
+}
+
+/** Replaces the top screen. */
+export async function redirectTo(url: string): Promise<boolean> {
+  const r = await resolve(url)
+  if (!r) return false
+  if (r.record.tab) {
+    console.warn(`a tab page is opened by switching tabs: ${r.record.path}`)
+    return false
+  }
+  const old = shellState.stack.pop()
+  if (old) unloadPage(old)
+  const page = createPage(r.record, r.query, r.component)
+  queryTextOf.set(page, r.queryText)
+  shellState.stack.push(page)
+  showPage(page)
+  historyReplaceTop()
+  return true
+}
+
+/** Closes every screen, tab screens included, and opens one. */
+export async function reLaunch(url: string): Promise<boolean> {
+  const r = await resolve(url)
+  if (!r) return false
+  const depth = shellState.stack.length - 1
+  const stack = shellState.stack.splice(0)
+  for (const p of stack.reverse()) unloadPage(p)
+  for (const [i, p] of Object.entries(shellState.tabs)) {
+    if (!stack.includes(p)) unloadPage(p)
+    delete shellState.tabs[Number(i)]
+  }
+  const page = createPage(r.record, r.query, r.component)
+  queryTextOf.set(page, r.queryText)
+  if (r.record.tab) shellState.tabs[tabIndexOf(r.record.path)] = page
+  shellState.stack.push(page)
+  showPage(page)
+  historyRewind(depth)
+  return true
+}
+
+/** Goes back by `delta` screens; never closes the bottom one. */
+export function navigateBack(delta = 1): void {
+  const before = shellState.stack.length
+  popPages(delta)
+  historyRewind(before - shellState.stack.length)
+}
+
+/** Shows a tab screen, closing every other screen. */
+export async function switchTab(path: string): Promise<boolean> {
+  const { path: p } = splitUrl(path)
+  const index = tabIndexOf(p)
+  if (index < 0) {
+    console.warn(`not a tab page: ${p}`)
+    return false
+  }
+  let page = shellState.tabs[index]
+  if (!page) {
+    const r = await resolve(p)
+    if (!r) return false
+    page = createPage(r.record, {}, r.component)
+    shellState.tabs[index] = page
+  }
+  const depth = shellState.stack.length - 1
+  const current = top()
+  if (current === page && shellState.stack.length === 1) return true
+  closeNonTabPages()
+  shellState.stack.push(page)
+  showPage(page)
+  historyRewind(depth)
+  return true
+}
+
+export function getCurrentPages(): PageHandle[] {
+  return shellState.stack.map((p) => p.handle)
+}
+
+export function topPage(): PageInstance | undefined {
+  return top()
+}
+
+/** Opens the app at an address: a tab screen directly, any other on top of the home tab. */
+export async function openInitial(url: string | null): Promise<void> {
+  const target = url ? findRoute(splitUrl(url).path) : undefined
+  if (target?.tab) {
+    await switchTab(target.path)
+    return
+  }
+  await switchTab(entryPath)
+  if (url && target) await navigateTo(url)
+}
+
+/** Forgets every page (tests). */
+export function resetShell(): void {
+  for (const p of shellState.stack.splice(0)) unloadPage(p)
+  for (const k of Object.keys(shellState.tabs)) delete shellState.tabs[Number(k)]
+  shellState.tabBarHidden = false
+  for (const k of Object.keys(shellState.badges)) delete shellState.badges[Number(k)]
+}
+
+// ---- title bar, tab bar, refresh and scroll --------------------------------
+
+export function setNavigationBarTitle(opts: { title: string } | string): void {
+  const t = top()
+  if (!t) return
+  t.state.title = typeof opts === 'string' ? opts : opts.title
+  syncTitle()
+}
+
+export function setTabBarBadge(opts: { index: number; text: string }): void {
+  shellState.badges[opts.index] = String(opts.text)
+}
+
+export function removeTabBarBadge(opts: { index: number }): void {
+  delete shellState.badges[opts.index]
+}
+
+export function hideTabBar(): void {
+  shellState.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  shellState.tabBarHidden = false
+}
+
+export function startPullDownRefresh(): void {
+  const t = top()
+  if (t?.record.refresh && !t.state.refreshing) {
+    t.state.refreshing = true
+    runHooks(t, 'pullDownRefresh')
+  }
+}
+
+export function stopPullDownRefresh(): void {
+  const t = top()
+  if (t) t.state.refreshing = false
+}
+
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  top()?.scrollTo?.(opts.scrollTop, opts.duration)
+}
+
+export const tabs = tabBar

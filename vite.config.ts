@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPlugin } from './build/rpx'
+
+const servicePort = Number(process.env.RWG_PORT || 8686)
+
+export default defineConfig({
+  plugins: [rpxPlugin(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    // Development mode: the stand-in serves the REST paths and the stored pictures.
+    proxy: Object.fromEntries(
+      ['/mall-api', '/manage-api', '/pay-api', '/oss', '/appImage', '/sandbox', '/im'].map((p) => [
+        p,
+        { target: `http://127.0.0.1:${servicePort}`, ws: p === '/im' },
+      ]),
+    ),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['./src/test/setup.ts'],
+    testTimeout: 15000,
+  },
+})
