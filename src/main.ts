@@ -4,12 +4,12 @@ import './styles/app.css'
 import App from './App.vue'
 import { attachHistory, openInitial } from './shell/router'
 import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
-import { parseQuery, splitUrl } from './shell/router'
+import { decodeHashPath, parseQuery, splitUrl } from './shell/router'
 
 /** The route in the address bar (`#/pages/...?a=1`), if any. */
 function initialUrl(): string | null {
   const hash = location.hash.replace(/^#/, '')
-  return hash.startsWith('/') ? hash : null
+  return hash.startsWith('/') ? decodeHashPath(hash) : null
 }
 
 async function start() {

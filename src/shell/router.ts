@@ -173,11 +173,42 @@ function onBrowserPop(e: PopStateEvent) {
   else if (depth > current) history.go(current - depth) // forward onto a closed page: step back again
 }
 
+/** A route typed into the address bar opens like a link. */
+function onAddressTyped() {
+  const t = top()
+  const hash = location.hash
+  if (!hash.startsWith('#/') || (t && hash === hashOf(t, queryTextOf.get(t) ?? ''))) return
+  const url = decodeHashPath(hash.slice(1))
+  const record = findRoute(splitUrl(url).path)
+  if (!record) {
+    console.warn(`no such page: ${splitUrl(url).path}`)
+    historyReplaceTop()
+    return
+  }
+  // The typed address made a history entry of its own; take it over for the page.
+  history.replaceState({ rwgDepth: shellState.stack.length - 1 }, '', t ? hashOf(t, queryTextOf.get(t) ?? '') : hash)
+  if (record.tab) void switchTab(record.path)
+  else void navigateTo(url)
+}
+
+/** Browsers percent-encode non-ASCII path text in the address bar; the path itself never holds "%". */
+export function decodeHashPath(url: string): string {
+  const { path, queryText } = splitUrl(url)
+  let p = path
+  try {
+    p = decodeURI(path)
+  } catch {
+    /* keep as typed */
+  }
+  return queryText ? `${p}?${queryText}` : p
+}
+
 /** Mirrors the stack in the address bar and listens for the browser's back button. */
 export function attachHistory(): void {
   if (historyOn || typeof window === 'undefined') return
   historyOn = true
   window.addEventListener('popstate', onBrowserPop)
+  window.addEventListener('hashchange', onAddressTyped)
   historyReplaceTop()
 }
 

@@ -10,7 +10,7 @@
  */
 import type { ApiRow } from './types'
 
-export const mallRows: ApiRow[] = [
+const rows = [
   // /mall-api/appVersion/ latest app version
   { name: 'common_app_version', method: 'POST', path: '/mall-api/appVersion/getLatestInfo', arg: 'body', load: false },
   // /mall-api/sms/ SMS codes
@@ -273,4 +273,8 @@ export const mallRows: ApiRow[] = [
   // /mall-api/bankAccount/ bank account verification
   { name: 'bankAccount_get', method: 'GET', path: '/mall-api/bankAccount/get', arg: 'path', load: true },
   { name: 'bankAccount_submit', method: 'POST', path: '/mall-api/bankAccount/submit', arg: 'body', load: false },
-]
+] as const satisfies readonly ApiRow[]
+
+export type MallName = (typeof rows)[number]['name']
+
+export const mallRows: ApiRow[] = [...rows]

@@ -9,7 +9,7 @@
  */
 import type { ApiRow } from './types'
 
-export const manageRows: ApiRow[] = [
+const rows = [
   // /mall-api/oss/ object-store information
   { name: 'manage_oss_info', method: 'GET', path: '/mall-api/oss/info', arg: 'none', load: false },
   // /mall-api/sms/ SMS codes
@@ -316,4 +316,8 @@ export const manageRows: ApiRow[] = [
   { name: 'manage_bankAccount_get', method: 'GET', path: '/manage-api/bankAccount/get', arg: 'path', load: false },
   { name: 'manage_bankAccount_page', method: 'POST', path: '/manage-api/bankAccount/page', arg: 'body', load: false },
   { name: 'manage_bankAccount_audit', method: 'POST', path: '/manage-api/bankAccount/audit', arg: 'body', load: false },
-]
+] as const satisfies readonly ApiRow[]
+
+export type ManageName = (typeof rows)[number]['name']
+
+export const manageRows: ApiRow[] = [...rows]

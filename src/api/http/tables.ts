@@ -3,10 +3,13 @@
  * all. Client and service stand-in both build from `allRows`.
  */
 import type { ApiRow } from './types'
-import { mallRows } from './mallTable'
-import { manageRows } from './manageTable'
+import { mallRows, type MallName } from './mallTable'
+import { manageRows, type ManageName } from './manageTable'
 
 export { mallRows, manageRows }
+
+/** Every name of the merged table. */
+export type ApiName = MallName | ManageName
 
 function merge(): ApiRow[] {
   const byName = new Map<string, ApiRow>()
