@@ -1,5 +1,9 @@
+// The utility module loads first: it takes the phone services the rest relies on.
+import './utils/tool'
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
+import { pinia } from './store'
+import { installGlobals } from './utils/globals'
 import './styles/app.css'
 import App from './App.vue'
 import { attachHistory, openInitial } from './shell/router'
@@ -14,6 +18,8 @@ function initialUrl(): string | null {
 
 async function start() {
   const app = createApp(App)
+  app.use(pinia)
+  installGlobals(app)
   app.mount('#app')
   const url = initialUrl()
   await openInitial(url)

@@ -7,6 +7,7 @@ import { readWebSystemInfo, type SystemInfo } from './system'
 import { createWebNetwork, type NetworkService } from './network'
 import { createWebClipboard, type ClipboardService } from './clipboard'
 import { createWebPhone, type PhoneService } from './phone'
+import { createWebFiles, type FileService } from './files'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -14,6 +15,7 @@ export interface Platform {
   network: NetworkService
   clipboard: ClipboardService
   phone: PhoneService
+  files: FileService
 }
 
 const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'undefined'
@@ -24,6 +26,7 @@ export const platform: Platform = {
   network: createWebNetwork(),
   clipboard: createWebClipboard(),
   phone: createWebPhone(),
+  files: createWebFiles(),
 }
 
 /** Replaces some services (tests); returns a function that puts the old ones back. */

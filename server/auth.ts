@@ -1,0 +1,138 @@
+/**
+ * Credentials of the stand-in: login tokens, password hashes and the RSA key
+ * pair with which the app encrypts pay passwords.
+ */
+import {
+  constants,
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  randomBytes,
+  scryptSync,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from './db'
+import type { Clock } from './db/clock'
+
+// ---- passwords ----
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+/** "scrypt$N$r$p$salt$hash" (base64 parts), with a fresh salt per call. */
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(plain.normalize('NFC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export function verifyPassword(plain: string, stored: string | undefined | null): boolean {
+  if (typeof plain !== 'string' || typeof stored !== 'string') return false
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false
+  const salt = Buffer.from(parts[4], 'base64')
+  const expected = Buffer.from(parts[5], 'base64')
+  if (expected.length === 0) return false
+  const actual = scryptSync(plain.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+  return timingSafeEqual(actual, expected)
+}
+
+// ---- tokens ----
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export interface Tokens {
+  /** A new random token for the user; only its hash is stored. */
+  issue(userId: number): string
+  /** The user id of a live token, or null (unknown, revoked or expired). */
+  resolve(token: string): number | null
+  revoke(token: string): void
+  /** Ends every login of the user (password change, account closure). */
+  revokeUser(userId: number): void
+}
+
+export function createTokens(db: Db, clock: Clock, ttlMs: number): Tokens {
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const lookup = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?')
+  const drop = db.prepare('DELETE FROM tokens WHERE hash = ?')
+  const dropUser = db.prepare('DELETE FROM tokens WHERE user_id = ?')
+  const prune = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
+  return {
+    issue(userId) {
+      const token = randomBytes(32).toString('base64url')
+      const now = clock.now()
+      prune.run(now)
+      insert.run(sha256(token), userId, now, now + ttlMs)
+      return token
+    },
+    resolve(token) {
+      if (!token) return null
+      const row = lookup.get(sha256(token)) as { user_id: number; expires_at: number } | undefined
+      if (!row || row.expires_at <= clock.now()) return null
+      return row.user_id
+    },
+    revoke(token) {
+      if (token) drop.run(sha256(token))
+    },
+    revokeUser(userId) {
+      dropUser.run(userId)
+    },
+  }
+}
+
+// ---- RSA key pair for pay passwords ----
+
+export interface PayKeys {
+  /** The public key as SPKI PEM, sent to the app with the user record (`puk`). */
+  publicKeyPem(): string
+  /**
+   * The text that the app encrypted with RSA-OAEP (SHA-256 for digest and
+   * MGF1) and sent as base64; null when it does not decrypt.
+   */
+  decryptPayPassword(cipherBase64: string): string | null
+}
+
+function keysFrom(privatePem: string): PayKeys {
+  const privateKey: KeyObject = createPrivateKey(privatePem)
+  const publicPem = createPublicKey(privateKey).export({ format: 'pem', type: 'spki' }).toString()
+  return {
+    publicKeyPem: () => publicPem,
+    decryptPayPassword(cipherBase64) {
+      if (typeof cipherBase64 !== 'string' || !/^[A-Za-z0-9+/=\s]+$/.test(cipherBase64)) return null
+      try {
+        const plain = privateDecrypt(
+          { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+          Buffer.from(cipherBase64, 'base64'),
+        )
+        return plain.toString('utf8')
+      } catch {
+        return null
+      }
+    },
+  }
+}
+
+/**
+ * The pay-password key pair: read from `keyDir`, or made there on the first
+ * start (folder 0700, private key 0600). Without a folder, a fresh pair that
+ * lives only in memory.
+ */
+export function loadPayKeys(keyDir: string | null): PayKeys {
+  const make = () =>
+    generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
+  if (keyDir === null) return keysFrom(make())
+  const file = join(keyDir, 'pay-password.pem')
+  if (!existsSync(file)) {
+    mkdirSync(keyDir, { recursive: true, mode: 0o700 })
+    writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
+  }
+  // Tighten a file that was copied in with looser rights.
+  chmodSync(file, 0o600)
+  return keysFrom(readFileSync(file, 'utf8'))
+}

@@ -1,0 +1,110 @@
+/**
+ * Settings of the stand-in service, read once from environment variables.
+ *
+ *   RWG_HOST                 address the service binds to               127.0.0.1
+ *   RWG_PORT                 port                                        8686
+ *   RWG_DB                   SQLite database file; ":memory:" keeps     var/rwg.db
+ *                            nothing between runs
+ *   RWG_UPLOAD_DIR           folder of the stored pictures              var/uploads
+ *   RWG_KEY_DIR              folder of the RSA key pair with which      var/keys
+ *                            pay passwords are encrypted (made on the
+ *                            first start, kept private to the owner)
+ *   RWG_TOKEN_TTL_HOURS      lifetime of a login token                  720 (30 days)
+ *   RWG_SIGN_WINDOW_SECONDS  how far a request's `t` may lie from the    300
+ *                            service's clock
+ *   RWG_PUBLIC_URL           scheme and host put in front of stored      the address the
+ *                            pictures' addresses                         request came to
+ *   RWG_LOG                  log level: fatal, error, warn, info,        info
+ *                            debug, trace or silent
+ *   RWG_SIGN_SEP             request signature separator (3 chars)      shared default
+ *   RWG_UPLOAD_SEP           upload signature separator (4 chars)       shared default
+ *
+ * Relative paths count from the project folder. The two separators are read by
+ * the signature module that the app shares, so the app build must be given the
+ * same values (VITE_RWG_SIGN_SEP, VITE_RWG_UPLOAD_SEP).
+ */
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Settings {
+  host: string
+  port: number
+  /** File path, or ":memory:". */
+  dbPath: string
+  uploadDir: string
+  /** null: a fresh key pair in memory, nothing written (tests). */
+  keyDir: string | null
+  tokenTtlMs: number
+  signWindowMs: number
+  /** Without trailing "/"; null: the origin the request was sent to. */
+  publicUrl: string | null
+  logLevel: LogLevel
+  /** Largest accepted picture upload, in bytes. */
+  maxUploadBytes: number
+  /** Project folder, and the folders served beside the REST service. */
+  rootDir: string
+  distDir: string
+  publicDir: string
+}
+
+export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url))
+
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v.trim() === '' ? fallback : v.trim()
+}
+
+function positive(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, name, String(fallback))
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`)
+  return n
+}
+
+function path(root: string, p: string): string {
+  return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p)
+}
+
+export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): Settings {
+  const level = text(env, 'RWG_LOG', 'info') as LogLevel
+  if (!LOG_LEVELS.includes(level)) throw new Error(`RWG_LOG must be one of ${LOG_LEVELS.join(', ')}`)
+  const publicUrl = text(env, 'RWG_PUBLIC_URL', '')
+  if (publicUrl && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/+$/, ''))) {
+    throw new Error('RWG_PUBLIC_URL must be a scheme and host, such as http://192.168.1.5:8686')
+  }
+  return {
+    host: text(env, 'RWG_HOST', '127.0.0.1'),
+    port: positive(env, 'RWG_PORT', 8686, 65535),
+    dbPath: path(root, text(env, 'RWG_DB', 'var/rwg.db')),
+    uploadDir: path(root, text(env, 'RWG_UPLOAD_DIR', 'var/uploads')),
+    keyDir: path(root, text(env, 'RWG_KEY_DIR', 'var/keys')),
+    tokenTtlMs: positive(env, 'RWG_TOKEN_TTL_HOURS', 720) * 3600_000,
+    signWindowMs: positive(env, 'RWG_SIGN_WINDOW_SECONDS', 300) * 1000,
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    logLevel: level,
+    maxUploadBytes: 10 * 1024 * 1024,
+    rootDir: root,
+    distDir: join(root, 'dist'),
+    publicDir: join(root, 'public'),
+  }
+}
+
+/** Settings for tests: in-memory database and keys, a fresh temporary upload folder, no log. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    keyDir: null,
+    uploadDir: mkdtempSync(join(tmpdir(), 'rwg-uploads-')),
+    logLevel: 'silent',
+    ...overrides,
+  }
+}

@@ -1,0 +1,137 @@
+/**
+ * The login store: token, own user id, own user record, the notification
+ * switch and the unread count, each mirrored to storage so the login outlives
+ * a restart. Screens read the mirrors in storage, not this state.
+ */
+import { defineStore } from 'pinia'
+import { storage } from '@/platform'
+import { $api, callApi } from '@/api/http'
+import { setLogoutHandler } from '@/api/http/logout'
+import { getCurrentPages, reLaunch, removeTabBarBadge, setTabBarBadge } from '@/shell/router'
+
+export type UserInfo = Record<string, any>
+
+export const CART_TAB_INDEX = 3
+export const LOGOUT_DELAY_MS = 1000
+const LOGIN_ROUTES = ['pages_other/pages/login/wx-login', 'pages_other/pages/login/account-login']
+
+function storedText(key: string): string {
+  const v = storage.get(key)
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+function storedRecord(key: string): UserInfo {
+  const v = storage.get(key)
+  return v && typeof v === 'object' ? (v as UserInfo) : {}
+}
+
+export const userMutations = ['SET_TOKEN', 'SET_USERID', 'SET_NEWS_PUSH', 'SET_USERINFO', 'SET_UNREAD_QTY', 'SET_LOGOUT'] as const
+export const userActions = ['login', 'wxLogin', 'refreshUserInfo', 'getCartNum'] as const
+export type UserMutation = (typeof userMutations)[number]
+export type UserAction = (typeof userActions)[number]
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    token: storedText('rwg-token'),
+    userId: storedText('rwg-userId'),
+    userInfo: storedRecord('rwg-userInfo'),
+    newspush: true,
+    unreadQty: 0,
+  }),
+  actions: {
+    SET_TOKEN(token: string) {
+      this.token = token
+      storage.set('rwg-token', token)
+    },
+    SET_USERID(userId: string) {
+      this.userId = userId
+      storage.set('rwg-userId', userId)
+    },
+    SET_NEWS_PUSH(on: boolean) {
+      this.newspush = on
+      storage.set('rwg-newspush', on)
+    },
+    /** Shallow merge: nested records such as `account` are replaced whole. */
+    SET_USERINFO(info: UserInfo) {
+      this.userInfo = { ...this.userInfo, ...(info ?? {}) }
+      storage.set('rwg-userInfo', this.userInfo)
+    },
+    SET_UNREAD_QTY(qty: number) {
+      this.unreadQty = qty
+      storage.set('rwg-unreadQty', qty)
+    },
+    SET_LOGOUT() {
+      this.token = ''
+      // Forget the user in memory too, or the next login's answer would be
+      // merged into the previous user's record.
+      this.userId = ''
+      this.userInfo = {}
+      storage.clear()
+      setTimeout(() => {
+        const pages = getCurrentPages()
+        const top = pages[pages.length - 1]
+        if (top && LOGIN_ROUTES.includes(top.route)) return
+        void reLaunch('/pages_other/pages/login/account-login')
+      }, LOGOUT_DELAY_MS)
+    },
+
+    async login({ api, form }: { api: string; form: unknown }): Promise<UserInfo> {
+      let answer: UserInfo
+      try {
+        answer = await callApi(api, form)
+      } catch {
+        throw false
+      }
+      this.commitLogin(answer)
+      return answer
+    },
+    async wxLogin(answer: UserInfo): Promise<UserInfo> {
+      this.commitLogin(answer)
+      return answer
+    },
+    commitLogin(answer: UserInfo) {
+      this.SET_USERINFO(answer)
+      this.SET_TOKEN(answer?.token ?? '')
+      this.SET_USERID(answer?.userId == null ? '' : String(answer.userId))
+    },
+
+    refreshUserInfo(): void {
+      const stored = storedRecord('rwg-userInfo')
+      const userId = storedText('rwg-userId')
+      if (!userId) return
+      $api.user_getInfo_own(userId).then(
+        (info: UserInfo) => {
+          this.SET_USERINFO(info)
+          this.SET_NEWS_PUSH(info?.appSetting?.enableNotify)
+        },
+        () => {},
+      )
+      $api.im_linkman_unread_qty().then(
+        (qty: number) => this.SET_UNREAD_QTY(qty),
+        () => {},
+      )
+      // The dealer flag of the record stored before this refresh decides.
+      if (stored.dealer) {
+        $api.manage_shop_get(stored.dealerNo).then(
+          (shop: unknown) => storage.set('rwg-shopInfo', shop),
+          () => {},
+        )
+      }
+    },
+
+    getCartNum(): void {
+      if (!storedText('rwg-token')) return
+      $api.get_shopping_cart('GOODS').then(
+        (cart: { itemNum?: number }) => {
+          const n = Number(cart?.itemNum ?? 0)
+          if (n > 0) setTabBarBadge({ index: CART_TAB_INDEX, text: String(n) })
+          else removeTabBarBadge({ index: CART_TAB_INDEX })
+        },
+        () => {},
+      )
+    },
+  },
+})
+
+/** The REST client's logout codes end the login through the store. */
+setLogoutHandler(() => useUserStore().SET_LOGOUT())

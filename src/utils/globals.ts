@@ -1,0 +1,27 @@
+/**
+ * The shared objects every screen and component sees by name in its view:
+ * `$img`, `$tool`, `$status`, `$api`, `$store`, `$option` and the four display
+ * filters. Script code imports the same objects from their modules.
+ */
+import type { App } from 'vue'
+import { $api } from '@/api/http'
+import { config } from '@/config/env'
+import { $store } from '@/store'
+import { $tool } from './tool'
+import { $status } from './status'
+import { $option } from './option'
+import { autoAddPoints, changeTime, numFormat, hidePhone } from './filters'
+
+export const $img = config.imageBase + '/appImage/'
+
+export const globals = { $img, $tool, $status, $api, $store, $option, autoAddPoints, changeTime, numFormat, hidePhone }
+
+export function installGlobals(app: App): void {
+  Object.assign(app.config.globalProperties, globals)
+}
+
+type Globals = typeof globals
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Globals {}
+}
