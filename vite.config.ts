@@ -11,7 +11,7 @@ export default defineConfig({
   server: {
     // Development mode: the stand-in serves the REST paths and the stored pictures.
     proxy: Object.fromEntries(
-      ['/mall-api', '/manage-api', '/pay-api', '/oss', '/appImage', '/sandbox', '/im'].map((p) => [
+      ['/mall-api', '/manage-api', '/pay-api', '/oss', '/sandbox', '/im'].map((p) => [
         p,
         { target: `http://127.0.0.1:${servicePort}`, ws: p === '/im' },
       ]),

@@ -23,5 +23,6 @@ export function installGlobals(app: App): void {
 type Globals = typeof globals
 
 declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends Globals {}
 }

@@ -6,9 +6,9 @@
  * `myTopText[i].nums`, and later readers see them until the app restarts.
  */
 
-// Scheme and host of the store of the app's own pictures; empty serves them from the app's origin.
-const imageBase: string = import.meta.env.VITE_IMAGE_BASE ?? ''
-const icon = (name: string) => `${imageBase}/appImage/icon/${name}`
+import { config } from '@/config/env'
+
+const icon = (name: string) => `${config.imageBase}/appImage/icon/${name}`
 
 export interface HomeMenuItem {
   icon: string

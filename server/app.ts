@@ -1,0 +1,114 @@
+/**
+ * The stand-in service as a Fastify app. `main.ts` serves it; tests build it
+ * with an in-memory database and call it through `inject`.
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { ApiRow } from '../src/api/http/types'
+import type { AreaHandlers, Services } from './areas/types'
+import { createTokens, loadPayKeys, type PayKeys } from './auth'
+import { openDatabase, type Db } from './db'
+import { createClock, type Clock } from './db/clock'
+import { Store } from './db/records'
+import { texts } from './envelope'
+import { registerRoutes } from './routes'
+import { applySeeds, seedModules, type SeedModule } from './seed'
+import type { Settings } from './settings'
+import { serveAppFiles } from './static'
+import { registerObjectStore } from './upload'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+export interface AppOptions {
+  /** An open database to use instead of `settings.dbPath` (left open on close). */
+  db?: Db
+  clock?: Clock
+  keys?: PayKeys
+  /** Replaces the area modules (tests add their own handlers). */
+  areas?: Record<string, AreaHandlers>
+  /** Replaces the REST table (tests). */
+  rows?: readonly ApiRow[]
+  /** Applies the seed modules that this database has not had yet. */
+  seed?: boolean | SeedModule[]
+  /** Serves the built app, its pictures and the page fallback. */
+  serveApp?: boolean
+}
+
+const API_FAMILIES = ['/mall-api/', '/manage-api/', '/pay-api/']
+
+export const isServicePath = (url: string) => API_FAMILIES.some((p) => url.startsWith(p))
+
+const HTTP_TEXTS: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方式错误',
+  413: '请求内容过大',
+  415: '不支持的请求类型',
+}
+
+export async function buildApp(settings: Settings, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Method, path and status only: no headers (token, sign), no query, no bodies.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+            redact: ['req.headers', 'headers', 'body'],
+          },
+    trustProxy: false,
+  })
+
+  const db = opts.db ?? openDatabase(settings.dbPath)
+  if (!opts.db) app.addHook('onClose', () => db.close())
+  const clock = opts.clock ?? createClock()
+  const store = new Store(db, clock)
+  const services: Services = {
+    db,
+    store,
+    clock,
+    settings,
+    tokens: createTokens(db, clock, settings.tokenTtlMs),
+    keys: opts.keys ?? loadPayKeys(settings.keyDir),
+  }
+  app.decorate('services', services)
+
+  if (opts.seed) applySeeds(services, opts.seed === true ? seedModules : opts.seed)
+
+  // A POST without a body (a function called without its record) reads as no argument.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
+    jsonParser(req, body as string, done)
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, parts: 20 },
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    // Parse errors can quote the body, so only the error's code goes to the log for client faults.
+    if (status >= 500) req.log.error({ err: { name: err.name, message: err.message, stack: err.stack } }, 'request failed')
+    else req.log.info({ code: err.code, statusCode: status }, 'request refused')
+    return reply.code(status).send({ code: status, msg: status >= 500 ? texts.serverError : (HTTP_TEXTS[status] ?? '请求无法处理'), msgShow: 'def', data: null })
+  })
+
+  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
+  registerObjectStore(app, services)
+
+  if (opts.serveApp) await serveAppFiles(app, settings)
+  else {
+    app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, msg: HTTP_TEXTS[404], msgShow: 'def', data: null }))
+  }
+  return app
+}

@@ -1,0 +1,4 @@
+/** Handlers of the marketplace activities: clearance lots, auctions, purchase requests, bounties, pledges and subscriptions to them. */
+import type { AreaHandlers } from './types'
+
+export const handlers: AreaHandlers = {}

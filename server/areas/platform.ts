@@ -1,0 +1,4 @@
+/** Handlers of the platform settings, app version, banners, share commands, QR codes, object store and the platform's own administration (which refuses). */
+import type { AreaHandlers } from './types'
+
+export const handlers: AreaHandlers = {}

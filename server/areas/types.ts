@@ -1,0 +1,86 @@
+/**
+ * What an area module provides: a map from REST function name to its handler.
+ * Adding a function is one entry:
+ *
+ *   export const handlers: AreaHandlers = {
+ *     system_maintain_get: publicFn(({ store }) => …),
+ *     address_list: userFn(({ store, userId }) => …),
+ *   }
+ *
+ * A handler returns the envelope's `data` (or `success(data, msg)`), throws
+ * `fail(msg)` to refuse, and runs inside one database transaction, so a
+ * refusal leaves nothing half written. Keep handlers synchronous: better-sqlite3
+ * is, and anything written after an `await` falls outside the transaction.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiRow } from '../../src/api/http/types'
+import type { PayKeys, Tokens } from '../auth'
+import type { Db } from '../db'
+import type { Clock } from '../db/clock'
+import type { ShopRecord, UserRecord } from '../db/kinds'
+import type { Store } from '../db/records'
+import type { Settings } from '../settings'
+
+/** Shared by every request: storage, time, settings and credentials. */
+export interface Services {
+  db: Db
+  store: Store
+  clock: Clock
+  settings: Settings
+  tokens: Tokens
+  keys: PayKeys
+}
+
+export type Access = 'public' | 'user' | 'shop'
+
+export interface BaseCtx extends Services {
+  row: ApiRow
+  /** The argument as the row places it: the body, the path value, [first, second] path values or the query value. */
+  arg: unknown
+  /** The JSON body when it is an object, else an empty record. */
+  body: Record<string, unknown>
+  /** Path values, decoded; '' when the row has none. */
+  a: string
+  b: string
+  /** The query value of a query row; '' when missing. */
+  query: string
+  /** The token as sent (null when none); only for handlers that end a login. */
+  token: string | null
+  req: FastifyRequest
+  /** For a handler that answers with something other than an envelope (a file): send on it and return. */
+  reply: FastifyReply
+}
+
+/** A visitor or, when a live token came along, the user. */
+export interface PublicCtx extends BaseCtx {
+  userId: number | null
+  user: UserRecord | null
+  shop: ShopRecord | null
+}
+
+export interface UserCtx extends BaseCtx {
+  userId: number
+  user: UserRecord
+  /** The user's own shop, when they run one. */
+  shop: ShopRecord | null
+}
+
+export interface ShopCtx extends BaseCtx {
+  userId: number
+  user: UserRecord
+  shop: ShopRecord
+}
+
+export type HandlerDef =
+  | { access: 'public'; handle(ctx: PublicCtx): unknown }
+  | { access: 'user'; handle(ctx: UserCtx): unknown }
+  | { access: 'shop'; handle(ctx: ShopCtx): unknown }
+
+export type AreaHandlers = Record<string, HandlerDef>
+
+/** Needs no login. */
+export const publicFn = (handle: (ctx: PublicCtx) => unknown): HandlerDef => ({ access: 'public', handle })
+/** Needs a login; the user comes from the token. */
+export const userFn = (handle: (ctx: UserCtx) => unknown): HandlerDef => ({ access: 'user', handle })
+/** Needs a login by a user who runs a shop; the shop is that user's own. */
+export const shopFn = (handle: (ctx: ShopCtx) => unknown): HandlerDef => ({ access: 'shop', handle })

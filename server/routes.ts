@@ -1,0 +1,167 @@
+/**
+ * One route per endpoint of the app's REST table, each handed to the handler
+ * of its area. Before a handler runs: the signature and its time, then the
+ * login the handler's access asks for. The user always comes from the token
+ * and the shop is always that user's own.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { allRows } from '../src/api/http/tables'
+import type { ApiRow } from '../src/api/http/types'
+import { collectHandlers, type Bound } from './areas'
+import type { AreaHandlers, BaseCtx, HandlerDef, Services } from './areas/types'
+import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
+import { UPLOAD_PATH, endpointsOf, type Endpoint } from './endpoints'
+import { Refusal, codes, envelope, fail, isSuccess, refusalEnvelope, texts, type Envelope } from './envelope'
+import { createSignGuard, requestSignatures, tokenOf, uploadSignatures, type SignGuard } from './guard'
+import { requestOrigin, storeUpload } from './upload'
+
+interface Params {
+  a?: string
+  b?: string
+}
+
+interface Login {
+  token: string | null
+  userId: number | null
+  user: UserRecord | null
+}
+
+/** The user of the token that was sent; `user` null when it is unknown, expired or the account is closed. */
+function loginOf(req: FastifyRequest, svc: Services): Login {
+  const token = tokenOf(req.headers)
+  if (!token) return { token, userId: null, user: null }
+  const userId = svc.tokens.resolve(token)
+  const user = userId === null ? undefined : svc.store.get(users, userId)
+  if (!user || user.disabled) return { token, userId: null, user: null }
+  return { token, userId: user.id, user }
+}
+
+/**
+ * The login a handler's access needs, or a refusal: no token is an ordinary
+ * failure, a token that was sent and is dead ends the app's login. Public
+ * functions treat a dead token as a visitor, so that logging in again works.
+ */
+function requireLogin(access: HandlerDef['access'], login: Login, svc: Services): ShopRecord | null {
+  if (access === 'public') return login.userId === null ? null : (svc.store.find(shops, { ownerId: login.userId }) ?? null)
+  if (login.token === null) fail(texts.loginRequired)
+  if (login.userId === null) fail(texts.loginExpired, codes.loginExpired)
+  const shop = svc.store.find(shops, { ownerId: login.userId }) ?? null
+  if (access === 'shop' && !shop) fail(texts.notShop)
+  return shop
+}
+
+function argOf(row: ApiRow, body: unknown, a: string, b: string, query: string): unknown {
+  switch (row.arg) {
+    case 'body':
+      return body
+    case 'path':
+    case 'open':
+      return a
+    case 'path2':
+      return [a, b]
+    case 'query':
+      return query
+    case 'none':
+      return undefined
+  }
+}
+
+async function runHandler(
+  bound: Bound,
+  row: ApiRow,
+  endpoint: Endpoint,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  svc: Services,
+): Promise<Envelope | null> {
+  const login = loginOf(req, svc)
+  const shop = requireLogin(bound.def.access, login, svc)
+  const params = (req.params ?? {}) as Params
+  const a = params.a ?? ''
+  const b = params.b ?? ''
+  const q = endpoint.queryName ? (req.query as Record<string, unknown>)[endpoint.queryName] : undefined
+  const query = typeof q === 'string' ? q : ''
+  const raw = req.body
+  const ctx: BaseCtx & { userId: number | null; user: UserRecord | null; shop: ShopRecord | null } = {
+    ...svc,
+    row,
+    arg: argOf(row, raw, a, b, query),
+    body: raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {},
+    a,
+    b,
+    query,
+    token: login.token,
+    req,
+    reply,
+    userId: login.userId,
+    user: login.user,
+    shop,
+  }
+  const handle = bound.def.handle as (c: typeof ctx) => unknown
+  let result = svc.store.tx(() => handle(ctx))
+  if (result instanceof Promise) result = await result
+  if (reply.sent) return null
+  return isSuccess(result) ? envelope(result.data, result.msg) : envelope(result ?? null)
+}
+
+async function answer(work: () => Promise<Envelope | null>): Promise<Envelope | null> {
+  try {
+    return await work()
+  } catch (e) {
+    if (e instanceof Refusal) return refusalEnvelope(e)
+    throw e
+  }
+}
+
+function notOpen(): Envelope {
+  return envelope(null, texts.notOpen, codes.fail)
+}
+
+export interface RouteOptions {
+  rows?: readonly ApiRow[]
+  areas?: Record<string, AreaHandlers>
+}
+
+export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteOptions = {}): SignGuard {
+  const rows = opts.rows ?? allRows
+  const bound = collectHandlers(opts.areas, rows)
+  const guard = createSignGuard(svc.clock, svc.settings.signWindowMs)
+
+  for (const endpoint of endpointsOf(rows)) {
+    const owner = endpoint.rows.find((r) => bound.has(r.name))
+    const handler = owner ? bound.get(owner.name)! : null
+    const row = owner ?? endpoint.rows[0]
+    const isUpload = endpoint.method === 'POST' && endpoint.url === UPLOAD_PATH
+
+    app.route({
+      method: endpoint.method,
+      url: endpoint.url,
+      handler: async (req, reply) => {
+        if (isUpload && req.isMultipart()) {
+          // The picture upload answers its envelope as text, as upload controls read it.
+          const env = await answer(async () => {
+            const refused = guard.check(
+              req.headers,
+              uploadSignatures([requestOrigin(req), ...(svc.settings.publicUrl ? [svc.settings.publicUrl] : [])], req.raw.url ?? ''),
+            )
+            if (refused) fail(refused)
+            const login = loginOf(req, svc)
+            requireLogin('user', login, svc)
+            return envelope(await storeUpload(req, svc, login.userId!))
+          })
+          return reply.type('text/plain; charset=utf-8').send(JSON.stringify(env))
+        }
+        const env = await answer(async () => {
+          if (endpoint.signed) {
+            const refused = guard.check(req.headers, requestSignatures(req.raw.url ?? ''))
+            if (refused) fail(refused)
+          }
+          if (!handler) return notOpen()
+          return runHandler(handler, row, endpoint, req, reply, svc)
+        })
+        return env === null ? reply : reply.send(env)
+      },
+    })
+  }
+  return guard
+}

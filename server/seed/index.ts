@@ -1,0 +1,42 @@
+/**
+ * Demo data. Each module runs once per database, in list order, inside one
+ * transaction, and is recorded by name; a module added later runs on the next
+ * start of an existing database. `npm run reset` deletes the database so that
+ * every module runs afresh.
+ */
+import type { Services } from '../areas/types'
+import { hashPassword } from '../auth'
+import type { Db } from '../db'
+
+export interface SeedContext extends Services {
+  hashPassword: typeof hashPassword
+}
+
+export interface SeedModule {
+  /** Unique; the record of what a database has had. */
+  name: string
+  run(db: Db, ctx: SeedContext): void
+}
+
+/** The demo data, in the order it is applied. */
+export const seedModules: SeedModule[] = []
+
+/** Runs the modules this database has not had; returns their names. */
+export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
+  const names = modules.map((m) => m.name)
+  const twice = names.find((n, i) => names.indexOf(n) !== i)
+  if (twice) throw new Error(`seed module "${twice}" is listed twice`)
+  const { db } = svc
+  const done = new Set((db.prepare('SELECT name FROM seeds').all() as { name: string }[]).map((r) => r.name))
+  const ctx: SeedContext = { ...svc, hashPassword }
+  const applied: string[] = []
+  for (const m of modules) {
+    if (done.has(m.name)) continue
+    db.transaction(() => {
+      m.run(db, ctx)
+      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(m.name, svc.clock.now())
+    })()
+    applied.push(m.name)
+  }
+  return applied
+}

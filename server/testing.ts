@@ -1,0 +1,70 @@
+/**
+ * Helpers for tests of the stand-in: an app on an in-memory database and
+ * signed calls through `inject`, the way the app's REST client sends them.
+ */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { signRequest, signUpload } from '../src/api/http/sign'
+import { buildApp, type AppOptions } from './app'
+import { createClock } from './db/clock'
+import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
+import type { Envelope } from './envelope'
+import { testSettings, type Settings } from './settings'
+
+export async function testApp(opts: AppOptions = {}, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildApp(testSettings(settings), { clock: createClock('2024-05-01 10:00:00'), ...opts })
+}
+
+export interface CallOptions {
+  body?: unknown
+  /** Sent as the `token` header (also when ''). */
+  token?: string
+  /** Defaults to the service clock's now. */
+  t?: number
+  /** Replaces the computed signature. */
+  sign?: string
+  headers?: Record<string, string>
+}
+
+/** A signed GET or POST; `url` is the path and query as the app sends them. */
+export function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, o: CallOptions = {}): Promise<LightMyRequestResponse> {
+  const t = o.t ?? app.services.clock.now()
+  const headers: Record<string, string> = {
+    t: String(t),
+    sign: o.sign ?? signRequest(url, t, ''),
+    ...(o.token !== undefined ? { token: o.token } : {}),
+    ...o.headers,
+  }
+  if (method === 'POST') {
+    headers['content-type'] = 'application/json;charset=UTF-8'
+    return app.inject({ method, url, headers, payload: o.body === undefined ? '' : JSON.stringify(o.body) })
+  }
+  return app.inject({ method, url, headers })
+}
+
+export function envelopeOf<T = unknown>(res: LightMyRequestResponse): Envelope<T> {
+  return JSON.parse(res.body) as Envelope<T>
+}
+
+/** A user (and optionally a shop of theirs) with a live token. */
+export function loginAs(app: FastifyInstance, user: Partial<UserRecord> = {}, shop?: Partial<ShopRecord>) {
+  const { store, tokens } = app.services
+  const u = store.insert(users, { phone: '13800000000', ...user })
+  const s = shop ? store.insert(shops, { dealerNo: 'D' + u.id, ...shop, userId: u.id }) : null
+  return { user: u, shop: s, token: tokens.issue(u.id) }
+}
+
+/** Headers of a picture upload as the app's upload code makes them; `origin` is how inject addresses the app. */
+export function uploadHeaders(app: FastifyInstance, token: string | undefined, origin = 'http://localhost:80', path = '/mall-api/oss/upload/image') {
+  const t = app.services.clock.now()
+  return { t: String(t), sign: signUpload(origin + path, t), ...(token !== undefined ? { token } : {}) }
+}
+
+/** A multipart body with one file part. */
+export function multipartBody(field: string, filename: string, type: string, data: Buffer) {
+  const boundary = '----rwgtest' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, data, tail]), contentType: `multipart/form-data; boundary=${boundary}` }
+}
