@@ -1,9 +1,38 @@
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-
-export const baseUrl = () => inject('baseUrl')
+import { startStandIn, type StandIn } from './service'
 
 let browser: Browser | undefined
+let current: StandIn | undefined
+
+/**
+ * Starts this test file's own stand-in before its tests and stops it after.
+ * The returned object is filled in once the stand-in runs.
+ */
+export function useStandIn(): { readonly url: string; readonly standIn: StandIn } {
+  beforeAll(async () => {
+    current = await startStandIn()
+  })
+  afterAll(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return {
+    get url() {
+      return standIn().url
+    },
+    get standIn() {
+      return standIn()
+    },
+  }
+}
+
+function standIn(): StandIn {
+  if (!current) throw new Error('call useStandIn() at the top of the test file')
+  return current
+}
+
+export const baseUrl = () => standIn().url
 
 /** A fresh phone-sized browser context on the shared chromium. */
 export async function openPhone(): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {

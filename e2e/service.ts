@@ -1,12 +1,8 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { extname, join, normalize } from 'node:path'
-
-export interface TestService {
-  url: string
-  close(): Promise<void>
-}
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildApp as buildService } from '../server/app'
+import { testSettings } from '../server/settings'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -16,27 +12,21 @@ export function buildApp(): void {
   if (r.status !== 0) throw new Error('vite build failed')
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
+export interface StandIn {
+  url: string
+  app: FastifyInstance
+  services: FastifyInstance['services']
+  close(): Promise<void>
 }
 
-/** Serves the built app on a free port of 127.0.0.1. */
-export async function startTestService(): Promise<TestService> {
-  buildApp()
-  const dist = join(root, 'dist')
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-    let file = join(dist, path)
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-    res.end(readFileSync(file))
-  })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  const addr = server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) }
+/**
+ * The stand-in with a fresh in-memory database and its demo data, serving the
+ * built app on a free port of 127.0.0.1. Each test file starts its own, so
+ * roads never see each other's records.
+ */
+export async function startStandIn(): Promise<StandIn> {
+  const app = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}`, app, services: app.services, close: () => app.close() }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl } from './browser'
+import { openPhone, routeUrl, useStandIn } from './browser'
+
+useStandIn()
 
 let page: Page
 let close: () => Promise<void>

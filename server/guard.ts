@@ -7,7 +7,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { signRequest, signUpload } from '../src/api/http/sign'
 import type { Clock } from './db/clock'
-import { texts } from './envelope'
+import { texts, type MsgShow } from './envelope'
 
 /** One header's value; a repeated header counts as none. */
 export function header(headers: IncomingHttpHeaders, name: string): string | undefined {
@@ -21,13 +21,22 @@ export function tokenOf(headers: IncomingHttpHeaders): string | null {
   return v ? v : null
 }
 
+export interface SignRefusal {
+  msg: string
+  msgShow: MsgShow
+}
+
 export interface SignGuard {
   /**
-   * null when the request may pass, else the refusal text. `expected(t)`
-   * gives the signatures that would be right for this `t`.
+   * null when the request may pass, else the refusal. `expected(t)` gives the
+   * signatures that would be right for this `t`. `reusable` lets one
+   * signature pass more than once within its window: the app signs a whole
+   * batch of picture uploads with one `t`.
    */
-  check(headers: IncomingHttpHeaders, expected: (t: string) => string[]): string | null
+  check(headers: IncomingHttpHeaders, expected: (t: string) => string[], reusable?: boolean): SignRefusal | null
 }
+
+const refuse = (msg: string, msgShow: MsgShow = 'def'): SignRefusal => ({ msg, msgShow })
 
 export function createSignGuard(clock: Clock, windowMs: number): SignGuard {
   // Signatures already used, with the time after which their `t` is stale anyway.
@@ -39,17 +48,21 @@ export function createSignGuard(clock: Clock, windowMs: number): SignGuard {
     for (const [key, until] of used) if (until < now) used.delete(key)
   }
   return {
-    check(headers, expected) {
+    check(headers, expected, reusable = false) {
       const t = header(headers, 't')
       const sign = header(headers, 'sign')?.toLowerCase()
-      if (!t || !/^\d{1,16}$/.test(t) || !sign || !/^[0-9a-f]{32}$/.test(sign)) return texts.badSign
-      if (!expected(t).includes(sign)) return texts.badSign
+      if (!t || !/^\d{1,16}$/.test(t) || !sign || !/^[0-9a-f]{32}$/.test(sign)) return refuse(texts.badSign)
+      if (!expected(t).includes(sign)) return refuse(texts.badSign)
       const now = clock.now()
       const at = Number(t)
-      if (Math.abs(now - at) > windowMs) return texts.staleTime
+      if (Math.abs(now - at) > windowMs) return refuse(texts.staleTime)
+      if (reusable) return null
       sweep(now)
       const key = `${sign}:${t}`
-      if (used.has(key)) return texts.replayed
+      // Shown to nobody: the app itself can send one request twice within one
+      // millisecond (a list that loads its first page from two hooks), and the
+      // first of the two has been answered.
+      if (used.has(key)) return refuse(texts.replayed, 'none')
       used.set(key, at + windowMs)
       return null
     },

@@ -143,8 +143,9 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
             const refused = guard.check(
               req.headers,
               uploadSignatures([requestOrigin(req), ...(svc.settings.publicUrl ? [svc.settings.publicUrl] : [])], req.raw.url ?? ''),
+              true,
             )
-            if (refused) fail(refused)
+            if (refused) fail(refused.msg, codes.fail, refused.msgShow)
             const login = loginOf(req, svc)
             requireLogin('user', login, svc)
             return envelope(await storeUpload(req, svc, login.userId!))
@@ -154,7 +155,7 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
         const env = await answer(async () => {
           if (endpoint.signed) {
             const refused = guard.check(req.headers, requestSignatures(req.raw.url ?? ''))
-            if (refused) fail(refused)
+            if (refused) fail(refused.msg, codes.fail, refused.msgShow)
           }
           if (!handler) return notOpen()
           return runHandler(handler, row, endpoint, req, reply, svc)

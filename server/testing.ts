@@ -2,16 +2,26 @@
  * Helpers for tests of the stand-in: an app on an in-memory database and
  * signed calls through `inject`, the way the app's REST client sends them.
  */
+import { rmSync } from 'node:fs'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { signRequest, signUpload } from '../src/api/http/sign'
 import { buildApp, type AppOptions } from './app'
+import { loadPayKeys, type PayKeys } from './auth'
 import { createClock } from './db/clock'
 import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
 import type { Envelope } from './envelope'
 import { testSettings, type Settings } from './settings'
 
+// One in-memory key pair per test run: making a 2048-bit pair for every app would slow each test.
+let keys: PayKeys | null = null
+
+/** An app on an in-memory database whose clock stands at 2024-05-01 10:00:00 (Shanghai). */
 export async function testApp(opts: AppOptions = {}, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildApp(testSettings(settings), { clock: createClock('2024-05-01 10:00:00'), ...opts })
+  keys ??= loadPayKeys(null)
+  const s = testSettings(settings)
+  const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, ...opts })
+  if (!settings.uploadDir) app.addHook('onClose', async () => rmSync(s.uploadDir, { recursive: true, force: true }))
+  return app
 }
 
 export interface CallOptions {
@@ -25,9 +35,18 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+// The test clock stands still, so each call moves its `t` on by 1 ms: the
+// service refuses a signature it has seen before.
+const lastT = new WeakMap<FastifyInstance, number>()
+function freshT(app: FastifyInstance): number {
+  const t = Math.max(app.services.clock.now(), (lastT.get(app) ?? 0) + 1)
+  lastT.set(app, t)
+  return t
+}
+
 /** A signed GET or POST; `url` is the path and query as the app sends them. */
 export function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, o: CallOptions = {}): Promise<LightMyRequestResponse> {
-  const t = o.t ?? app.services.clock.now()
+  const t = o.t ?? freshT(app)
   const headers: Record<string, string> = {
     t: String(t),
     sign: o.sign ?? signRequest(url, t, ''),
@@ -55,7 +74,7 @@ export function loginAs(app: FastifyInstance, user: Partial<UserRecord> = {}, sh
 
 /** Headers of a picture upload as the app's upload code makes them; `origin` is how inject addresses the app. */
 export function uploadHeaders(app: FastifyInstance, token: string | undefined, origin = 'http://localhost:80', path = '/mall-api/oss/upload/image') {
-  const t = app.services.clock.now()
+  const t = freshT(app)
   return { t: String(t), sign: signUpload(origin + path, t), ...(token !== undefined ? { token } : {}) }
 }
 

@@ -1,4 +1,5 @@
 /** Handlers of the merchant back office, bound to the caller's own shop. */
+import { handlers as ownShop } from './merchant-shop'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = { ...ownShop }

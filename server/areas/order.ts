@@ -1,4 +1,5 @@
 /** Handlers of the cart, settlement, orders, refunds, payments and top-ups. */
+import { handlers as cart } from './order-cart'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = { ...cart }

@@ -1,4 +1,5 @@
 /** Handlers of the platform settings, app version, banners, share commands, QR codes, object store and the platform's own administration (which refuses). */
+import { handlers as setting } from './platform-setting'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = { ...setting }

@@ -1,4 +1,12 @@
 /** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
-import type { AreaHandlers } from './types'
+import { fail } from '../envelope'
+import { userFn, type AreaHandlers } from './types'
+import { userInfoView } from './userView'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = {
+  // The path names the user; it must be the token's own.
+  user_getInfo_own: userFn((ctx) => {
+    if (ctx.a !== String(ctx.userId)) fail('只能查看自己的账户信息')
+    return userInfoView(ctx, ctx.user)
+  }),
+}

@@ -5,6 +5,7 @@
  */
 import { defineKind } from './records'
 
+/** A user runs a shop when a record of `shops` names them; the user record keeps no dealer flag of its own. */
 export interface UserRecord {
   id: number
   phone?: string
@@ -12,6 +13,38 @@ export interface UserRecord {
   passwordHash?: string
   /** A disabled user is refused like an unknown token. */
   disabled?: boolean
+  nickname?: string
+  avatarImage?: string
+  realname?: string
+  email?: string
+  /** 0 unknown, 1 male, 2 female. */
+  gender?: number
+  personalSign?: string
+  /** Money in integer cents; answered in yuan. */
+  balanceCents?: number
+  /** Withdrawals under way, in cents. */
+  drawingCents?: number
+  /** Points, a whole number. */
+  integral?: number
+  /** scrypt hash of the pay password; never sent to the app. */
+  payPasswordHash?: string
+  appSetting?: AppSetting
+  certificationAudit?: AuditSummary
+  bankAccountAudit?: AuditSummary
+  shopApplyAudit?: AuditSummary
+}
+
+/** The user's own switches of the app. */
+export interface AppSetting {
+  enableNotify: boolean
+}
+
+export type AuditStatus = 'NOT_SUBMIT' | 'UNAUDITED' | 'PASS' | 'NO_PASS'
+
+/** Where the user's latest application of one kind stands; `audited` once one was approved. */
+export interface AuditSummary {
+  status: AuditStatus
+  audited: boolean
 }
 
 export interface ShopRecord {
@@ -20,6 +53,10 @@ export interface ShopRecord {
   userId: number
   /** The shop's public number. */
   dealerNo: string
+  shopName?: string
+  logo?: string
+  /** False while the platform has the shop closed; a merchant may not use a closed shop. */
+  opened?: boolean
 }
 
 export const users = defineKind<UserRecord>({ name: 'user', firstId: 10001, key1: (u) => u.phone })
@@ -30,3 +67,14 @@ export const shops = defineKind<ShopRecord>({
   owner: (s) => s.userId,
   shop: (s) => s.dealerNo,
 })
+
+/** The platform's switches; one record (id 1). Only the public ones are ever answered. */
+export interface PlatformSettingRecord {
+  id: number
+  /** Review mode: the app hides what the stores' reviewers must not see. */
+  androidAuditing?: boolean
+}
+
+export const PLATFORM_SETTING_ID = 1
+
+export const platformSettings = defineKind<PlatformSettingRecord>({ name: 'platformSetting' })

@@ -14,6 +14,8 @@ export type UserInfo = Record<string, any>
 export const CART_TAB_INDEX = 3
 export const LOGOUT_DELAY_MS = 1000
 const LOGIN_ROUTES = ['pages_other/pages/login/wx-login', 'pages_other/pages/login/account-login']
+const LOGIN_PAGE = '/pages_other/pages/login/account-login'
+let logoutPending = false
 
 function storedText(key: string): string {
   const v = storage.get(key)
@@ -67,11 +69,19 @@ export const useUserStore = defineStore('user', {
       this.userId = ''
       this.userInfo = {}
       storage.clear()
-      setTimeout(() => {
-        const pages = getCurrentPages()
-        const top = pages[pages.length - 1]
-        if (top && LOGIN_ROUTES.includes(top.route)) return
-        void reLaunch('/pages_other/pages/login/account-login')
+      // Parallel requests can each answer a logout code: one check (and at
+      // most one relaunch) covers them all, also while a relaunch is loading.
+      if (logoutPending) return
+      logoutPending = true
+      setTimeout(async () => {
+        try {
+          const pages = getCurrentPages()
+          const top = pages[pages.length - 1]
+          if (top && LOGIN_ROUTES.includes(top.route)) return
+          await reLaunch(LOGIN_PAGE)
+        } finally {
+          logoutPending = false
+        }
       }, LOGOUT_DELAY_MS)
     },
 

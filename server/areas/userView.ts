@@ -1,0 +1,75 @@
+/**
+ * The own user record as the app keeps it (`userInfo`): answered by
+ * `user_getInfo_own` and, with `token` and `userId`, by every login. Built
+ * field by field so that nothing secret (password hashes) can leak through.
+ */
+import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../db/kinds'
+import type { Services } from './types'
+
+/** Integer cents as yuan with at most two decimals. */
+export const yuan = (cents: number | undefined | null): number => Math.round(Number(cents) || 0) / 100
+
+export interface AccountView {
+  balance: number
+  integral: number
+  drawingAmount: number
+  usableCouponNum: number
+  hasPwd: boolean
+  hasPayCode: boolean
+}
+
+export interface UserInfoView {
+  userId: number
+  phone: string
+  nickname: string
+  avatarImage: string
+  realname: string
+  email: string
+  gender: number
+  personalSign: string
+  /** The user runs a shop; the shop's record decides, never a flag sent by the app. */
+  dealer: boolean
+  dealerNo: string
+  account: AccountView
+  certificationAudit: AuditSummary
+  bankAccountAudit: AuditSummary
+  shopApplyAudit: AuditSummary
+  appSetting: AppSetting
+  /** The public key with which the app encrypts pay passwords. */
+  puk: string
+}
+
+const NOT_SUBMITTED: AuditSummary = { status: 'NOT_SUBMIT', audited: false }
+
+const audit = (a: AuditSummary | undefined): AuditSummary => ({ status: a?.status ?? NOT_SUBMITTED.status, audited: !!a?.audited })
+
+export const DEFAULT_APP_SETTING: AppSetting = { enableNotify: true }
+
+export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRecord): UserInfoView {
+  const shop = svc.store.find(shops, { ownerId: user.id })
+  return {
+    userId: user.id,
+    phone: user.phone ?? '',
+    nickname: user.nickname ?? '',
+    avatarImage: user.avatarImage ?? '',
+    realname: user.realname ?? '',
+    email: user.email ?? '',
+    gender: user.gender ?? 0,
+    personalSign: user.personalSign ?? '',
+    dealer: !!shop,
+    dealerNo: shop?.dealerNo ?? '',
+    account: {
+      balance: yuan(user.balanceCents),
+      integral: Math.trunc(Number(user.integral) || 0),
+      drawingAmount: yuan(user.drawingCents),
+      usableCouponNum: 0,
+      hasPwd: !!user.passwordHash,
+      hasPayCode: !!user.payPasswordHash,
+    },
+    certificationAudit: audit(user.certificationAudit),
+    bankAccountAudit: audit(user.bankAccountAudit),
+    shopApplyAudit: audit(user.shopApplyAudit),
+    appSetting: { ...DEFAULT_APP_SETTING, ...(user.appSetting ?? {}) },
+    puk: svc.keys.publicKeyPem(),
+  }
+}
