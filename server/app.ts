@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ApiRow } from '../src/api/http/types'
 import type { AreaHandlers, Services } from './areas/types'
+import { registerWechat } from './areas/auth-wechat'
 import { createTokens, loadPayKeys, type PayKeys } from './auth'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './db/clock'
@@ -105,6 +106,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
 
   registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
   registerObjectStore(app, services)
+  registerWechat(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

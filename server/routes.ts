@@ -101,6 +101,8 @@ async function runHandler(
   let result = svc.store.tx(() => handle(ctx))
   if (result instanceof Promise) result = await result
   if (reply.sent) return null
+  // A refusal that is returned rather than thrown keeps what the handler wrote (a counted wrong try).
+  if (result instanceof Refusal) return refusalEnvelope(result)
   return isSuccess(result) ? envelope(result.data, result.msg) : envelope(result ?? null)
 }
 

@@ -1,4 +1,7 @@
 /** Handlers of the texts, community feed, likes, comments and feedback. */
+import { datumHandlers } from './content-datum'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = {
+  ...datumHandlers,
+}

@@ -8,6 +8,7 @@ import { createWebNetwork, type NetworkService } from './network'
 import { createWebClipboard, type ClipboardService } from './clipboard'
 import { createWebPhone, type PhoneService } from './phone'
 import { createWebFiles, type FileService } from './files'
+import { createWebImagePicker, type ImagePickerService } from './imagePicker'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -16,6 +17,7 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   files: FileService
+  imagePicker: ImagePickerService
 }
 
 const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'undefined'
@@ -27,6 +29,7 @@ export const platform: Platform = {
   clipboard: createWebClipboard(),
   phone: createWebPhone(),
   files: createWebFiles(),
+  imagePicker: createWebImagePicker(),
 }
 
 /** Replaces some services (tests); returns a function that puts the old ones back. */

@@ -54,3 +54,35 @@ export interface RegionOption {
   label: string
   children?: RegionOption[]
 }
+
+/** What `selectBrand` hands back; both empty texts when the choice was cleared. */
+export interface BrandChoice {
+  brandName: string
+  brandNo: Code
+}
+
+/** What `selectBrands` hands back on "确定". */
+export interface BrandsChoice {
+  brandNos: Code[]
+  brands: BrandPick[]
+}
+
+/** What `selectClass` hands back; without `classifyIdArray` when the choice was cleared. */
+export interface ClassChoice {
+  classifyName: string
+  classifyId: Code
+  classifyIdArray?: Code[]
+}
+
+/** What `selectMoreClass` hands back on "确定". */
+export interface ClassesChoice {
+  classifyIds: Code[]
+  classify: Classify[]
+}
+
+/** What `selectProvince` hands back; `deliveryCity` only at level 2. */
+export interface RegionChoice {
+  deliveryRegion: string
+  deliveryProvince: string
+  deliveryCity?: string
+}

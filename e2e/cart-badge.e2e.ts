@@ -1,0 +1,75 @@
+// The cart tab's badge follows the stand-in's cart for a logged-in buyer, as
+// the home and category tabs refresh it each time they show.
+import { existsSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, routeUrl, useStandIn } from './browser'
+import { userInfoView } from '../server/areas/userView'
+import { cartLines } from '../server/db/cart'
+import { users, type UserRecord } from '../server/db/kinds'
+
+const root = new URL('..', import.meta.url).pathname
+// The road needs the tabs that ask for the cart count.
+const tabsBuilt = ['src/pages/home/index.vue', 'src/pages/category/index.vue'].every((f) => existsSync(root + f))
+
+const env = useStandIn()
+const BUYER_PHONE = '13800000001'
+
+let page: Page
+let close: () => Promise<void>
+let buyer: UserRecord
+
+/** Stores a login in the page the way the app keeps it: JSON under the app's key prefix. */
+async function logIn(p: Page, values: Record<string, unknown>) {
+  await p.addInitScript((entries: [string, string][]) => {
+    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
+  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+}
+
+function addLine(typeSpecId: number) {
+  env.standIn.services.store.insert(cartLines, { userId: buyer.id, type: 'GOODS', typeId: 'G' + typeSpecId, typeSpecId, qty: 10, dealerNo: '1001' })
+}
+
+const badge = (p: Page) => p.locator('.shell-tab[data-tab="3"] .shell-tab-badge')
+const badgeText = async (p: Page) => ((await badge(p).count()) ? await badge(p).innerText() : null)
+
+describe.skipIf(!tabsBuilt)('the cart badge', () => {
+  beforeEach(async () => {
+    const { store, tokens } = env.standIn.services
+    // The demo buyer; a database without the demo accounts gets a buyer of its own.
+    buyer = store.find(users, { key1: BUYER_PHONE }) ?? store.insert(users, { phone: BUYER_PHONE, nickname: '买家' })
+    for (const line of store.all(cartLines, { ownerId: buyer.id })) store.remove(cartLines, line.id)
+    const token = tokens.issue(buyer.id)
+    ;({ page, close } = await openPhone())
+    await logIn(page, {
+      'rwg-token': token,
+      'rwg-userId': String(buyer.id),
+      'rwg-userInfo': { ...userInfoView(env.standIn.services, buyer), token, userId: buyer.id },
+    })
+  })
+  afterEach(() => close())
+
+  it('shows the item count of the goods cart, follows it on each tab show and goes away at 0', async () => {
+    addLine(11)
+    addLine(12)
+    await page.goto(routeUrl('/pages/home/index'))
+    await expect.poll(() => badgeText(page)).toBe('2')
+
+    addLine(13)
+    await page.locator('.shell-tab[data-tab="1"]').click()
+    await expect.poll(() => badgeText(page)).toBe('3')
+
+    for (const line of env.standIn.services.store.all(cartLines, { ownerId: buyer.id })) env.standIn.services.store.remove(cartLines, line.id)
+    await page.locator('.shell-tab[data-tab="0"]').click()
+    await expect.poll(() => badgeText(page)).toBe(null)
+  })
+
+  it('shows no badge to a visitor', async () => {
+    addLine(11)
+    const visitor = await openPhone()
+    await visitor.page.goto(routeUrl('/pages/home/index'))
+    await expect.poll(() => visitor.page.locator('.shell-tab').count()).toBe(5)
+    expect(await badgeText(visitor.page)).toBe(null)
+    await visitor.close()
+  })
+})

@@ -1,0 +1,112 @@
+/**
+ * `u_common`: loaders that many screens share (the signed-in user, the user's
+ * shop, delivery addresses, the shop's freight templates as picker options),
+ * the writer of the screen's `form`, the label of a code and the time left
+ * until a date.
+ */
+import { reactive, type Ref } from 'vue'
+import dayjs from 'dayjs'
+import { $api } from '@/api/http'
+import { storage } from '@/platform'
+import { optionName, type OptionItem } from '@/utils/option'
+import { msg } from '@/utils/tool'
+
+export type FormRecord = Record<string, any>
+
+/** A freight template offered in a picker: the template with `code` = its `id`. */
+export interface FreightOption extends Record<string, unknown> {
+  id: number
+  name: string
+  code: number
+}
+
+export const NO_FREIGHT_TEMPLATE_TEXT = '您还未新建运费模板，请先新建运费模板'
+/** A shop's picker offers its first 50 enabled templates. */
+const FREIGHT_PAGE_SIZE = 50
+
+export interface UCommonOptions<F extends FormRecord = FormRecord> {
+  /** The screen's `form`; `on_set_form` replaces its value with the merged record. */
+  form?: Ref<F>
+}
+
+export interface UCommonState<F extends FormRecord = FormRecord> {
+  USER_INFO: Record<string, any>
+  SHOP_INFO: Record<string, any>
+  USER_ADDRESS: Record<string, any>[]
+  options_yunfei: FreightOption[]
+  on_get_userInfo(): Promise<Record<string, any>>
+  on_get_shopInfo(): Promise<Record<string, any>>
+  on_get_user_address(): Promise<any>
+  on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]>
+  on_get_time_ms(dateText?: string | null): number
+  on_set_form(values: Partial<F> & FormRecord): void
+  onGetOptionsText(code: unknown, keyOrList: string | readonly OptionItem[] | readonly unknown[]): string
+}
+
+export function u_common<F extends FormRecord = FormRecord>(options: UCommonOptions<F> = {}): UCommonState<F> {
+  const state = reactive({
+    USER_INFO: {} as Record<string, any>,
+    SHOP_INFO: {} as Record<string, any>,
+    USER_ADDRESS: [] as Record<string, any>[],
+    options_yunfei: [] as FreightOption[],
+    on_get_userInfo,
+    on_get_shopInfo,
+    on_get_user_address,
+    on_get_options_yunfei,
+    on_get_time_ms,
+    on_set_form,
+    onGetOptionsText,
+  })
+
+  async function on_get_userInfo(): Promise<Record<string, any>> {
+    const info = await $api.user_getInfo_own(storage.get('rwg-userId'))
+    state.USER_INFO = info
+    return info
+  }
+
+  async function on_get_shopInfo(): Promise<Record<string, any>> {
+    const user = storage.get<Record<string, any>>('rwg-userInfo')
+    const dealerNo = user && typeof user === 'object' ? user.dealerNo : undefined
+    if (!dealerNo) {
+      state.SHOP_INFO = {}
+      return {}
+    }
+    const shop = await $api.manage_shop_get(dealerNo)
+    state.SHOP_INFO = shop
+    return shop
+  }
+
+  async function on_get_user_address(): Promise<any> {
+    const list = await $api.address_list(storage.get('rwg-userId'))
+    state.USER_ADDRESS = Array.isArray(list) && list.length > 0 ? list : []
+    return list
+  }
+
+  async function on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]> {
+    const page = await $api.manage_freight_template_page({ dealerNo, opened: true, page: { number: 0, size: FREIGHT_PAGE_SIZE } })
+    const content: Record<string, any>[] = Array.isArray(page?.content) ? page.content : []
+    if (!content.length) msg(NO_FREIGHT_TEMPLATE_TEXT)
+    const list = content.map((t) => ({ ...t, code: t.id }) as FreightOption)
+    state.options_yunfei = list
+    return list
+  }
+
+  function on_get_time_ms(dateText?: string | null): number {
+    if (!dateText) return 0
+    // Read as the phone's local time; dayjs parses the "YYYY-MM-DD HH:mm:ss"
+    // text itself, so no browser-specific date parsing is involved.
+    const at = dayjs(String(dateText).replace(/\//g, '-'))
+    return at.isValid() ? at.valueOf() - Date.now() : 0
+  }
+
+  function on_set_form(values: Partial<F> & FormRecord): void {
+    if (!options.form) throw new Error('u_common: on_set_form needs the screen\'s form (option "form")')
+    options.form.value = { ...options.form.value, ...values }
+  }
+
+  function onGetOptionsText(code: unknown, keyOrList: string | readonly OptionItem[] | readonly unknown[]): string {
+    return optionName(keyOrList, code) ?? ''
+  }
+
+  return state as UCommonState<F>
+}
