@@ -57,6 +57,26 @@ export interface ShopRecord {
   logo?: string
   /** False while the platform has the shop closed; a merchant may not use a closed shop. */
   opened?: boolean
+  /** What buyers see of the shop (the catalogue's shop profile). */
+  intro?: string
+  /** Shop's place, shown on its goods as where they ship from. */
+  province?: string
+  city?: string
+  /** Contact of the shop, shown to buyers. */
+  contactPhone?: string
+  /** The platform's marks: recommended, optimised, VIP, and the platform's own shop. */
+  recommend?: boolean
+  optimization?: boolean
+  vip?: boolean
+  ownStores?: boolean
+  /** Followers; moved only together with a follow record (see `toggleFollow`). */
+  fansNum?: number
+  /** Units sold over all goods; raised when orders are completed. */
+  salesQty?: number
+  /** Order of the shop in the shop list (higher first). */
+  sort?: number
+  /** Date-time text of entry. */
+  createTime?: string
 }
 
 export const users = defineKind<UserRecord>({ name: 'user', firstId: 10001, key1: (u) => u.phone })
