@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import type { ApiRow } from '../src/api/http/types'
 import type { AreaHandlers, Services } from './areas/types'
 import { registerWechat } from './areas/auth-wechat'
+import { registerAppPackages } from './areas/platform-app'
 import { createTokens, loadPayKeys, type PayKeys } from './auth'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './db/clock'
@@ -15,6 +16,7 @@ import { texts } from './envelope'
 import { registerRoutes } from './routes'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
+import { registerPictures } from './sandbox/pictures'
 import { serveAppFiles } from './static'
 import { registerObjectStore } from './upload'
 
@@ -106,7 +108,9 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
 
   registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
   registerObjectStore(app, services)
+  registerPictures(app)
   registerWechat(app, services)
+  registerAppPackages(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

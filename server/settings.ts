@@ -25,7 +25,7 @@
  */
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { isAbsolute, join, resolve } from 'node:path'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -51,7 +51,8 @@ export interface Settings {
   publicDir: string
 }
 
-export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url))
+// Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
+export const ROOT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 

@@ -1,14 +1,16 @@
-// The utility module loads first: it takes the phone services the rest relies on.
+// The utility module loads first: it asks the shell for the push plug-in and
+// brings the REST table and client with it.
 import './utils/tool'
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import { pinia } from './store'
-import { installGlobals } from './utils/globals'
-import './styles/app.css'
+import { useUserStore } from './store/modules/user'
+import { useImStore } from './store/modules/im'
 import App from './App.vue'
-import { attachHistory, openInitial } from './shell/router'
+import { installGlobals } from './utils/globals'
+import 'vant/lib/index.css'
+import './styles/app.css'
+import { attachHistory, decodeHashPath, openInitial, parseQuery, splitUrl } from './shell/router'
 import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
-import { decodeHashPath, parseQuery, splitUrl } from './shell/router'
 
 /** The route in the address bar (`#/pages/...?a=1`), if any. */
 function initialUrl(): string | null {
@@ -19,6 +21,10 @@ function initialUrl(): string | null {
 async function start() {
   const app = createApp(App)
   app.use(pinia)
+  // The login store reads the stored login now, before any screen or request asks for it.
+  useUserStore()
+  useImStore()
+  // $img, $tool, $status, $api, $store, $option and the display filters, in that order.
   installGlobals(app)
   app.mount('#app')
   const url = initialUrl()
@@ -27,7 +33,8 @@ async function start() {
   attachVisibility()
   const { path, queryText } = splitUrl(url ?? '/pages/home/index')
   emitAppLaunch({ path: path.slice(1), query: parseQuery(queryText) })
-  emitAppShow()
+  // The app starts in the foreground only when the page is visible.
+  if (document.visibilityState !== 'hidden') emitAppShow()
 }
 
 void start()

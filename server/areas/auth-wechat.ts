@@ -50,12 +50,12 @@ export function isPublicBound(store: Store, unionId: string): boolean {
   return !!bindingOfUnion(store, unionId)?.publicBound
 }
 
-/** The union id and open id of the request, checked against the sandbox's signature. */
-function identityOf(ctx: BaseCtx, app: WechatApp, unionId: unknown, openId?: unknown): string {
+/** The union id of the request (and, for the phone app, its open id), checked against the sandbox's signature. */
+function identityOf(ctx: BaseCtx, unionId: unknown, app?: { app: WechatApp; openId: unknown }): string {
   if (!wechatSandboxOn()) fail(wechatTexts.badIdentity)
   const secret = wechatSecret(ctx.settings)
   if (typeof unionId !== 'string' || !verifyUnionId(secret, unionId)) fail(wechatTexts.badIdentity)
-  if (openId !== undefined && !verifyOpenId(secret, app, unionId, openId)) fail(wechatTexts.badIdentity)
+  if (app && !verifyOpenId(secret, app.app, unionId, app.openId)) fail(wechatTexts.badIdentity)
   return unionId
 }
 
@@ -92,14 +92,14 @@ const fresh = (store: Store, id: number) => store.get(users, id) as AccountRecor
 export const wechatHandlers: AreaHandlers = {
   // An identity with an account logs in; one without answers nothing, and the app offers the binding.
   user_authLogin_wxApp: publicFn((ctx) => {
-    const unionId = identityOf(ctx, 'app', ctx.body.unionId, ctx.body.openId)
+    const unionId = identityOf(ctx, ctx.body.unionId, { app: 'app', openId: ctx.body.openId })
     const binding = bindingOfUnion(ctx.store, unionId)
     const user = binding ? ctx.store.get(users, binding.userId) : undefined
     return user ? loginAnswer(ctx, user) : null
   }),
 
   user_register_wxApp: publicFn((ctx) => {
-    const unionId = identityOf(ctx, 'app', ctx.body.unionId, ctx.body.openId)
+    const unionId = identityOf(ctx, ctx.body.unionId, { app: 'app', openId: ctx.body.openId })
     const phone = phoneOf(ctx.body)
     const refused = codeRefusal(ctx.store, phone, 'USER_REGISTER', ctx.body.authCode)
     if (refused) return refused
@@ -124,7 +124,7 @@ export const wechatHandlers: AreaHandlers = {
 
   // The official account's follower ties their WeChat to the account of a phone; nobody is logged in.
   user_register_wxPublic: publicFn((ctx) => {
-    const unionId = identityOf(ctx, 'public', ctx.body.unionId)
+    const unionId = identityOf(ctx, ctx.body.unionId)
     const phone = phoneOf(ctx.body)
     const refused = codeRefusal(ctx.store, phone, 'USER_REGISTER', ctx.body.authCode)
     if (refused) return refused

@@ -1,7 +1,9 @@
 /** Handlers of the texts, community feed, likes, comments and feedback. */
 import { datumHandlers } from './content-datum'
+import { shareHandlers } from './content-share'
 import type { AreaHandlers } from './types'
 
 export const handlers: AreaHandlers = {
   ...datumHandlers,
+  ...shareHandlers,
 }

@@ -1,4 +1,5 @@
 /** Handlers of the catalogue: classes, brands, goods, shops, coupons, follows, favourites and footprints. */
+import { handlers as home } from './mall-home'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = { ...home }

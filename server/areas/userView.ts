@@ -4,6 +4,7 @@
  * field by field so that nothing secret (password hashes) can leak through.
  */
 import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../db/kinds'
+import { isNewcomer } from './mall-home'
 import type { Services } from './types'
 
 /** Integer cents as yuan with at most two decimals. */
@@ -37,6 +38,8 @@ export interface UserInfoView {
   appSetting: AppSetting
   /** The public key with which the app encrypts pay passwords. */
   puk: string
+  /** Still offered the newcomer coupon pack. */
+  newPeople: boolean
 }
 
 const NOT_SUBMITTED: AuditSummary = { status: 'NOT_SUBMIT', audited: false }
@@ -71,5 +74,6 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
     shopApplyAudit: audit(user.shopApplyAudit),
     appSetting: { ...DEFAULT_APP_SETTING, ...(user.appSetting ?? {}) },
     puk: svc.keys.publicKeyPem(),
+    newPeople: isNewcomer(svc.store, user.id),
   }
 }

@@ -7,6 +7,9 @@
 import type { Services } from '../areas/types'
 import { hashPassword } from '../auth'
 import type { Db } from '../db'
+import { accounts } from './accounts'
+import { companiesSeed } from './companies'
+import { texts } from './texts'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -18,8 +21,8 @@ export interface SeedModule {
   run(db: Db, ctx: SeedContext): void
 }
 
-/** The demo data, in the order it is applied. */
-export const seedModules: SeedModule[] = []
+/** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
+export const seedModules: SeedModule[] = [accounts, companiesSeed, texts]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

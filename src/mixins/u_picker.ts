@@ -10,7 +10,7 @@
  * time columns over `u_datetime_picker_model`).
  */
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
-import { optionList, optionName } from '@/utils/option'
+import { looseEqual, optionList, optionName } from '@/utils/option'
 import type { FormRecord } from './u_common'
 
 export interface PickerEntry {
@@ -123,8 +123,8 @@ function entriesOf(keyOrList: string | readonly PickerEntry[]): PickerEntry[] {
   return Array.isArray(keyOrList) ? [...keyOrList] : []
 }
 
-/** A form value that counts as set for the preselection: not empty, not 0, not false. */
-const holdsValue = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false
+/** A value to look for: anything but nothing and the empty text. */
+const holdsValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function u_picker(options: UPickerOptions): UPickerState {
   const state: UPickerState = reactive({
@@ -138,7 +138,7 @@ export function u_picker(options: UPickerOptions): UPickerState {
     u_picker_values: computed({
       get: () => state.u_picker_columns.map((col, i) => col[state.u_picker_defaultIndex[i]]?.code),
       set: (values: unknown[]) => {
-        state.u_picker_defaultIndex = state.u_picker_columns.map((col, i) => col.findIndex((e) => e.code === values[i]))
+        state.u_picker_defaultIndex = state.u_picker_columns.map((col, i) => Math.max(0, col.findIndex((e) => e.code === values[i])))
       },
     }),
 
@@ -185,12 +185,12 @@ export function u_picker(options: UPickerOptions): UPickerState {
   function onOpenPicker(field: string, keyOrList: string | readonly PickerEntry[], currentCode: unknown = ''): void {
     const column = entriesOf(keyOrList)
     const current = toValue(options.form)?.[field]
-    // Strict comparison here, unlike the label: a number does not find its text.
-    let index = 0
-    if (currentCode !== '') index = column.findIndex((e) => e.code === currentCode)
-    else if (holdsValue(current)) index = column.findIndex((e) => e.code === current)
+    // The same loose comparison as the label beside the "选择" button, so the
+    // picker opens at the entry the form row shows (a number finds its text).
+    const wanted = currentCode !== '' ? currentCode : current
+    const index = holdsValue(wanted) ? column.findIndex((e) => looseEqual(wanted, e.code)) : 0
     state.u_picker_columns = [column]
-    state.u_picker_defaultIndex = [index]
+    state.u_picker_defaultIndex = [Math.max(0, index)]
     state.u_picker_code = field
     state.u_picker_show = true
   }

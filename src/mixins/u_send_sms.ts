@@ -3,7 +3,7 @@
  * button. The countdown starts before the request goes out, so the button
  * reacts at once; a failed send ends it again at once.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentScope, markRaw, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { $api } from '@/api/http'
 import { msg, regExpObj } from '@/utils/tool'
 
@@ -88,7 +88,8 @@ export function u_send_sms(options: USendSmsOptions = {}): USendSmsState {
         stop()
       }
     }, 1000)
-    state.sms_countDown = timer
+    // Kept as is: a timer object (Node) must not become a reactive proxy.
+    state.sms_countDown = typeof timer === 'object' && timer !== null ? markRaw(timer) : timer
 
     return send({ phone: String(phone), uses }).then(
       () => msg(SMS_SENT_TEXT),

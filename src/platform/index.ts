@@ -8,7 +8,10 @@ import { createWebNetwork, type NetworkService } from './network'
 import { createWebClipboard, type ClipboardService } from './clipboard'
 import { createWebPhone, type PhoneService } from './phone'
 import { createWebFiles, type FileService } from './files'
+import { createWebScanner, type ScannerService } from './scanner'
 import { createWebImagePicker, type ImagePickerService } from './imagePicker'
+import { createWebWechat, type WechatService } from './wechat'
+import { config } from '@/config/env'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -18,6 +21,8 @@ export interface Platform {
   phone: PhoneService
   files: FileService
   imagePicker: ImagePickerService
+  scanner: ScannerService
+  wechat: WechatService
 }
 
 const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'undefined'
@@ -30,6 +35,8 @@ export const platform: Platform = {
   phone: createWebPhone(),
   files: createWebFiles(),
   imagePicker: createWebImagePicker(),
+  scanner: createWebScanner(),
+  wechat: createWebWechat(config.url),
 }
 
 /** Replaces some services (tests); returns a function that puts the old ones back. */

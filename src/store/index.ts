@@ -4,6 +4,7 @@
  */
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore, userMutations, userActions, type UserMutation, type UserAction } from './modules/user'
+import { useImStore } from './modules/im'
 
 export const pinia = createPinia()
 setActivePinia(pinia)
@@ -21,6 +22,7 @@ export const $store = {
   get user() {
     return useUserStore()
   },
+  get im() { return useImStore() },
   commit(name: string, arg?: unknown): void {
     const [, op] = split(name)
     if (!(userMutations as readonly string[]).includes(op)) throw new Error(`Unknown mutation: ${name}`)

@@ -7,6 +7,10 @@ import { showImagePreview } from 'vant'
 import dayjs from 'dayjs'
 import { storage, platform } from '@/platform'
 import { showToast, hideLoading, showLoading, type ToastIcon } from '@/shell/dialogs'
+import { hideToast, showModal } from '@/shell/dialogs'
+import { splitUrl } from '@/shell/router'
+import { findRoute } from '@/pages'
+import { askNativePlugin, PUSH_PLUGIN_NAME, type LocalNotification, type PushNotification, type PushPlugin } from '@/platform/push'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type PageHandle } from '@/shell'
 import { $api } from '@/api/http'
 import { signUpload } from '@/api/http/sign'
@@ -323,6 +327,125 @@ export function $optionOf(key: string) {
   return optionList(key)
 }
 
+// ---- push and share commands ---------------------------------------------
+
+// Asked for once, while this module loads; null when the shell has none (push stays off).
+let pushPlugin: PushPlugin | null = askNativePlugin(PUSH_PLUGIN_NAME)
+
+/** Replaces the push plug-in handle (tests); returns the previous one. */
+export function setPushPlugin(p: PushPlugin | null): PushPlugin | null {
+  const before = pushPlugin
+  pushPlugin = p
+  return before
+}
+
+/** The screen path a tapped notification names, or '' for none. */
+function notificationPath(n: PushNotification | null | undefined, android: boolean): string {
+  if (!n || typeof n !== 'object') return ''
+  if (android) return typeof n.deeplink === 'string' ? n.deeplink : ''
+  const thread = n.aps && typeof n.aps === 'object' ? n.aps['thread-id'] : undefined
+  return typeof thread === 'string' && thread.includes('/pages/') ? thread : ''
+}
+
+/** Registers this device for push, names it by the user and opens the screens tapped notifications name. */
+export function initJG(): void {
+  const plugin = pushPlugin
+  if (!plugin) return
+  const android = String(platform.systemInfo().platform).toLowerCase() === 'android'
+  const type = android ? 'Android' : 'iOS'
+  const userId = storage.get('rwg-userId')
+  if (android) {
+    try {
+      plugin.start()
+    } catch (e) {
+      console.error('push start failed', e)
+    }
+  }
+  try {
+    plugin.getRegistrationId((r) => {
+      const registrationId = r?.registrationID
+      if (!registrationId) return
+      $api.user_device_register({ type, registrationId }).catch(() => undefined)
+    })
+  } catch {
+    /* no registration id this time; the alias and listeners still count */
+  }
+  plugin.setAlias({ userAlias: 'userId_' + userId }, (r) => console.log('push alias', r))
+  plugin.onReceived((n) => console.log('push received', n?.title ?? ''))
+  plugin.onOpened((n) => {
+    const path = notificationPath(n, android)
+    // Only screens of the route table open; anything else a message carries is ignored.
+    if (path && findRoute(splitUrl(path).path)) void nav(path)
+  })
+}
+
+export function addLocalNotification(options: Partial<LocalNotification> = {}): void {
+  const plugin = pushPlugin
+  if (!plugin) return
+  plugin.addLocalNotification({
+    builderId: '1',
+    content: '推送内容',
+    title: '推送标题',
+    notificationId: '1',
+    fireTime: '2024-01-01 12:00:00',
+    deeplink: '',
+    ...options,
+  })
+  const info = storage.get<Record<string, unknown>>('rwg-userInfo')
+  const phone = info && typeof info === 'object' ? info.phone : ''
+  plugin.setMobileNumber({ mobileNumber: phone ? String(phone) : '' })
+}
+
+/** The kinds of shared record: the word in the dialog and the screen that shows one. */
+export const SHARE_KINDS: Record<string, { word: string; path: (no: string) => string }> = {
+  GOODS: { word: '商品', path: (no) => `/pages_shop/pages/goods/details?goodsNo=${no}` },
+  QING_KU: { word: '清库', path: (no) => `/pages_app/pages/QingKu/details?id=${no}&api=qingLibrary_detailed_user` },
+  AUCTION: { word: '拍卖', path: (no) => `/pages_app/pages/PaiMai/details?id=${no}&api=auction_detailed` },
+  WANT_BUY: { word: '求购', path: (no) => `/pages_app/pages/QiuGou/details?id=${no}` },
+  PLAN_REWARD: { word: '方案悬赏', path: (no) => `/pages_app/pages/FangAnXuanShang/details?id=${no}` },
+}
+
+function isEmptyAnswer(v: unknown): boolean {
+  return v === null || v === undefined || v === '' || typeof v !== 'object' || Object.keys(v as object).length === 0
+}
+
+/**
+ * Offers the record that a share command on the clipboard names. Whatever the
+ * clipboard holds is sent; only a non-empty answer opens the dialog, after
+ * which the clipboard is emptied so the same command is not offered again.
+ */
+export async function getCopyData(): Promise<void> {
+  let text = ''
+  try {
+    text = (await platform.clipboard.read()) ?? ''
+  } catch {
+    text = ''
+  }
+  let cmd: Record<string, unknown>
+  try {
+    cmd = await $api.share_cmd_analysis({ shareCmd: text })
+  } catch {
+    return
+  }
+  if (isEmptyAnswer(cmd)) return
+  const classic = String(cmd.classic ?? '')
+  const kind = Object.prototype.hasOwnProperty.call(SHARE_KINDS, classic) ? SHARE_KINDS[classic] : undefined
+  // The number goes into a query: encoded, so it cannot add parameters of its own.
+  const path = kind ? kind.path(encodeURIComponent(String(cmd.classicNo ?? ''))) : ''
+  const res = await showModal({
+    title: `${cmd.nickname ?? ''}给您分享${kind?.word ?? ''}`,
+    content: String(cmd.name ?? ''),
+    confirmText: '查看详情',
+  })
+  if (res.confirm && path) void nav(path)
+  try {
+    await setCopyText('')
+  } catch {
+    /* nothing to clear with */
+  }
+  hideToast()
+}
+
 export const $tool = {
   msg,
   nav,
@@ -356,6 +479,9 @@ export const $tool = {
   guid,
   refreshBaseInfo,
   initWH,
+  initJG,
+  addLocalNotification,
+  getCopyData,
 }
 
 export type Tool = typeof $tool

@@ -1,0 +1,132 @@
+/**
+ * Sharing: share commands (a text that names a record, made for one user to
+ * paste anywhere and resolved when another user's app finds it on the
+ * clipboard) and posts to the community feed from the share sheet.
+ *
+ * The text sent for resolution is whatever the other phone's clipboard
+ * held: it is only searched for a command code, never logged or kept.
+ */
+import { randomBytes } from 'node:crypto'
+import { formatDateTime } from '../db/clock'
+import { users } from '../db/kinds'
+import { defineKind } from '../db/records'
+import { fail } from '../envelope'
+import { publicFn, userFn, type AreaHandlers } from './types'
+
+export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
+export type ShareClassic = (typeof SHARE_CLASSICS)[number]
+
+export interface ShareCmdRecord {
+  id: number
+  /** The code inside the command text. */
+  code: string
+  userId: number
+  classic: ShareClassic
+  classicNo: string
+  name: string
+  createTime: string
+}
+
+export const shareCmds = defineKind<ShareCmdRecord>({ name: 'shareCmd', owner: (c) => c.userId, key1: (c) => c.code })
+
+// Code letters without the look-alikes 0/O and 1/l/I, so a code read aloud or retyped survives.
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'
+const CODE_LENGTH = 11
+const CODE_IN_TEXT = new RegExp(`￥([${CODE_LETTERS}]{${CODE_LENGTH}})￥`)
+
+// Bytes at or above this are skipped, so that every letter is equally likely.
+const UNBIASED_BELOW = 256 - (256 % CODE_LETTERS.length)
+
+function newCode(): string {
+  const bytes = randomBytes(CODE_LENGTH * 2)
+  let out = ''
+  for (const b of bytes) {
+    if (b >= UNBIASED_BELOW) continue
+    out += CODE_LETTERS[b % CODE_LETTERS.length]
+    if (out.length === CODE_LENGTH) return out
+  }
+  return newCode()
+}
+
+/** A record key: a goods number or an activity id. */
+const CLASSIC_NO = /^[A-Za-z0-9_-]{1,40}$/
+const MAX_CLIPBOARD = 2000
+const MAX_NAME = 120
+const MAX_PREFIX = 60
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+// ---- feed posts -----------------------------------------------------------
+
+export const LINK_TYPES = ['GOODS_NO', 'QING_KU_ID', 'AUCTION_ID', 'WANT_BUY_ID', 'PLAN_REWARD_ID'] as const
+
+export interface CircleNewsRecord {
+  id: number
+  /** The author: always the user of the token. */
+  userId: number
+  content: string
+  imageUrls: string[]
+  linkType: string
+  linkValue: string
+  linkName: string
+  classic: string
+  path: string
+  createTime: string
+}
+
+export const circleNews = defineKind<CircleNewsRecord>({ name: 'circleNews', owner: (n) => n.userId })
+
+const MAX_CONTENT = 1000
+const MAX_IMAGES = 9
+const IMAGE_URL = /^https?:\/\/[^\s]{1,500}$/
+
+export const shareHandlers: AreaHandlers = {
+  share_cmd_create: userFn(({ store, body, userId, clock }) => {
+    const classic = body.classic
+    if (typeof classic !== 'string' || !(SHARE_CLASSICS as readonly string[]).includes(classic)) fail('分享类型错误')
+    const classicNo = String(body.classicNo ?? '')
+    if (!CLASSIC_NO.test(classicNo)) fail('分享内容错误')
+    const name = text(body.name).slice(0, MAX_NAME)
+    const prefix = text(body.prefix).slice(0, MAX_PREFIX)
+    const code = newCode()
+    store.insert(shareCmds, { code, userId, classic: classic as ShareClassic, classicNo, name, createTime: formatDateTime(clock.now()) })
+    return { shareCmd: `${prefix}${name}￥${code}￥复制这段话打开锐沃港App查看` }
+  }),
+
+  share_cmd_analysis: publicFn(({ store, body }) => {
+    const sent = body.shareCmd
+    if (typeof sent !== 'string' || sent.length > MAX_CLIPBOARD) return null
+    const found = CODE_IN_TEXT.exec(sent)
+    const cmd = found ? store.find(shareCmds, { key1: found[1] }) : undefined
+    if (!cmd) return null
+    const sharer = store.get(users, cmd.userId)
+    return { classic: cmd.classic, classicNo: cmd.classicNo, nickname: sharer?.nickname ?? '', name: cmd.name }
+  }),
+
+  circle_news_add: userFn(({ store, body, userId, clock }) => {
+    // The body's own `userId` is ignored: the author is the one who is logged in.
+    const content = text(body.content)
+    if (!content) fail('请输入分享内容')
+    if (content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
+    const raw = body.imageUrls === undefined || body.imageUrls === null ? [] : body.imageUrls
+    if (!Array.isArray(raw) || raw.length > MAX_IMAGES || !raw.every((u) => typeof u === 'string' && IMAGE_URL.test(u))) fail('图片地址错误')
+    const linkType = text(body.linkType)
+    if (linkType && !(LINK_TYPES as readonly string[]).includes(linkType)) fail('链接类型错误')
+    const classic = text(body.classic)
+    if (classic && !(SHARE_CLASSICS as readonly string[]).includes(classic)) fail('分享类型错误')
+    const linkValue = String(body.linkValue ?? '')
+    if (linkValue && !CLASSIC_NO.test(linkValue)) fail('链接内容错误')
+    const post = store.insert(circleNews, {
+      userId,
+      content,
+      imageUrls: raw as string[],
+      linkType,
+      linkValue,
+      linkName: text(body.linkName).slice(0, 40),
+      classic,
+      path: text(body.path).slice(0, 300),
+      createTime: formatDateTime(clock.now()),
+    })
+    return { id: post.id }
+  }),
+}

@@ -1,0 +1,12 @@
+/** The user's delivery addresses. */
+import { addressesOf, addresses, addressView } from '../db/address'
+import { fail } from '../envelope'
+import { userFn, type AreaHandlers } from './types'
+
+export const handlers: AreaHandlers = {
+  // The path names the user; only the token's own addresses are ever listed.
+  address_list: userFn(({ a, userId, store }) => {
+    if (a !== String(userId)) fail('只能查看自己的收货地址')
+    return addressesOf(store.all(addresses, { ownerId: userId }, { order: 'asc' })).map(addressView)
+  }),
+}

@@ -1,0 +1,144 @@
+/**
+ * The home tab's rules that do not need the view: the menu by review mode,
+ * banner sizes and taps, the goods sections and the class sections that load
+ * one class at a time.
+ */
+import { homeMenu, type HomeMenuItem } from '@/utils/menus'
+
+export interface AppBanner {
+  imageUrl: string
+  clickEvent: string
+  link?: string
+}
+
+export const TAB_SUBSCRIBE = '订阅'
+export const TAB_RECOMMEND = '推荐'
+
+const MENU_NAMES = ['清库专区', '拍卖商城', '求购大厅', '方案悬赏', '促销商品', '旗舰店铺', '自营店铺'] as const
+// Review mode hides the auction hall and the dealer shops from the stores' reviewers.
+const EXAMINE_MENU_NAMES = ['清库专区', '求购大厅', '方案悬赏', '促销商品', '自营店铺'] as const
+
+/** The menu and, in review mode, the only content tab left. */
+export function buildMenu(examine: boolean): { menu: HomeMenuItem[]; tabArray?: string[] } {
+  if (examine) return { menu: EXAMINE_MENU_NAMES.map((n) => homeMenu[n]), tabArray: [TAB_RECOMMEND] }
+  return { menu: MENU_NAMES.map((n) => homeMenu[n]) }
+}
+
+export interface MenuDeps {
+  isLogin(message: string): boolean
+  nav(url: string): unknown
+}
+
+export function openMenu(item: HomeMenuItem, deps: MenuDeps): void {
+  if (item.isNeedLogin && !deps.isLogin('请登录')) return
+  deps.nav(item.url)
+}
+
+/** The banner size base S: the screen width less the margins, in whole px. */
+export function swiperHeightOf(screenWidth: number): number {
+  return Math.trunc(screenWidth - 20)
+}
+
+/** A carousel picture at the size it is requested: S high and 2S wide. */
+export function bannerSrc(imageUrl: string, s: number): string {
+  return imageUrl + '?x-oss-process=image/resize,m_lfit,h_' + s + ',w_' + 2 * s
+}
+
+export interface BannerDeps {
+  nav(url: string): unknown
+  viewImage(current: string, list: string[]): void
+}
+
+export function onSwiperNavTo(banner: AppBanner, list: AppBanner[], deps: BannerDeps): void {
+  switch (banner.clickEvent) {
+    case 'JUMP_PAGE':
+      if (banner.link) deps.nav(banner.link)
+      return
+    case 'PREVIEW':
+      deps.viewImage(
+        banner.imageUrl,
+        list.filter((b) => b.clickEvent === 'PREVIEW').map((b) => b.imageUrl),
+      )
+      return
+    default:
+      // "NONE" and "JUMP_URL" (an outside address) do nothing here.
+      return
+  }
+}
+
+export const SECTION_SIZE = 10
+
+export const goodsSections = [
+  {
+    title: '降价商品',
+    key: 'tui_data03',
+    route: '/pages_shop/pages/goods/page?apiType=specialGoods&promotional=false&setNavigationBarTitle=降价商品',
+    optimization: false,
+  },
+  {
+    title: '好物推荐',
+    key: 'tui_data04',
+    route: '/pages_shop/pages/goods/page?apiType=optimizationGoods&setNavigationBarTitle=好物推荐',
+    optimization: true,
+  },
+  {
+    title: '热销商品',
+    key: 'tui_data05',
+    route: '/pages_shop/pages/goods/page?apiType=goods&setNavigationBarTitle=热销商品',
+    optimization: false,
+  },
+] as const
+
+export const classRoute = (id: number | string) =>
+  '/pages_shop/pages/goods/page?classifyId=' + encodeURIComponent(String(id)) + '&apiType=goods'
+
+export const urlConfig = {
+  specialGoods: goodsSections[0].route,
+  optimizationGoods: goodsSections[1].route,
+  hotGoods: goodsSections[2].route,
+  auction: '/pages_app/pages/DingYue/index?api=subscribe_auction_page',
+  shop: '/pages_shop/pages/shop/page?api=subscribe_shop_page&setNavigationBarTitle=订阅店铺',
+}
+
+export interface ClassSection {
+  title: string
+  id: number
+  list: Record<string, any>[]
+}
+
+export interface ClassLoopDeps {
+  topClasses(): Promise<{ id: number; name: string }[]>
+  goodsOf(classId: number): Promise<Record<string, any>[]>
+  /** The list the sections go into; emptied when the classes arrive. */
+  sections: ClassSection[]
+}
+
+/**
+ * Loads the class sections one class at a time, each shown as soon as its
+ * goods arrive. Starting again leaves the earlier loop's answers unused, so
+ * a reload never shows a class twice.
+ */
+export function createClassLoader(deps: ClassLoopDeps): () => Promise<void> {
+  let run = 0
+  return async function load(): Promise<void> {
+    const mine = ++run
+    let classes: { id: number; name: string }[]
+    try {
+      classes = await deps.topClasses()
+    } catch {
+      return // the sections shown before stay
+    }
+    if (mine !== run) return
+    deps.sections.splice(0)
+    for (const c of Array.isArray(classes) ? classes : []) {
+      let content: Record<string, any>[]
+      try {
+        content = await deps.goodsOf(c.id)
+      } catch {
+        return // the classes after a failed one get no section this time
+      }
+      if (mine !== run) return
+      if (Array.isArray(content) && content.length) deps.sections.push({ title: c.name, id: c.id, list: content })
+    }
+  }
+}
