@@ -129,3 +129,25 @@ describe('common_app_version', () => {
     expect(compareVersions(a, b)).toBe(r)
   })
 })
+
+describe('demo data', () => {
+  it('holds home and launch banners of every click kind with drawn pictures, and no update offer', async () => {
+    const seeded = await testApp({ seed: true })
+    try {
+      const get = async (url: string) => envelopeOf<any>(await call(seeded, 'GET', url))
+      for (const placement of ['HOME', 'LAUNCH']) {
+        const list = (await get(`/mall-api/system/appBanner/top/${placement}/10`)).data
+        expect(new Set(list.map((b: BannerRecord) => b.clickEvent))).toEqual(new Set(['NONE', 'PREVIEW', 'JUMP_PAGE', 'JUMP_URL']))
+        const picture = await seeded.inject({ method: 'GET', url: new URL(list[0].imageUrl).pathname })
+        expect(picture.statusCode).toBe(200)
+        expect(picture.headers['content-type']).toContain('image/svg+xml')
+      }
+      for (const terraceType of ['ANDROID', 'IOS']) {
+        const env = envelopeOf<any>(await call(seeded, 'POST', '/mall-api/appVersion/getLatestInfo', { body: { terraceType, versionNo: '3.1.1' } }))
+        expect(env.data).toEqual({ latest: true })
+      }
+    } finally {
+      await seeded.close()
+    }
+  })
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cannedApi, deferred, type Answer } from '@/components/common/testing'
 import { storage, usePlatform } from '@/platform'
 import { createFakeClipboard } from '@/platform/clipboard'
@@ -27,6 +27,7 @@ beforeEach(async () => {
   await freshShell()
   restarts = 0
   setRestart(() => void restarts++)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   restores.push(usePlatform({ systemInfo: systemOf('android'), clipboard: createFakeClipboard() }))
 })
 
@@ -34,6 +35,7 @@ afterEach(() => {
   onHide()
   for (const r of restores.splice(0).reverse()) r()
   setPushPlugin(null)
+  vi.restoreAllMocks()
 })
 
 describe('launch', () => {

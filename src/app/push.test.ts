@@ -17,6 +17,8 @@ beforeEach(async () => {
   storage.set('rwg-userId', '42')
   plugin = createFakePushPlugin()
   setPushPlugin(plugin)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -64,7 +66,6 @@ describe('initJG', () => {
 
   it('a received notification opens nothing', async () => {
     on('android')
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     initJG()
     plugin.fireReceived({ deeplink: '/pages_app/pages/LingQuan/index', title: '新券' })
     await settle()

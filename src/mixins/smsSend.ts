@@ -23,9 +23,9 @@ export function smsSend(options: SmsSendOptions = {}) {
     second: 0,
     countDown: undefined as ReturnType<typeof setInterval> | undefined,
     isRunCode: false,
-    _setTime: computed(() => (own() > 0 ? own() : DEFAULT_SECONDS)),
+    _setTime: computed((): number => (own() > 0 ? own() : DEFAULT_SECONDS)),
     /** The label: `codeText` when idle, else the seconds with "s" (09s below 10). */
-    getVerCodeSecond: computed(() => {
+    getVerCodeSecond: computed((): string => {
       if (sms.second <= 0) return sms.codeText
       return sms.second < 10 ? `0${sms.second}s` : `${sms.second}s`
     }),

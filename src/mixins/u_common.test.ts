@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { freightTemplates } from '../../server/areas/merchant-freight'
+import { addresses } from '../../server/db/address'
 import { startStandIn, type StandIn } from './__harness__/standIn'
 import { NO_FREIGHT_TEMPLATE_TEXT, u_common } from './u_common'
 
@@ -54,6 +55,22 @@ describe('loaders against the stand-in', () => {
     await expect(c.on_get_shopInfo()).resolves.toEqual({})
     expect(c.SHOP_INFO).toEqual({})
     expect(standIn.paths.filter((p) => p.startsWith('/manage-api/shop/get'))).toHaveLength(1)
+  })
+
+  it("on_get_user_address lists only the signed-in user's addresses", async () => {
+    const { store } = standIn.app.services
+    const place = { defaulted: false, phone: '13800000099', province: '广东省', city: '广州', district: '天河区', detailedAddress: '1号' }
+    const other = standIn.signIn({ phone: '13800000017' })
+    store.insert(addresses, { ...place, userId: other.user.id, name: '别人' })
+    const { user } = standIn.signIn({ phone: '13800000018' })
+    const c = u_common()
+    await expect(c.on_get_user_address()).resolves.toEqual([])
+    expect(c.USER_ADDRESS).toEqual([])
+
+    store.insert(addresses, { ...place, userId: user.id, name: '自己' })
+    const list = await c.on_get_user_address()
+    expect(list.map((a: { name: string }) => a.name)).toEqual(['自己'])
+    expect(c.USER_ADDRESS).toEqual(list)
   })
 
   it('on_get_options_yunfei offers the own enabled templates with code = id', async () => {

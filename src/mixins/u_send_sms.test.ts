@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setTransport, type Transport, type TransportResponse } from '@/api/http/request'
+import { smsOutbox } from '../../server/sandbox/sms'
+import { startStandIn, type StandIn } from './__harness__/standIn'
 import { SMS_BAD_PHONE_TEXT, SMS_FAILED_TEXT, SMS_LABEL, SMS_SENT_TEXT, u_send_sms } from './u_send_sms'
 
 const toasts = vi.hoisted(() => [] as string[])
@@ -11,26 +13,29 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 
 const PHONE = '13800000001'
 
-/** `sms_send` requests, held until the test answers them. */
-let sent: { body: unknown; answer: (r: TransportResponse) => void }[]
-let restore: Transport
 beforeEach(() => {
-  vi.useFakeTimers()
   toasts.length = 0
-  sent = []
-  restore = setTransport(
-    (req) => new Promise((resolve) => sent.push({ body: JSON.parse(req.body ?? 'null'), answer: resolve })),
-  )
-})
-afterEach(() => {
-  setTransport(restore)
-  vi.useRealTimers()
 })
 
 const accepted: TransportResponse = { status: 200, body: { code: 0, msg: '', msgShow: 'def', data: null } }
 const refused: TransportResponse = { status: 200, body: { code: 1, msg: '发送过于频繁', msgShow: 'def', data: null } }
 
 describe('code button', () => {
+  /** `sms_send` requests, held until the test answers them. */
+  let sent: { body: unknown; answer: (r: TransportResponse) => void }[]
+  let restore: Transport
+  beforeEach(() => {
+    vi.useFakeTimers()
+    sent = []
+    restore = setTransport(
+      (req) => new Promise((resolve) => sent.push({ body: JSON.parse(req.body ?? 'null'), answer: resolve })),
+    )
+  })
+  afterEach(() => {
+    setTransport(restore)
+    vi.useRealTimers()
+  })
+
   it.each([
     [undefined, '60s'],
     [30, '30s'],
@@ -101,5 +106,29 @@ describe('code button', () => {
     void sms.on_send_sms(PHONE, 'USER_MODIFY_PHONE')
     expect(sent).toHaveLength(2)
     expect(sms.sms_get_code_second).toBe('60s')
+  })
+})
+
+describe('against the stand-in', () => {
+  let standIn: StandIn
+  beforeEach(async () => {
+    standIn = await startStandIn()
+  })
+  afterEach(() => standIn.stop())
+
+  it('a code goes to the outbox; a second screen asking again at once is refused and resets', async () => {
+    const first = u_send_sms()
+    await first.on_send_sms(PHONE, 'WITHDRAW')
+    expect(toasts).toEqual([SMS_SENT_TEXT])
+    expect(first.sms_isRunCode).toBe(true)
+    expect(standIn.app.services.store.all(smsOutbox, {}).map((m) => [m.phone, m.uses])).toEqual([[PHONE, 'WITHDRAW']])
+
+    toasts.length = 0
+    const second = u_send_sms()
+    await second.on_send_sms(PHONE, 'WITHDRAW')
+    expect(toasts.at(-1)).toBe(SMS_FAILED_TEXT)
+    expect(toasts).toHaveLength(2)
+    expect(second).toMatchObject({ sms_isRunCode: false, sms_second: 0, sms_get_code_second: SMS_LABEL })
+    expect(first.sms_isRunCode).toBe(true)
   })
 })
