@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp as buildService } from '../server/app'
 import { testSettings } from '../server/settings'
+import { setLaunchBannersShown } from '../server/seed/banners'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -26,6 +27,8 @@ export interface StandIn {
  */
 export async function startStandIn(): Promise<StandIn> {
   const app = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
+  // Roads start on the home tab; a road of the launch screen shows these banners again.
+  setLaunchBannersShown(app.services.store, false)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   return { url: `http://127.0.0.1:${port}`, app, services: app.services, close: () => app.close() }

@@ -8,6 +8,7 @@ import type { ApiRow } from '../src/api/http/types'
 import type { AreaHandlers, Services } from './areas/types'
 import { registerWechat } from './areas/auth-wechat'
 import { registerAppPackages } from './areas/platform-app'
+import { registerWechatShareSandbox } from './areas/content-share'
 import { createTokens, loadPayKeys, type PayKeys } from './auth'
 import { openDatabase, type Db } from './db'
 import { createClock, type Clock } from './db/clock'
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerPictures(app)
   registerWechat(app, services)
   registerAppPackages(app, services)
+  registerWechatShareSandbox(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
-import { circleNews } from './content-share'
+import { circleNews, wechatShares } from './content-share'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -108,5 +108,24 @@ describe('circle_news_add', () => {
   it('takes a post without pictures', async () => {
     const { token } = loginAs(app)
     expect((await post(url, { ...payload, imageUrls: [] }, token)).code).toBe(0)
+  })
+})
+
+describe('the WeChat sandbox share', () => {
+  const share = (body: unknown) => app.inject({ method: 'POST', url: '/sandbox/wechat/share', payload: body as object })
+
+  it('records the card', async () => {
+    const res = await share({ scene: 'timeline', title: '立铣刀', imageUrl: '', miniProgramId: 'gh_1', path: 'pages_shop/pages/goods/details?goodsNo=1', webUrl: 'http://127.0.0.1:8686' })
+    expect(res.statusCode).toBe(200)
+    expect(app.services.store.all(wechatShares)).toEqual([expect.objectContaining({ scene: 'timeline', title: '立铣刀', path: 'pages_shop/pages/goods/details?goodsNo=1' })])
+  })
+
+  it.each([
+    [{ scene: 'moments', title: 'a' }],
+    [{ scene: 'session', title: '' }],
+    [{ scene: 'session', title: 'a', imageUrl: 'javascript:alert(1)' }],
+  ])('refuses %j', async (body) => {
+    expect((await share(body)).statusCode).toBe(400)
+    expect(app.services.store.all(wechatShares)).toEqual([])
   })
 })

@@ -7,11 +7,13 @@
  * held: it is only searched for a command code, never logged or kept.
  */
 import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
 import { defineKind } from '../db/records'
 import { fail } from '../envelope'
-import { publicFn, userFn, type AreaHandlers } from './types'
+import { wechatSandboxOn } from '../sandbox/wechat'
+import { publicFn, userFn, type AreaHandlers, type Services } from './types'
 
 export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
 export type ShareClassic = (typeof SHARE_CLASSICS)[number]
@@ -129,4 +131,47 @@ export const shareHandlers: AreaHandlers = {
     })
     return { id: post.id }
   }),
+}
+
+// ---- WeChat shares in the sandbox ------------------------------------------
+
+/** A mini-program card that the app handed to the WeChat sandbox, kept so it can be looked at. */
+export interface WechatShareRecord {
+  id: number
+  scene: 'session' | 'timeline'
+  title: string
+  imageUrl: string
+  miniProgramId: string
+  path: string
+  webUrl: string
+  sharedAt: string
+}
+
+export const wechatShares = defineKind<WechatShareRecord>({ name: 'sandboxWechatShare', key1: (s) => s.scene })
+
+const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
+
+/** POST /sandbox/wechat/share: WeChat's share as the sandbox plays it; off with the rest of the sandbox. */
+export function registerWechatShareSandbox(app: FastifyInstance, svc: Services): void {
+  if (!wechatSandboxOn()) return
+  app.post('/sandbox/wechat/share', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const scene = b.scene === 'session' || b.scene === 'timeline' ? b.scene : null
+    const title = text(b.title).slice(0, 200)
+    const imageUrl = text(b.imageUrl)
+    const webUrl = text(b.webUrl)
+    if (!scene || !title || (imageUrl && !HTTP_URL.test(imageUrl)) || (webUrl && !HTTP_URL.test(webUrl))) {
+      return reply.code(400).send({ errcode: 40001, errmsg: 'invalid share' })
+    }
+    svc.store.insert(wechatShares, {
+      scene,
+      title,
+      imageUrl,
+      miniProgramId: text(b.miniProgramId).slice(0, 64),
+      path: text(b.path).slice(0, 300),
+      webUrl,
+      sharedAt: formatDateTime(svc.clock.now()),
+    })
+    return { errMsg: 'share:ok' }
+  })
 }

@@ -166,7 +166,8 @@ export const appHandlers: AreaHandlers = {
   }),
 
   user_device_register: userFn(({ store, body, userId, clock }) => {
-    const type = body.type === 'Android' || body.type === 'iOS' ? body.type : fail('设备类型错误')
+    const sent = body.type
+    const type: DeviceRecord['type'] = sent === 'Android' || sent === 'iOS' ? sent : fail('设备类型错误')
     const registrationId = body.registrationId
     if (typeof registrationId !== 'string' || !REGISTRATION_ID.test(registrationId)) fail('设备注册号错误')
     const registeredAt = formatDateTime(clock.now())

@@ -144,9 +144,9 @@ export interface FreightTemplateRecord {
   id: number
   dealerNo: string
   name: string
-  /** A key of the province table (广东省) and one of its cities (广州). */
-  deliveryProvince: string
-  deliveryCity: string
+  /** A key of the province table (广东省) and one of its cities (广州); the editor requires them. */
+  deliveryProvince?: string
+  deliveryCity?: string
   /** Free shipping everywhere; the scale fields below are then absent. */
   pinkage: boolean
   /** 0 by weight (kg), 1 by count (pieces); 0 on free-shipping templates. */

@@ -4,6 +4,7 @@
  */
 import { banners, type BannerPlacement, type ClickEvent } from '../areas/platform-app'
 import { bannerPicture, type ToolShape } from '../sandbox/pictures'
+import type { Store } from '../db/records'
 import type { SeedModule } from './index'
 
 interface DemoBanner {
@@ -40,4 +41,9 @@ export const bannersSeed: SeedModule = {
       })
     })
   },
+}
+
+/** Shows or hides the launch banners, and with them the launch screen at start (browser roads that start on the home tab hide them). */
+export function setLaunchBannersShown(store: Store, shown: boolean): void {
+  for (const b of store.all(banners, { key1: 'LAUNCH' })) store.update(banners, b.id, (r) => ({ ...r, shown }))
 }

@@ -32,7 +32,7 @@ export const PLATFORM_SHOP: ShopSeed = {
   optimization: true,
   vip: true,
   fans: 2860,
-  goods: 30,
+  goods: 40,
 }
 
 /** The first entry is the demo dealer's shop (its name comes from the accounts). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cannedApi, deferred, type Answer } from '@/components/common/testing'
+import { cannedApi, deferred, type Answer, type SentRequest } from '@/components/common/testing'
 import { storage, usePlatform } from '@/platform'
 import { createFakeClipboard } from '@/platform/clipboard'
 import { createFakeNetwork } from '@/platform/network'
@@ -53,8 +53,8 @@ describe('launch', () => {
     const banners = deferred<unknown>()
     const tree = deferred<unknown>()
     answer({
-      [BANNERS]: (r) => (order.push(r.path), banners.promise),
-      [TREE]: (r) => (order.push(r.path), tree.promise),
+      [BANNERS]: (r: SentRequest) => (order.push(r.path), banners.promise),
+      [TREE]: (r: SentRequest) => (order.push(r.path), tree.promise),
       '/mall-api/user/device/register': null,
     })
 

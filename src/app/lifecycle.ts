@@ -7,6 +7,8 @@ import { $api } from '@/api/http'
 import { platform, storage } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow, restartApp } from '@/shell/app'
 import { getCopyData, initJG, isLogin, nav } from '@/utils/tool'
+// Part of the first download: once the network is gone, a lazily loaded screen could not be fetched.
+import '@/pages_other/pages/common/noNetwork.vue'
 
 export const LAUNCH_BANNER_KIND = 'LAUNCH'
 export const LAUNCH_BANNER_COUNT = 10

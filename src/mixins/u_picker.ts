@@ -4,10 +4,15 @@
  * picker. Both write the chosen value into the screen's form through
  * `on_set_form` of `u_common`.
  *
- * The fields keep their own names; two writable views serve Vant's pickers,
- * which select by value rather than by position: `u_picker_values` (the
- * plain picker's v-model) and `u_datetime_picker_date` / `_time` (the date and
- * time columns over `u_datetime_picker_model`).
+ * The fields keep their own names; a few additions serve Vant's pickers,
+ * which select by value rather than by position: each column entry carries its
+ * position as `u_picker_index` (Vant's option value: dictionary codes may be
+ * booleans or null, which Vant does not take), `u_picker_values` is the plain
+ * picker's v-model over `u_picker_defaultIndex`, and `u_datetime_picker_date`
+ * / `_time` are the date and time columns over `u_datetime_picker_model`.
+ *
+ *   <van-picker v-model="p.u_picker_values" :columns="p.u_picker_columns"
+ *     :columns-field-names="{ text: p.u_picker_keyName, value: 'u_picker_index' }" … />
  */
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { looseEqual, optionList, optionName } from '@/utils/option'
@@ -16,6 +21,8 @@ import type { FormRecord } from './u_common'
 export interface PickerEntry {
   name: string
   code: any
+  /** The entry's position in its column (added when the picker opens). */
+  u_picker_index?: number
   [key: string]: unknown
 }
 
@@ -50,8 +57,8 @@ export interface UPickerState {
   u_picker_title: string
   u_picker_loading: boolean
   u_picker_keyName: string
-  /** The selected code of each column, for Vant's picker. */
-  u_picker_values: unknown[]
+  /** The selected position of each column, for Vant's picker. */
+  u_picker_values: number[]
 
   u_datetime_picker_code: string
   u_datetime_picker_show: boolean
@@ -116,15 +123,11 @@ function msOfParts(parts: unknown[]): number {
 }
 
 function entriesOf(keyOrList: string | readonly PickerEntry[]): PickerEntry[] {
-  if (typeof keyOrList === 'string') {
-    const list = optionList(keyOrList)
-    return Array.isArray(list) ? ([...list] as PickerEntry[]) : []
-  }
-  return Array.isArray(keyOrList) ? [...keyOrList] : []
+  const list: readonly PickerEntry[] =
+    typeof keyOrList === 'string' ? ((optionList(keyOrList) ?? []) as readonly PickerEntry[]) : keyOrList
+  return Array.isArray(list) ? list.map((e, i) => ({ ...e, u_picker_index: i })) : []
 }
 
-/** A value to look for: anything but nothing and the empty text. */
-const holdsValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function u_picker(options: UPickerOptions): UPickerState {
   const state: UPickerState = reactive({
@@ -136,9 +139,9 @@ export function u_picker(options: UPickerOptions): UPickerState {
     u_picker_loading: false,
     u_picker_keyName: 'name',
     u_picker_values: computed({
-      get: () => state.u_picker_columns.map((col, i) => col[state.u_picker_defaultIndex[i]]?.code),
-      set: (values: unknown[]) => {
-        state.u_picker_defaultIndex = state.u_picker_columns.map((col, i) => Math.max(0, col.findIndex((e) => e.code === values[i])))
+      get: () => [...state.u_picker_defaultIndex],
+      set: (values: number[]) => {
+        state.u_picker_defaultIndex = values.map((v) => Math.max(0, Number(v) || 0))
       },
     }),
 
@@ -188,7 +191,7 @@ export function u_picker(options: UPickerOptions): UPickerState {
     // The same loose comparison as the label beside the "选择" button, so the
     // picker opens at the entry the form row shows (a number finds its text).
     const wanted = currentCode !== '' ? currentCode : current
-    const index = holdsValue(wanted) ? column.findIndex((e) => looseEqual(wanted, e.code)) : 0
+    const index = column.findIndex((e) => looseEqual(wanted, e.code))
     state.u_picker_columns = [column]
     state.u_picker_defaultIndex = [Math.max(0, index)]
     state.u_picker_code = field

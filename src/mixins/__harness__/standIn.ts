@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { setTransport, type Transport } from '@/api/http/request'
 import { storage } from '@/platform'
 import { createClock } from '../../../server/db/clock'
-import { loginAs, testApp } from '../../../server/testing'
+import { loginAs, multipartBody, testApp } from '../../../server/testing'
 import type { ShopRecord, UserRecord } from '../../../server/db/kinds'
 
 export interface StandIn {
@@ -17,6 +17,8 @@ export interface StandIn {
   paths: string[]
   /** Signs a user in (and gives them a shop) the way the login store keeps it. */
   signIn(user?: Partial<UserRecord>, shop?: Partial<ShopRecord>): ReturnType<typeof loginAs>
+  /** A `fetch` for picture uploads (multipart with one "file" part), answered by the stand-in. */
+  fetch(url: string, init: { method?: string; body?: unknown; headers?: Record<string, string> }): Promise<Response>
   stop(): Promise<void>
 }
 
@@ -51,6 +53,19 @@ export async function startStandIn(): Promise<StandIn> {
       storage.set('rwg-userId', who.user.id)
       storage.set('rwg-userInfo', { ...who.user, userId: who.user.id, dealerNo: who.shop?.dealerNo ?? '' })
       return who
+    },
+    async fetch(url, init) {
+      const u = new URL(url)
+      paths.push(u.pathname)
+      const file = (init.body as FormData).get('file') as File
+      const body = multipartBody('file', file.name || 'image', file.type, Buffer.from(await file.arrayBuffer()))
+      const res = await app.inject({
+        method: 'POST',
+        url: u.pathname + u.search,
+        headers: { ...init.headers, host: u.host, 'content-type': body.contentType },
+        payload: body.payload,
+      })
+      return new Response(res.body, { status: res.statusCode })
     },
     async stop() {
       setTransport(before)

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
 import { getCurrentPages, resetShell, setScreens } from '@/shell/router'
+import { hideLoading } from '@/shell/dialogs'
 
 /** A screen that only shows its route's name. */
 export const blankScreen = (name: string): Component => defineComponent({ render: () => h('div', { class: 'blank-screen' }, name) })
@@ -22,7 +23,7 @@ export function mountShell(screens: Record<string, Component>): { wrapper: VueWr
     unmount() {
       wrapper.unmount()
       resetShell()
-      document.body.innerHTML = ''
+      hideLoading()
     },
   }
 }

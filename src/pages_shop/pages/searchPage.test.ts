@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as dialogs from '@/shell/dialogs'
-import { navigateTo } from '@/shell/router'
+import { navigateTo, switchTab } from '@/shell/router'
 import { Refused, deferred, useCannedApi } from '@/pages/home/cannedApi'
 import { blankScreen, mountShell, settle, topOf } from '@/pages/home/testShell'
 import searchPage from './searchPage.vue'
@@ -10,14 +10,12 @@ let shell: ReturnType<typeof mountShell>
 let toasts: string[]
 
 async function open(answers: Record<string, unknown>) {
-  api = useCannedApi({ goods_search_top10: ['立铣刀', '丝锥'], goods_search_history_top10: ['硬质合金立铣刀', '钻头'], ...answers })
+  api = useCannedApi({ goods_search_top10: ['立铣刀', '丝锥'], goods_search_history_top10: ['硬质合金立铣刀', '钻头'], goods_keywords: [], ...answers })
   shell = mountShell({
     '/pages/home/index': blankScreen('home'),
     '/pages_shop/pages/searchPage': searchPage,
     '/pages_shop/pages/goods/page': blankScreen('goods'),
   })
-  await navigateTo('/pages/home/index').catch(() => undefined)
-  const { switchTab } = await import('@/shell/router')
   await switchTab('/pages/home/index')
   await navigateTo('/pages_shop/pages/searchPage')
   await settle()

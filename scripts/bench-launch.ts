@@ -1,0 +1,135 @@
+/**
+ * How heavy the first launch is: the JavaScript it downloads (gzip sizes of
+ * the entry chunk and of every script loaded until the home tab has built),
+ * the home tab's largest contentful paint and the long tasks (over 50 ms)
+ * while it builds, in Chromium with 4× CPU slowdown on a slow-4G profile.
+ * A measurement to read, not a test: it fails only when it cannot measure.
+ *
+ *   npx tsx scripts/bench-launch.ts [--no-build] [--runs N]
+ *
+ * Chromium is found as $RWG_CHROMIUM or on PATH (Debian's `chromium`).
+ */
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser } from 'playwright-core'
+import { findChromium } from '../e2e/chromium'
+import { buildApp as buildService } from '../server/app'
+import { testSettings } from '../server/settings'
+import { banners } from '../server/areas/platform-app'
+
+const root = new URL('..', import.meta.url).pathname
+const dist = join(root, 'dist')
+const args = process.argv.slice(2)
+const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
+
+/** The slow-4G profile of Chrome's tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+const KIB = 1024
+const AIM = { entryKiB: 60, totalKiB: 100, longTaskMs: 50 }
+
+const gzipKiB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / KIB
+
+interface Run {
+  scripts: string[]
+  lcpMs: number
+  lcpElement: string
+  longTasks: number[]
+  homeBuiltMs: number
+}
+
+async function measure(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[] } }
+    w.__bench = { lcp: 0, lcpElement: '', longTasks: [] }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
+        w.__bench.lcp = e.startTime
+        const el = e.element
+        w.__bench.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : ''
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.longTasks.push(Math.round(e.duration))
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const scripts = new Set<string>()
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
+  })
+  const start = Date.now()
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+  // The home tab has built once its goods sections are drawn.
+  await page.locator('.home-section').first().waitFor({ timeout: 120_000 })
+  const homeBuiltMs = Date.now() - start
+  await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined)
+  // LCP is final once the user acts; a tap on an inert spot ends it without changing the screen.
+  await page.mouse.click(1, 811)
+  const bench = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[] } }).__bench)
+  await context.close()
+  return { scripts: [...scripts], lcpMs: Math.round(bench.lcp), lcpElement: bench.lcpElement, longTasks: bench.longTasks, homeBuiltMs }
+}
+
+function entryChunk(): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const m = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)
+  if (!m) throw new Error('no entry script in dist/index.html')
+  return m[1]
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const fmt = (n: number) => n.toFixed(1)
+
+async function main() {
+  if (!args.includes('--no-build')) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) throw new Error('vite build failed')
+  }
+  const service = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
+  // The launch screen would cover the home tab: hide its banners for the paint measurement.
+  const { store } = service.services
+  for (const b of store.all(banners)) if (b.placement === 'LAUNCH') store.update(banners, b.id, (r) => void (r.shown = false))
+  await service.listen({ host: '127.0.0.1', port: 0 })
+  const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const all: Run[] = []
+    for (let i = 0; i < runs; i++) all.push(await measure(browser, url))
+    const entry = entryChunk()
+    const scripts = [...new Set(all.flatMap((r) => r.scripts))].filter((s) => s.startsWith('/assets/'))
+    const sizes = scripts.map((s) => ({ path: s, kib: gzipKiB(join(dist, s)) })).sort((a, b) => b.kib - a.kib)
+    const entryKiB = gzipKiB(join(dist, entry))
+    const totalKiB = sizes.reduce((n, s) => n + s.kib, 0)
+    const longTasks = all.flatMap((r) => r.longTasks)
+    const over = longTasks.filter((t) => t > AIM.longTaskMs)
+
+    console.log(`\nFirst launch (${runs} runs, CPU ${CPU_SLOWDOWN}× slower, slow 4G)`)
+    console.log(`  entry chunk       ${fmt(entryKiB)} KiB gzip  (aim ≤ ${AIM.entryKiB})  ${entry}`)
+    console.log(`  JS of the launch  ${fmt(totalKiB)} KiB gzip  (aim ≤ ${AIM.totalKiB}) in ${sizes.length} files`)
+    for (const s of sizes) console.log(`    ${fmt(s.kib).padStart(6)} KiB  ${s.path}`)
+    console.log(`  home built        ${median(all.map((r) => r.homeBuiltMs))} ms (median)`)
+    console.log(`  home LCP          ${median(all.map((r) => r.lcpMs))} ms (median; element ${all[0].lcpElement || '?'})`)
+    console.log(`  long tasks        ${longTasks.length} over 50 ms across runs${over.length ? ': ' + over.join(', ') + ' ms' : ''}`)
+    const misses = [entryKiB > AIM.entryKiB && 'entry chunk', totalKiB > AIM.totalKiB && 'launch JS', over.length && 'long tasks'].filter(Boolean)
+    console.log(misses.length ? `  misses the aim: ${misses.join(', ')}` : '  within the aim')
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { storage } from '@/platform'
+import { switchTab } from '@/shell/router'
+import * as dialogs from '@/shell/dialogs'
+import { Refused, deferred, useCannedApi } from './cannedApi'
+import { blankScreen, mountShell, settle } from './testShell'
+import homePage from './index.vue'
+
+// The cards are drawn by their own components; here only what the home tab hands them matters.
+const cardStub = (cls: string, prop: string) =>
+  defineComponent({
+    props: { [prop]: { type: Array, default: () => [] }, isOptimization: Boolean, type: String, lines: Number, allowFollow: { type: Boolean, default: true } },
+    setup: (props) => () => h('div', { class: cls, 'data-count': (props[prop] as unknown[]).length, 'data-optimization': String(props.isOptimization) }),
+  })
+vi.mock('@/components/listGoods/listGoods.vue', () => ({ default: cardStub('goods-cards', 'pageData') }))
+vi.mock('@/components/kShopList/kShopList.vue', () => ({ default: cardStub('shop-cards', 'list') }))
+vi.mock('@/components/toUpgrade/toUpgrade.vue', () => ({ default: defineComponent({ setup: (_, { expose }) => (expose({ showModel: () => undefined }), () => null) }) }))
+
+let api: ReturnType<typeof useCannedApi>
+let shell: ReturnType<typeof mountShell>
+
+const goods = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ goodsNo: `${tag}${i}`, name: `${tag}${i}` }))
+const page = (content: unknown[]) => ({ content, totalPages: 1 })
+
+function answers(over: Record<string, unknown> = {}) {
+  return {
+    manage_platform_setting_get: { androidAuditing: false },
+    system_appBanner_top: [{ imageUrl: 'https://oss/b1.png', clickEvent: 'NONE', link: '' }],
+    goods_page_special: page(goods(12, 'S')),
+    goods_page_optimization: page(goods(3, 'O')),
+    goods_page_main: (body: { classifyId?: number }) => page(body.classifyId === 2 ? [] : goods(body.classifyId ? 2 : 4, 'H')),
+    get_classify_top: [
+      { id: 1, name: '钻头' },
+      { id: 2, name: '铣刀' },
+      { id: 3, name: '丝锥' },
+    ],
+    subscribe_shop_page: page([]),
+    subscribe_auction_page: page([]),
+    ...over,
+  }
+}
+
+async function open(over: Record<string, unknown> = {}) {
+  api = useCannedApi(answers(over))
+  shell = mountShell({ '/pages/home/index': homePage, '/pages_shop/pages/goods/page': blankScreen('goods') })
+  await switchTab('/pages/home/index')
+  await settle()
+  await settle()
+  return shell.wrapper
+}
+
+afterEach(() => {
+  api.restore()
+  shell.unmount()
+  vi.restoreAllMocks()
+})
+
+const titles = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.home-section-title').map((t) => t.text())
+
+describe('the home tab', () => {
+  it.each([
+    [false, 7, ['订阅', '推荐']],
+    [true, 5, []],
+  ])('review mode %s: %i menu entries, tabs %j', async (examine, entries, tabs) => {
+    const w = await open({ manage_platform_setting_get: { androidAuditing: examine } })
+    expect(w.findAll('.home-menu-item')).toHaveLength(entries)
+    expect(w.findAll('.home-tab').map((t) => t.text())).toEqual(tabs)
+  })
+
+  it('shows the goods sections at most 10 cards each, then one section per class with goods', async () => {
+    const w = await open()
+    expect(titles(w)).toEqual(['降价商品', '好物推荐', '热销商品', '钻头', '丝锥'])
+    const cards = w.findAll('.goods-cards')
+    expect(cards.map((c) => c.attributes('data-count'))).toEqual(['10', '3', '4', '2', '2'])
+    expect(cards.map((c) => c.attributes('data-optimization'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    expect(w.find('.home-swiper').attributes('style')).toContain('height: 177.5px')
+  })
+
+  it('a failed call of the batch leaves the sections as they were and closes the indicator', async () => {
+    const hide = vi.spyOn(dialogs, 'hideLoading')
+    const w = await open({ goods_page_special: new Refused(), get_classify_top: [] })
+    expect(titles(w)).toEqual([])
+    expect(w.find('.home-swiper').exists()).toBe(false)
+    expect(hide).toHaveBeenCalled()
+  })
+
+  it('a tap on "推荐" while the class loop runs does not show a class twice', async () => {
+    const slow = deferred<unknown>()
+    let first = true
+    const w = await open({
+      goods_page_main: (body: { classifyId?: number }) => {
+        if (body.classifyId === 1 && first) return (first = false), slow.promise
+        return page(body.classifyId ? goods(1, 'C') : [])
+      },
+    })
+    await w.findAll('.home-tab')[1].trigger('click')
+    await settle()
+    slow.resolve(page(goods(1, 'late')))
+    await settle()
+    expect(titles(w)).toEqual(['钻头', '铣刀', '丝锥'])
+  })
+
+  it.each([
+    ['logged out', false, ['请登录'], 0],
+    ['logged in without follows', true, [], 1],
+  ])('"订阅" %s shows the empty state', async (_, loggedIn, toasts, calls) => {
+    if (loggedIn) storage.set('rwg-token', 't')
+    const shown: string[] = []
+    vi.spyOn(dialogs, 'showToast').mockImplementation((o) => void shown.push(typeof o === 'string' ? o : o.title))
+    const w = await open({ coupon_rookies: [], user_getInfo_own: {}, im_linkman_unread_qty: 0, get_shopping_cart: {} })
+    await w.findAll('.home-tab')[0].trigger('click')
+    await settle()
+    expect(w.find('.van-empty').text()).toContain('无订阅信息')
+    expect(shown).toEqual(toasts)
+    expect(api.named('subscribe_shop_page')).toHaveLength(calls)
+  })
+
+  it('"订阅" shows the followed shops with following switched off', async () => {
+    storage.set('rwg-token', 't')
+    const w = await open({
+      subscribe_shop_page: page(Array.from({ length: 12 }, (_, i) => ({ dealerNo: String(1000 + i) }))),
+      coupon_rookies: [],
+      user_getInfo_own: {},
+      im_linkman_unread_qty: 0,
+      get_shopping_cart: {},
+    })
+    await w.findAll('.home-tab')[0].trigger('click')
+    await settle()
+    expect(w.find('.shop-cards').attributes('data-count')).toBe('10')
+    expect(titles(w)).toEqual(['商家店铺'])
+  })
+})
