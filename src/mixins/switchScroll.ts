@@ -194,7 +194,13 @@ export function switchScroll<Row = any>(options: SwitchScrollOptions<Row>): Swit
     if (asked === 0) state.isLoadingPage = true
     const mine: Pending = { ticket, key, refresh, pageName, done: Promise.resolve() }
     pending = mine
-    mine.done = receive(mine, asked, call(apiName, params))
+    let request: Promise<unknown>
+    try {
+      request = call(apiName, params)
+    } catch (e) {
+      request = Promise.reject(e)
+    }
+    mine.done = receive(mine, asked, request)
     return mine.done
   }
 

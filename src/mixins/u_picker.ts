@@ -124,7 +124,7 @@ function msOfParts(parts: unknown[]): number {
 
 function entriesOf(keyOrList: string | readonly PickerEntry[]): PickerEntry[] {
   const list: readonly PickerEntry[] =
-    typeof keyOrList === 'string' ? ((optionList(keyOrList) ?? []) as readonly PickerEntry[]) : keyOrList
+    typeof keyOrList === 'string' ? ((optionList(keyOrList) ?? []) as unknown as readonly PickerEntry[]) : keyOrList
   return Array.isArray(list) ? list.map((e, i) => ({ ...e, u_picker_index: i })) : []
 }
 

@@ -291,3 +291,19 @@ describe('loading indicator', () => {
     expect(indicator.open).toBe(false)
   })
 })
+
+describe('request time', () => {
+  it('gives identical calls in the same millisecond their own t and sign', async () => {
+    const seen: Record<string, string>[] = []
+    const client = createClient({
+      now: () => 1700000000000,
+      transport: async (req) => {
+        seen.push(req.headers)
+        return { status: 200, body: { code: 0, data: 1 } }
+      },
+    })
+    await Promise.all([client.get('http://127.0.0.1:8686/mall-api/x'), client.get('http://127.0.0.1:8686/mall-api/x')])
+    expect(seen.map((h) => h.t)).toEqual(['1700000000000', '1700000000001'])
+    expect(seen[0].sign).not.toBe(seen[1].sign)
+  })
+})

@@ -128,6 +128,13 @@ export function createClient(settings: ClientSettings = {}): RestClient {
   const store = (): KeyValueStorage => settings.storage ?? appStorage
   const now = settings.now ?? Date.now
   const timeoutMs = settings.timeoutMs ?? timeouts.request
+  // Every request gets its own `t`, so two identical calls in one millisecond
+  // carry different signatures and the service does not take one for a replay.
+  let lastT = 0
+  const requestTime = () => {
+    lastT = Math.max(now(), lastT + 1)
+    return lastT
+  }
 
   function fail(failure: RequestFailure): Promise<never> {
     // A failure with code 0 is the caller's own business; anything else is shown once here.
@@ -139,7 +146,7 @@ export function createClient(settings: ClientSettings = {}): RestClient {
     const load = !!options?.load
     if (load) showLoading({ title: LOADING_TEXT })
 
-    const t = now()
+    const t = requestTime()
     const token = store().get('rwg-token')
     const headers: Record<string, string> = {
       'Content-Type': 'application/json;charset=UTF-8',

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { storage } from '@/platform'
 import { switchTab } from '@/shell/router'
 import * as dialogs from '@/shell/dialogs'
@@ -8,14 +7,20 @@ import { blankScreen, mountShell, settle } from './testShell'
 import homePage from './index.vue'
 
 // The cards are drawn by their own components; here only what the home tab hands them matters.
-const cardStub = (cls: string, prop: string) =>
-  defineComponent({
-    props: { [prop]: { type: Array, default: () => [] }, isOptimization: Boolean, type: String, lines: Number, allowFollow: { type: Boolean, default: true } },
-    setup: (props) => () => h('div', { class: cls, 'data-count': (props[prop] as unknown[]).length, 'data-optimization': String(props.isOptimization) }),
-  })
-vi.mock('@/components/listGoods/listGoods.vue', () => ({ default: cardStub('goods-cards', 'pageData') }))
-vi.mock('@/components/kShopList/kShopList.vue', () => ({ default: cardStub('shop-cards', 'list') }))
-vi.mock('@/components/toUpgrade/toUpgrade.vue', () => ({ default: defineComponent({ setup: (_, { expose }) => (expose({ showModel: () => undefined }), () => null) }) }))
+const stubs = vi.hoisted(async () => {
+  const { defineComponent, h } = await import('vue')
+  const card = (cls: string, prop: string) =>
+    defineComponent({
+      props: { [prop]: { type: Array, default: () => [] }, isOptimization: Boolean, type: String, lines: Number, allowFollow: { type: Boolean, default: true } },
+      setup: (props) => () =>
+        h('div', { class: cls, 'data-count': (props[prop] as unknown[]).length, 'data-optimization': String(props.isOptimization), 'data-follow': String(props.allowFollow) }),
+    })
+  const silent = defineComponent({ setup: (_, { expose }) => (expose({ showModel: () => undefined }), () => null) })
+  return { goods: card('goods-cards', 'pageData'), shops: card('shop-cards', 'list'), silent }
+})
+vi.mock('@/components/listGoods/listGoods.vue', async () => ({ default: (await stubs).goods }))
+vi.mock('@/components/kShopList/kShopList.vue', async () => ({ default: (await stubs).shops }))
+vi.mock('@/components/toUpgrade/toUpgrade.vue', async () => ({ default: (await stubs).silent }))
 
 let api: ReturnType<typeof useCannedApi>
 let shell: ReturnType<typeof mountShell>
@@ -128,6 +133,7 @@ describe('the home tab', () => {
     await w.findAll('.home-tab')[0].trigger('click')
     await settle()
     expect(w.find('.shop-cards').attributes('data-count')).toBe('10')
+    expect(w.find('.shop-cards').attributes('data-follow')).toBe('false')
     expect(titles(w)).toEqual(['商家店铺'])
   })
 })
