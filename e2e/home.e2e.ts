@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 import { users } from '../server/db/kinds'
 import { classTree, couponClaims } from '../server/db/catalogue'
-import { banners } from '../server/areas/platform-app'
+import { setLaunchBannersShown } from '../server/seed/banners'
 import { recordSearch } from '../server/areas/mall-home'
 
 const road = useStandIn()
@@ -38,6 +38,9 @@ async function logInNewUser(p: Page): Promise<number> {
 }
 
 describe('a fresh start', () => {
+  beforeAll(() => setLaunchBannersShown(road.standIn.services.store, true))
+  afterAll(() => setLaunchBannersShown(road.standIn.services.store, false))
+
   it('shows the launch screen, counts down, and "跳过" opens the home tab', async () => {
     await page.clock.install()
     await page.goto(road.url + '/')
@@ -55,12 +58,6 @@ describe('a fresh start', () => {
 })
 
 describe('the home tab', () => {
-  beforeAll(() => {
-    // The launch screen has had its road; the rest start on the home tab.
-    const { store } = road.standIn.services
-    for (const b of store.all(banners)) if (b.placement === 'LAUNCH') store.update(banners, b.id, (r) => void (r.shown = false))
-  })
-
   it('shows the carousel, seven menu entries and the goods sections', async () => {
     await page.goto(road.url + '/')
     await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
@@ -111,6 +108,8 @@ describe('the home tab', () => {
     recordSearch(road.standIn.services.store, userId, word)
     await page.goto(road.url + '/')
     await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
+    // A new user is first given the newcomer pack.
+    await page.locator('.new-coupons-close').click()
     await home(page).locator('.to-search-field').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/searchPage')
     const tag = page.locator('.search-old').first()

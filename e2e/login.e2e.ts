@@ -25,6 +25,19 @@ const visibleRoute = (p: Page) => top(p).getAttribute('data-route')
 const livePages = (p: Page) => p.locator('.shell-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 const toastText = (p: Page) => p.locator('.app-toast .van-toast__text').innerText()
 
+/**
+ * Opens a route the way a user reaches it: the app starts on the home tab and
+ * the route is pushed on top, so the browser's history mirrors the page stack.
+ */
+async function openAt(p: Page, route: string) {
+  if (!p.url().startsWith(routeUrl(''))) {
+    await p.goto(routeUrl('/pages/home/index'))
+    await expect.poll(() => visibleRoute(p)).toBe('pages/home/index')
+  }
+  await p.goto(routeUrl(route))
+  await expect.poll(() => visibleRoute(p)).toBe(route.slice(1).split('?')[0])
+}
+
 let phones = 0
 const freshPhone = () => `1370000${String(++phones).padStart(4, '0')}`
 
@@ -39,8 +52,7 @@ async function askCode(p: Page, phone: string, uses: SmsUse): Promise<string> {
 }
 
 async function passwordLogin(p: Page, phone: string, pwd: string) {
-  await p.goto(routeUrl(LOGIN + 'account-login'))
-  await expect.poll(() => visibleRoute(p)).toBe('pages_other/pages/login/account-login')
+  await openAt(p, LOGIN + 'account-login')
   await top(p).locator('input[name="phone"]').fill(phone)
   await top(p).locator('input[name="pwd"]').fill(pwd)
   await top(p).locator('.consent-line .consent-text').click()
@@ -57,8 +69,7 @@ async function expectHomeAlone(p: Page) {
 describe('registration and the logins', () => {
   it('registers a new phone, logs in at once, and is logged out by the service', async () => {
     const phone = freshPhone()
-    await page.goto(routeUrl(LOGIN + 'account-login'))
-    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/account-login')
+    await openAt(page, LOGIN + 'account-login')
     // Ticking the consent asks in the dialog first.
     await top(page).locator('.consent-line .consent-text').click()
     await expect.poll(() => top(page).locator('.consent-dialog .van-dialog__message, .consent-dialog-body').first().innerText()).toContain('请你务必阅读')
@@ -103,7 +114,7 @@ describe('registration and the logins', () => {
   })
 
   it('logs in by SMS code', async () => {
-    await page.goto(routeUrl(LOGIN + 'account-login'))
+    await openAt(page, LOGIN + 'account-login')
     await top(page).getByText('验证码登录').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/code-login')
     const code = await askCode(page, DEMO_PHONES.dealer, 'USER_LOGIN')
@@ -117,7 +128,7 @@ describe('registration and the logins', () => {
   it('resets the password and logs in with the new one', async () => {
     const phone = freshPhone()
     road.standIn.services.store.insert(users, { phone, nickname: '老用户' })
-    await page.goto(routeUrl(LOGIN + 'account-login'))
+    await openAt(page, LOGIN + 'account-login')
     await top(page).getByText('忘记密码?').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/forget-password')
     const code = await askCode(page, phone, 'USER_RESET_PWD')
@@ -140,7 +151,7 @@ describe('registration and the logins', () => {
 describe('WeChat through the sandbox', () => {
   it('binds the browser\u2019s sandbox WeChat user to a phone, then logs it in without a form', async () => {
     const phone = freshPhone()
-    await page.goto(routeUrl(LOGIN + 'account-login'))
+    await openAt(page, LOGIN + 'account-login')
     await top(page).locator('.login-wx').click()
     // The sandbox asks as WeChat would.
     await page.locator('.app-modal .van-dialog__confirm').click()
@@ -151,8 +162,7 @@ describe('WeChat through the sandbox', () => {
     await top(page).locator('.login-button').click()
     await expectHomeAlone(page)
 
-    await page.goto(routeUrl(LOGIN + 'account-login'))
-    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/account-login')
+    await openAt(page, LOGIN + 'account-login')
     await top(page).locator('.login-wx').click()
     await page.locator('.app-modal .van-dialog__confirm').click()
     await expectHomeAlone(page)
@@ -161,7 +171,7 @@ describe('WeChat through the sandbox', () => {
 
 describe('the agreement texts', () => {
   it('《服务协议》 on the consent line opens the service agreement', async () => {
-    await page.goto(routeUrl(LOGIN + 'account-login'))
+    await openAt(page, LOGIN + 'account-login')
     await top(page).locator('.consent-line .consent-link', { hasText: '《服务协议》' }).click()
     await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/text/index')
     await expect.poll(() => page.title()).toBe('服务协议')
@@ -178,7 +188,7 @@ describe('the agreement texts', () => {
       title: '测试文本',
       content: '<p class="kept">正文</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a>',
     })
-    await page.goto(routeUrl('/pages_other/pages/text/index?id=901'))
+    await openAt(page, '/pages_other/pages/text/index?id=901')
     await expect.poll(() => top(page).locator('.text-body .kept').innerText()).toBe('正文')
     const html = await top(page).locator('.text-body').innerHTML()
     expect(html).not.toMatch(/<script|onerror|javascript:/)

@@ -18,7 +18,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { buildApp as buildService } from '../server/app'
 import { testSettings } from '../server/settings'
-import { banners } from '../server/areas/platform-app'
+import { setLaunchBannersShown } from '../server/seed/banners'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -45,8 +45,8 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[] } }
-    w.__bench = { lcp: 0, lcpElement: '', longTasks: [] }
+    const w = window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[] } }
+    w.__bench = { lcp: 0, lcpElement: '', longTasks: [], longAt: [] }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
         w.__bench.lcp = e.startTime
@@ -55,7 +55,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.longTasks.push(Math.round(e.duration))
+      for (const e of list.getEntries()) w.__bench.longTasks.push(Math.round(e.duration)), w.__bench.longAt.push(Math.round(e.startTime))
     }).observe({ type: 'longtask', buffered: true })
   })
   const cdp = await context.newCDPSession(page)
@@ -76,7 +76,12 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined)
   // LCP is final once the user acts; a tap on an inert spot ends it without changing the screen.
   await page.mouse.click(1, 811)
-  const bench = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[] } }).__bench)
+  const bench = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[] } }).__bench)
+  if (process.env.BENCH_DEBUG) {
+    const res = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`))
+    console.log(res.join('\n'))
+    console.log(bench.longAt.map((t, i) => `${t}+${bench.longTasks[i]}`).join(' '))
+  }
   await context.close()
   return { scripts: [...scripts], lcpMs: Math.round(bench.lcp), lcpElement: bench.lcpElement, longTasks: bench.longTasks, homeBuiltMs }
 }
@@ -98,8 +103,7 @@ async function main() {
   }
   const service = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
   // The launch screen would cover the home tab: hide its banners for the paint measurement.
-  const { store } = service.services
-  for (const b of store.all(banners)) if (b.placement === 'LAUNCH') store.update(banners, b.id, (r) => void (r.shown = false))
+  setLaunchBannersShown(service.services.store, false)
   await service.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })

@@ -255,7 +255,7 @@ describe('integral_exchange_goods_exchange', () => {
     const { a, buyer, address } = points(integral)
     const other = loginAs(app, { phone: '13800000077' })
     const theirs = app.services.store.insert(addresses, { ...address, id: undefined, userId: other.user.id })
-    const body = { specId: a.id, qty: 10, addressId: address.id, ...over }
+    const body: Record<string, unknown> = { specId: a.id, qty: 10, addressId: address.id, ...over }
     if (body.addressId === 'other') body.addressId = theirs.id
     const env = await exchange(buyer.token, body)
     expect([env.code, env.msg]).toEqual([1, text])

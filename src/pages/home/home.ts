@@ -137,6 +137,7 @@ export function createClassLoader(deps: ClassLoopDeps): () => Promise<void> {
       } catch {
         return // the classes after a failed one get no section this time
       }
+      if (mine !== run) return
       if (Array.isArray(content) && content.length) deps.sections.push({ title: c.name, id: c.id, list: content })
     }
   }
