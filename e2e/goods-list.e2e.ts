@@ -60,9 +60,19 @@ const LIST_PATH = '/mall-api/goods/page/main'
 const visible = (p: Page) => p.locator('.shell-page:visible')
 const cardNames = (p: Page) => visible(p).locator('.goods-card .goods-name').allInnerTexts()
 
-/** Runs `act` and answers the goods page request it causes, with the rows that came back. */
+/** A request of the list screens; the home tab asks for goods too, without the list's filters. */
+const fromList = (r: Request) => {
+  try {
+    const body = r.postDataJSON() as Record<string, unknown> | null
+    return !!body && 'page' in body && (!r.url().includes('/goods/page/') || 'brandNos' in body)
+  } catch {
+    return false
+  }
+}
+
+/** Runs `act` and answers the list request it causes, with the rows that came back. */
 async function listRequest(p: Page, act: () => Promise<unknown>, path = LIST_PATH): Promise<{ body: any; rows: Card[] }> {
-  const [response] = await Promise.all([p.waitForResponse((r) => new URL(r.url()).pathname === path), act()])
+  const [response] = await Promise.all([p.waitForResponse((r) => new URL(r.url()).pathname === path && fromList(r.request())), act()])
   const req: Request = response.request()
   const answer = (await response.json()) as { data: { content: Card[] } }
   return { body: req.postDataJSON(), rows: answer.data.content }
@@ -153,8 +163,10 @@ describe('the shop detail', () => {
       [
         ['rwg-token', JSON.stringify(token)],
         ['rwg-userId', JSON.stringify(String(buyer.id))],
-      ],
+      ] as [string, string][],
     )
+    page.on('console', (m) => console.log('[console]', m.text()))
+    page.on('request', (r) => console.log('[req]', r.url(), r.postData()))
     await page.goto(routeUrl('/pages_shop/pages/shop/page?api=shop_page'))
     await expect.poll(() => visible(page).locator('.shop-enter').count()).toBeGreaterThan(0)
 

@@ -64,6 +64,11 @@ async function expectHomeAlone(p: Page) {
   await expect.poll(() => livePages(p)).toEqual(['pages/home/index'])
   expect(await visibleRoute(p)).toBe('pages/home/index')
   expect(await p.locator('.shell-tab.current').innerText()).toBe('首页')
+  // A new account is offered the newcomer coupons on the home tab; close the offer.
+  await p
+    .locator('.new-coupons-close')
+    .click({ timeout: 2000 })
+    .catch(() => {})
 }
 
 describe('registration and the logins', () => {
@@ -75,6 +80,7 @@ describe('registration and the logins', () => {
     await expect.poll(() => top(page).locator('.consent-dialog .van-dialog__message, .consent-dialog-body').first().innerText()).toContain('请你务必阅读')
     await top(page).locator('.van-dialog__confirm').click()
     await expect.poll(() => top(page).locator('.consent-tick.checked').count()).toBe(1)
+    await expect.poll(() => top(page).locator('.consent-dialog').isVisible()).toBe(false)
 
     await top(page).getByText('注册账号').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/register')

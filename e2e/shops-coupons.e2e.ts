@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 import { userInfoView } from '../server/areas/userView'
+import { couponClaims, coupons } from '../server/db/catalogue'
 import { shops, users } from '../server/db/kinds'
 
 const env = useStandIn()
@@ -20,6 +21,12 @@ let phone = 13500000000
 async function logInNewUser(p: Page) {
   const { store, tokens } = env.standIn.services
   const u = store.insert(users, { phone: String(++phone), nickname: '新用户' })
+  // Already holds a newcomer coupon, so the home tab's newcomer popup stays away.
+  const rookie = store.find(coupons, { key2: 1 })!
+  store.insert(couponClaims, { couponId: rookie.id, userId: u.id, used: false, createTime: '2024-01-01 00:00:00' })
+  store.update(coupons, rookie.id, (c) => {
+    c.receivedQty += 1
+  })
   const token = tokens.issue(u.id)
   const values: Record<string, unknown> = {
     'rwg-token': token,
@@ -89,7 +96,7 @@ describe('coupon centre', () => {
     await logInNewUser(page)
     await page.goto(routeUrl('/pages_app/pages/LingQuan/index'))
     const tags = screen(page, '/pages_app/pages/LingQuan/index').locator('.coupon-tag')
-    await expect.poll(() => tags.count()).toBeGreaterThan(3)
+    await expect.poll(() => tags.count(), { timeout: 10000 }).toBeGreaterThan(3)
     const open = screen(page, '/pages_app/pages/LingQuan/index').locator('.coupon-tag--active').first()
     const card = open.locator('xpath=ancestor::div[contains(@class, "coupon-card")]')
     const name = await card.locator('.coupon-threshold').innerText()

@@ -7,10 +7,15 @@
  *
  *   npx tsx scripts/bench-launch.ts [--no-build] [--runs N]
  *
+ * It builds into its own folder under the system's temporary directory
+ * (--no-build reuses the last one). BENCH_DEBUG=1 also lists the requests and
+ * the long tasks with their start times.
+ *
  * Chromium is found as $RWG_CHROMIUM or on PATH (Debian's `chromium`).
  */
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
@@ -21,7 +26,8 @@ import { testSettings } from '../server/settings'
 import { setLaunchBannersShown } from '../server/seed/banners'
 
 const root = new URL('..', import.meta.url).pathname
-const dist = join(root, 'dist')
+// Its own build folder: other runs (the browser roads) rebuild dist/ while this one reads it.
+const dist = join(tmpdir(), 'rwg-bench-dist')
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 
@@ -55,7 +61,10 @@ async function measure(browser: Browser, url: string): Promise<Run> {
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.longTasks.push(Math.round(e.duration)), w.__bench.longAt.push(Math.round(e.startTime))
+      for (const e of list.getEntries()) {
+        w.__bench.longTasks.push(Math.round(e.duration))
+        w.__bench.longAt.push(Math.round(e.startTime))
+      }
     }).observe({ type: 'longtask', buffered: true })
   })
   const cdp = await context.newCDPSession(page)
@@ -98,10 +107,10 @@ const fmt = (n: number) => n.toFixed(1)
 
 async function main() {
   if (!args.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
     if (r.status !== 0) throw new Error('vite build failed')
   }
-  const service = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
+  const service = await buildService(testSettings({ host: '127.0.0.1', port: 0, distDir: dist }), { seed: true, serveApp: true })
   // The launch screen would cover the home tab: hide its banners for the paint measurement.
   setLaunchBannersShown(service.services.store, false)
   await service.listen({ host: '127.0.0.1', port: 0 })

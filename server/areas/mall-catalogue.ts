@@ -14,9 +14,8 @@ import { formatDateTime } from '../db/clock'
 import { shops, type ShopRecord } from '../db/kinds'
 import { pageArg, pageList, type Store } from '../db/records'
 import { fail, success } from '../envelope'
-import { recordSearch } from './mall-home'
-import { filterOf, queryGoods, shelveGoodsNum, showGoodsOf, sortOf, type GoodsFilter, type ListKind } from './goodsQuery'
-import { publicFn, userFn, type AreaHandlers, type PublicCtx } from './types'
+import { shelveGoodsNum, showGoodsOf } from './goodsQuery'
+import { publicFn, userFn, type AreaHandlers } from './types'
 
 /** A shop as buyers see it. */
 export function shopView(store: Store, s: ShopRecord, userId: number | null) {
@@ -46,15 +45,6 @@ const isOpen = (s: ShopRecord) => s.opened !== false
 
 const keywordOf = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 50) : '')
 
-/** One goods list: the request's filters, with the list's own filter on top (it cannot be lifted). */
-const goodsList = (list: ListKind, fixed: GoodsFilter = {}, need?: (f: GoodsFilter) => void) =>
-  publicFn(({ store, clock, body, userId }: PublicCtx) => {
-    const filter = { ...filterOf(body), ...fixed }
-    need?.(filter)
-    if (list === 'main' && pageArg(body).number === 0) recordSearch(store, userId, filter.keyword)
-    return queryGoods(store, clock.now(), { filter, sort: sortOf(body), page: pageArg(body), list })
-  })
-
 export const handlers: AreaHandlers = {
   get_classify_tree: publicFn(({ store }) => classTree(store)),
 
@@ -66,15 +56,6 @@ export const handlers: AreaHandlers = {
       .filter((b) => !key || b.name.toLowerCase().includes(key) || b.brandNo.toLowerCase().includes(key))
       .map(brandView)
   }),
-
-  goods_page_main: goodsList('main'),
-  goods_page_shop: goodsList('shop', {}, (f) => {
-    if (!f.dealerNo) fail('缺少店铺编号')
-  }),
-  goods_page_special: goodsList('special', { specialOffer: true }),
-  goods_page_promotional: goodsList('promotional', { promotional: true }),
-  goods_page_optimization: goodsList('optimization', { optimization: true }),
-  goods_page_integral: goodsList('integral', { integralGoods: true }),
 
   shop_page: publicFn(({ store, userId, body }) => {
     const key = keywordOf(body.keyword)

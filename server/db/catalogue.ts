@@ -5,7 +5,8 @@
  * fields buyers see).
  *
  * Money is kept in integer cents (fields ending in `Cents`) and answered in
- * yuan by the views (`goodsView`, `specView`, `couponView`, …), so no rule ever
+ * yuan by the views (`freightTemplateView` here, `goodsView`/`specView` in
+ * areas/goodsQuery.ts, `couponView` in areas/mall-coupon.ts), so no rule ever
  * adds floating-point yuan. Weights are kilograms, counts whole numbers.
  */
 import type { AuditStatus, ShopRecord } from './kinds'

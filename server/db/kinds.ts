@@ -69,7 +69,7 @@ export interface ShopRecord {
   optimization?: boolean
   vip?: boolean
   ownStores?: boolean
-  /** Followers; moved only together with a follow record (see `toggleFollow`). */
+  /** Followers: seeded with a base, then moved by one in the same transaction as each follow record. */
   fansNum?: number
   /** Units sold over all goods; raised when orders are completed. */
   salesQty?: number

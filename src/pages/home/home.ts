@@ -138,7 +138,8 @@ export function createClassLoader(deps: ClassLoopDeps): () => Promise<void> {
         return // the classes after a failed one get no section this time
       }
       if (mine !== run) return
-      if (Array.isArray(content) && content.length) deps.sections.push({ title: c.name, id: c.id, list: content })
+      // Cut once here: a fresh slice in the view would re-render every earlier section's cards on each append.
+      if (Array.isArray(content) && content.length) deps.sections.push({ title: c.name, id: c.id, list: content.slice(0, SECTION_SIZE) })
     }
   }
 }
