@@ -99,6 +99,8 @@ describe('the goods detail', () => {
     page.on('console', (m) => warnings.push(m.text()))
     await logIn(page, newcomer)
     await open(g.goodsNo)
+    await page.waitForTimeout(1500)
+    console.log(await page.evaluate(() => [...document.querySelectorAll('.van-overlay')].map((o) => (o.nextElementSibling?.className ?? '') + ' | ' + o.parentElement?.className).join('\n')))
     await detail().locator('.footer-buy').click()
     await expect.poll(modal).toBe('您还未新增收货地址，是否立即新增？')
     expect(await page.locator('.confirm-goods-order:visible').count()).toBe(0)

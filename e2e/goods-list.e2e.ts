@@ -14,6 +14,9 @@ let close: () => Promise<void>
 
 beforeEach(async () => {
   ;({ page, close } = await openPhone())
+  page.on('console', (m) => console.log('[console]', m.text()))
+  page.on('request', (r) => r.url().includes('-api') && console.log('[req]', r.url(), r.postData()))
+  page.on('response', (r) => r.url().includes('-api') && console.log('[res]', r.url()))
 })
 afterEach(() => close())
 
@@ -165,11 +168,11 @@ describe('the shop detail', () => {
         ['rwg-userId', JSON.stringify(String(buyer.id))],
       ] as [string, string][],
     )
-    page.on('console', (m) => console.log('[console]', m.text()))
-    page.on('request', (r) => console.log('[req]', r.url(), r.postData()))
     await page.goto(routeUrl('/pages_shop/pages/shop/page?api=shop_page'))
     await expect.poll(() => visible(page).locator('.shop-enter').count()).toBeGreaterThan(0)
 
+    await page.waitForTimeout(1500)
+    await page.screenshot({ path: '/tmp/shop-list.png' })
     const goods = await listRequest(page, () => visible(page).locator('.shop-enter').first().click(), '/mall-api/goods/page/shop')
     await expect.poll(() => visible(page).getAttribute('data-route')).toBe('pages_shop/pages/shop/details')
     expect(goods.body).toMatchObject({ page: { number: 0 }, sort: { name: 'comprehensive', asc: true } })

@@ -84,6 +84,21 @@ describe('the home tab', () => {
     await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/shop/page')
   })
 
+  it('the scanner opens over the home tab; cancel closes it, a picture without a code says so', async () => {
+    await page.goto(road.url + '/')
+    const h = home(page)
+    await expect.poll(() => h.locator('.home-menu-item').count()).toBe(7)
+    await h.locator('.message-scan').click()
+    const scanner = page.locator('.rwg-scanner')
+    await scanner.locator('.rwg-scanner-cancel').click()
+    await expect.poll(() => scanner.count()).toBe(0)
+    await h.locator('.message-scan').click()
+    await scanner.locator('input[type=file]').setInputFiles(new URL('../public/appImage/logo.png', import.meta.url).pathname)
+    await expect.poll(() => scanner.count()).toBe(0)
+    await expect.poll(() => toastText(page)).toBe('无法识别二维码')
+    expect(await visibleRoute(page)).toBe('pages/home/index')
+  })
+
   it('the newcomer popup shows once for a new user and not on the next show', async () => {
     const userId = await logInNewUser(page)
     await page.goto(road.url + '/')

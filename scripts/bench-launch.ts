@@ -87,7 +87,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   await page.mouse.click(1, 811)
   const bench = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[] } }).__bench)
   if (process.env.BENCH_DEBUG) {
-    const res = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`))
+    const res = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`))
     console.log(res.join('\n'))
     console.log(bench.longAt.map((t, i) => `${t}+${bench.longTasks[i]}`).join(' '))
   }
