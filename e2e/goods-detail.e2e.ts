@@ -93,22 +93,27 @@ describe('the goods detail', () => {
 
   it('offers to add an address before buying now without one', async () => {
     const { store } = env.standIn.services
-    const newcomer = store.insert(users, { phone: '13900001234', nickname: '新人' })
-    const { g } = pick((x) => !x.integralGoods)
-    const warnings: string[] = []
-    page.on('console', (m) => warnings.push(m.text()))
-    await logIn(page, newcomer)
-    await open(g.goodsNo)
-    await page.waitForTimeout(1500)
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.van-overlay')].map((o) => (o.nextElementSibling?.className ?? '') + ' | ' + o.parentElement?.className).join('\n')))
-    await detail().locator('.footer-buy').click()
-    await expect.poll(modal).toBe('您还未新增收货地址，是否立即新增？')
-    expect(await page.locator('.confirm-goods-order:visible').count()).toBe(0)
-    await page.locator('.app-modal .van-dialog__confirm').click()
-    // The address editor opens, or says it is not built yet.
-    await expect
-      .poll(() => page.url().includes('/pages_user/pages/address/addAndEdit') || warnings.some((w) => w.includes('/pages_user/pages/address/addAndEdit')))
-      .toBe(true)
+    // The demo buyer without addresses (a brand-new user would first get the newcomer coupon popup).
+    const me = buyer()
+    const kept = store.all(addresses, { ownerId: me.id }, { order: 'asc' })
+    for (const a of kept) store.remove(addresses, a.id)
+    try {
+      const { g } = pick((x) => !x.integralGoods && x.dealerNo !== '1001')
+      const warnings: string[] = []
+      page.on('console', (m) => warnings.push(m.text()))
+      await logIn(page, me)
+      await open(g.goodsNo)
+      await detail().locator('.footer-buy').click()
+      await expect.poll(modal).toBe('您还未新增收货地址，是否立即新增？')
+      expect(await page.locator('.confirm-goods-order:visible').count()).toBe(0)
+      await page.locator('.app-modal .van-dialog__confirm').click()
+      // The address editor opens, or says it is not built yet.
+      await expect
+        .poll(() => page.url().includes('/pages_user/pages/address/addAndEdit') || warnings.some((w) => w.includes('/pages_user/pages/address/addAndEdit')))
+        .toBe(true)
+    } finally {
+      for (const a of kept) store.insert(addresses, a)
+    }
   })
 
   it('exchanges points goods for the points they cost and makes a points order', async () => {

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
+import { couponClaims, coupons } from '../server/db/catalogue'
 import { users } from '../server/db/kinds'
 
 const env = useStandIn()
@@ -16,7 +17,7 @@ beforeEach(async () => {
   ;({ page, close } = await openPhone())
   page.on('console', (m) => console.log('[console]', m.text()))
   page.on('request', (r) => r.url().includes('-api') && console.log('[req]', r.url(), r.postData()))
-  page.on('response', (r) => r.url().includes('-api') && console.log('[res]', r.url()))
+  page.on('response', (r) => r.url().includes('-api') && console.log('[res]', r.url(), r.status()))
 })
 afterEach(() => close())
 
@@ -158,6 +159,10 @@ describe('the shop detail', () => {
   it('a follow reloads the shop list below from page 0', async () => {
     const { store, tokens } = env.standIn.services
     const buyer = store.find(users, { key1: BUYER_PHONE }) ?? store.insert(users, { phone: BUYER_PHONE })
+    // A buyer who has had the newcomer pack: its popup would cover the screens.
+    const pack = store.find(coupons, { key2: 1 })
+    if (pack && !store.find(couponClaims, { ownerId: buyer.id, key1: pack.id }))
+      store.insert(couponClaims, { couponId: pack.id, userId: buyer.id, used: false, createTime: '2024-01-01 00:00:00' })
     const token = tokens.issue(buyer.id)
     await page.addInitScript(
       (entries: [string, string][]) => {
@@ -171,8 +176,6 @@ describe('the shop detail', () => {
     await page.goto(routeUrl('/pages_shop/pages/shop/page?api=shop_page'))
     await expect.poll(() => visible(page).locator('.shop-enter').count()).toBeGreaterThan(0)
 
-    await page.waitForTimeout(1500)
-    await page.screenshot({ path: '/tmp/shop-list.png' })
     const goods = await listRequest(page, () => visible(page).locator('.shop-enter').first().click(), '/mall-api/goods/page/shop')
     await expect.poll(() => visible(page).getAttribute('data-route')).toBe('pages_shop/pages/shop/details')
     expect(goods.body).toMatchObject({ page: { number: 0 }, sort: { name: 'comprehensive', asc: true } })

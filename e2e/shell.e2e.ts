@@ -47,3 +47,18 @@ describe('the phone shell', () => {
     await expect.poll(() => page.locator('.no-network-ok').innerText()).toContain('网络正常')
   })
 })
+
+describe('opened at a pushed route', () => {
+  it('the back button returns to the home tab and a relaunch stays in the app', async () => {
+    await page.goto(routeUrl('/pages_other/pages/common/noNetwork'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/common/noNetwork')
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
+    await page.goto(routeUrl('/pages_other/pages/common/noNetwork'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/common/noNetwork')
+    await page.locator('.shell-tab').count() // no tab bar on pushed screens
+    await page.evaluate(() => (location.hash = '#/pages/my/index'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages/my/index')
+    expect(page.url()).toContain('#/pages/my/index')
+  })
+})

@@ -28,8 +28,9 @@ async function start() {
   installGlobals(app)
   app.mount('#app')
   const url = initialUrl()
-  await openInitial(url)
+  // History first, so the screen opened on top of the home tab gets its own entry to go back from.
   attachHistory()
+  await openInitial(url)
   attachVisibility()
   const { path, queryText } = splitUrl(url ?? '/pages/home/index')
   emitAppLaunch({ path: path.slice(1), query: parseQuery(queryText) })
