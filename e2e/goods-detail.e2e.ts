@@ -79,6 +79,8 @@ describe('the goods detail', () => {
     await open(g.goodsNo)
     await expect.poll(async () => (await detail().locator('.goods-freight').innerText()).replace(/\s/g, '')).toBe(`运费:${amount}元`)
 
+    await page.waitForTimeout(1000)
+    console.log(await page.evaluate(() => [...document.querySelectorAll('.van-overlay')].map((o) => (o.nextElementSibling?.className ?? '') + ' | ' + (o as HTMLElement).style.display + '|' + o.parentElement?.className).join('\n')))
     await detail().locator('.goods-favorite').click()
     await expect.poll(() => detail().locator('.goods-favorite').innerText()).toContain('已收藏')
     await page.reload()

@@ -15,9 +15,6 @@ let close: () => Promise<void>
 
 beforeEach(async () => {
   ;({ page, close } = await openPhone())
-  page.on('console', (m) => console.log('[console]', m.text()))
-  page.on('request', (r) => r.url().includes('-api') && console.log('[req]', r.url(), r.postData()))
-  page.on('response', (r) => r.url().includes('-api') && console.log('[res]', r.url(), r.status()))
 })
 afterEach(() => close())
 

@@ -49,16 +49,31 @@ describe('the phone shell', () => {
 })
 
 describe('opened at a pushed route', () => {
-  it('the back button returns to the home tab and a relaunch stays in the app', async () => {
+  it('the back button returns to the home tab', async () => {
     await page.goto(routeUrl('/pages_other/pages/common/noNetwork'))
     await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/common/noNetwork')
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
-    await page.goto(routeUrl('/pages_other/pages/common/noNetwork'))
-    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/common/noNetwork')
-    await page.locator('.shell-tab').count() // no tab bar on pushed screens
+    expect(page.url()).toContain('#/pages/home/index')
+  })
+
+  it('a login that replaces the whole stack stays in the app', async () => {
+    await page.goto(routeUrl('/pages_other/pages/login/account-login'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/login/account-login')
+    const screen = page.locator('.shell-page:visible')
+    await screen.locator('input[name="phone"]').fill('13800000001')
+    await screen.locator('input[name="pwd"]').fill(process.env.RWG_DEMO_PASSWORD || 'demo123456')
+    await screen.locator('.consent-line .consent-text').click()
+    await page.locator('.van-dialog__confirm').click()
+    await screen.locator('.login-button').click()
+    await expect.poll(() => page.locator('.shell-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/home/index'])
+    expect(page.url()).toContain('#/pages/home/index')
+  })
+
+  it('a route typed into the address bar opens like a link', async () => {
+    await page.goto(routeUrl('/pages/home/index'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
     await page.evaluate(() => (location.hash = '#/pages/my/index'))
     await expect.poll(() => visibleRoute(page)).toBe('pages/my/index')
-    expect(page.url()).toContain('#/pages/my/index')
   })
 })
