@@ -9,7 +9,7 @@ import { integralOrders } from '../server/areas/integral-exchange'
 import { specFreightCents } from '../server/areas/mall-detail'
 import { addresses, addressesOf } from '../server/db/address'
 import { cartLines } from '../server/db/cart'
-import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
+import { couponClaims, coupons, goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
 
 const env = useStandIn()
@@ -20,6 +20,13 @@ let close: () => Promise<void>
 
 beforeEach(async () => {
   ;({ page, close } = await openPhone())
+  // The home tab below the detail greets a newcomer with the coupon pack; the buyer has had it.
+  const { store } = env.standIn.services
+  const me = buyer()
+  const pack = store.all(coupons, {}, { order: 'asc' }).find((c) => c.classic === 1)
+  if (pack && !store.all(couponClaims, { ownerId: me.id }).some((c) => c.couponId === pack.id)) {
+    store.insert(couponClaims, { couponId: pack.id, userId: me.id, used: false, createTime: '2024-05-01 10:00:00' })
+  }
 })
 afterEach(() => close())
 
@@ -79,12 +86,13 @@ describe('the goods detail', () => {
     await open(g.goodsNo)
     await expect.poll(async () => (await detail().locator('.goods-freight').innerText()).replace(/\s/g, '')).toBe(`运费:${amount}元`)
 
-    await page.waitForTimeout(1000)
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.van-overlay')].map((o) => (o.nextElementSibling?.className ?? '') + ' | ' + (o as HTMLElement).style.display + '|' + o.parentElement?.className).join('\n')))
     await detail().locator('.goods-favorite').click()
     await expect.poll(() => detail().locator('.goods-favorite').innerText()).toContain('已收藏')
     await page.reload()
     await expect.poll(() => detail().locator('.goods-favorite').innerText()).toContain('已收藏')
+    await detail().locator('.goods-favorite').click()
+    await expect.poll(toast).toBe('取消收藏')
+    expect(await detail().locator('.goods-favorite').innerText()).not.toContain('已收藏')
 
     await detail().locator('.footer-add').click()
     await page.locator('.confirm-goods-order .popup-submit').click()
@@ -95,7 +103,7 @@ describe('the goods detail', () => {
 
   it('offers to add an address before buying now without one', async () => {
     const { store } = env.standIn.services
-    // The demo buyer without addresses (a brand-new user would first get the newcomer coupon popup).
+    // The demo buyer without addresses.
     const me = buyer()
     const kept = store.all(addresses, { ownerId: me.id }, { order: 'asc' })
     for (const a of kept) store.remove(addresses, a.id)

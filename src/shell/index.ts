@@ -10,6 +10,7 @@ export {
   onNavigationBarButtonTap,
   definePageExpose,
   useCurrentPage,
+  usePageLayer,
   type PageHandle,
   type PageInstance,
   type Query,

@@ -3,7 +3,7 @@
  * A screen finds its page through Vue's provide/inject, so hooks and exposed
  * methods land on the page that mounted it.
  */
-import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
+import { computed, inject, markRaw, reactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRecord } from '@/pages'
 
 export type Query = Record<string, string>
@@ -152,4 +152,16 @@ export function definePageExpose(members: Record<string, unknown>): void {
 /** The page the calling component belongs to, if any. */
 export function useCurrentPage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
+}
+
+export const PAGE_LAYER_KEY: InjectionKey<Ref<HTMLElement | null>> = Symbol('pageLayer')
+
+/**
+ * Where a popup of this page should be put: the page's own frame (outside its
+ * scroll box), so the popup hides with the page when another one is pushed.
+ * Outside a page it is the document body.
+ */
+export function usePageLayer(): ComputedRef<HTMLElement | 'body'> {
+  const layer = inject(PAGE_LAYER_KEY, null)
+  return computed(() => layer?.value ?? 'body')
 }
