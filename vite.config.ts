@@ -17,8 +17,10 @@ export default defineConfig({
       ]),
     ),
   },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
+    modulePreload: { polyfill: false },
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },

@@ -9,7 +9,7 @@ import { integralOrders } from '../server/areas/integral-exchange'
 import { specFreightCents } from '../server/areas/mall-detail'
 import { addresses, addressesOf } from '../server/db/address'
 import { cartLines } from '../server/db/cart'
-import { couponClaims, coupons, goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
+import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
 
 const env = useStandIn()
@@ -20,13 +20,6 @@ let close: () => Promise<void>
 
 beforeEach(async () => {
   ;({ page, close } = await openPhone())
-  // The home tab below the detail greets a newcomer with the coupon pack; the buyer has had it.
-  const { store } = env.standIn.services
-  const me = buyer()
-  const pack = store.all(coupons, {}, { order: 'asc' }).find((c) => c.classic === 1)
-  if (pack && !store.all(couponClaims, { ownerId: me.id }).some((c) => c.couponId === pack.id)) {
-    store.insert(couponClaims, { couponId: pack.id, userId: me.id, used: false, createTime: '2024-05-01 10:00:00' })
-  }
 })
 afterEach(() => close())
 

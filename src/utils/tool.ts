@@ -3,7 +3,6 @@
  * screen below, login and shop checks, pictures and uploads, clipboard, times
  * and countdowns, format tests and the pay-password cipher.
  */
-import { showImagePreview } from 'vant'
 import dayjs from 'dayjs'
 import { storage, platform } from '@/platform'
 import { showToast, hideLoading, showLoading, type ToastIcon } from '@/shell/dialogs'
@@ -93,7 +92,7 @@ export function imgsrc(name: string): string {
 
 export function viewImage(current: string, list: string[] = [current]): void {
   const start = Math.max(0, list.indexOf(current))
-  showImagePreview({ images: list, startPosition: start, closeable: true })
+  void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: list, startPosition: start, closeable: true }))
 }
 
 /** Opens a document in the browser's own viewer; the indicator shows while it is fetched. */
