@@ -2,7 +2,7 @@
 import { addressJson } from '@/utils/addressJson'
 import { looseEqual } from '@/utils/option'
 import { hideLoading, showLoading } from '@/shell/dialogs'
-import type { Classify, RegionOption } from './types'
+import type { Classify, Code, RegionOption } from './types'
 
 export const LOADING_TEXT = '加载中'
 
@@ -49,4 +49,56 @@ export function regionOptions(): RegionOption[] {
     label: province,
     children: addressJson[province].map((city) => ({ value: city, label: city })),
   }))
+}
+
+/**
+ * The working copy of a multiple chooser: the chosen codes and, in step, copies
+ * of the chosen records, kept in the chooser's state under its own two names.
+ * The caller's lists change only through `submit`, on "确定"; closing drops
+ * the copy.
+ */
+export function useMultipleChoice<T extends object, C extends string, P extends string>(
+  state: { visible: boolean; list: unknown[] } & Record<C, Code[]> & Record<P, T[]>,
+  names: { codes: C; picks: P },
+  codeOf: (record: T) => Code,
+  submit: (codes: Code[], picks: T[]) => void,
+) {
+  const lists = state as Record<C, Code[]> & Record<P, T[]>
+  const codes = (): Code[] => lists[names.codes]
+  const picks = (): T[] => lists[names.picks]
+
+  function clear() {
+    const fields = state as unknown as Record<C | P, unknown[]>
+    fields[names.codes] = []
+    fields[names.picks] = []
+  }
+
+  const isChosen = (record: T) => indexOfCode(codes(), codeOf(record)) >= 0
+
+  /** A chosen record leaves both lists; another joins both, last. */
+  function onSelect(record: T) {
+    const code = codeOf(record)
+    const at = indexOfCode(codes(), code)
+    if (at >= 0) {
+      codes().splice(at, 1)
+      const pick = indexOfCode(picks().map(codeOf), code)
+      if (pick >= 0) picks().splice(pick, 1)
+    } else {
+      codes().push(code)
+      picks().push({ ...record })
+    }
+  }
+
+  function onSumbit() {
+    submit([...codes()], picks().map((p) => ({ ...p })))
+    state.visible = false
+  }
+
+  function onClose() {
+    state.visible = false
+    state.list = []
+    clear()
+  }
+
+  return { isChosen, onSelect, onEmpty: clear, onSumbit, onClose }
 }
