@@ -273,6 +273,7 @@ export function drawLogo(style: LogoStyle, n: number, label: string): string {
 </svg>`
 }
 
+// The carousel shows banners at 2:1 and crops the 750-wide picture by ~55 on each side: texts start inside that.
 export function drawBanner(shape: ToolShape, n: number, label: string): string {
   const [accent, light, dark] = tint(n)
   const text = lines(label, 10)
@@ -281,8 +282,8 @@ export function drawBanner(shape: ToolShape, n: number, label: string): string {
 <rect width="750" height="320" fill="url(#bg)" />
 <circle cx="600" cy="160" r="150" fill="${light}" opacity="0.18" />
 <g transform="translate(400 40) scale(0.9)">${SHAPES[shape](accent, dark)}</g>
-${text.map((t, i) => `<text x="48" y="${130 + i * 64}" font-size="52" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
-<text x="48" y="270" font-size="24" fill="${light}" ${FONT}>锐沃港 · 切削刀具一站采购</text>
+${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="52" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
+<text x="96" y="270" font-size="24" fill="${light}" ${FONT}>锐沃港 · 切削刀具一站采购</text>
 </svg>`
 }
 
