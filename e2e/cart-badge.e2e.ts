@@ -54,6 +54,11 @@ describe.skipIf(!tabsBuilt)('the cart badge', () => {
     addLine(12)
     await page.goto(routeUrl('/pages/home/index'))
     await expect.poll(() => badgeText(page)).toBe('2')
+    // The demo buyer is a newcomer: the coupon offer covers the tab bar until it is closed.
+    await page
+      .locator('.new-coupons-close')
+      .click({ timeout: 3000 })
+      .catch(() => {})
 
     addLine(13)
     await page.locator('.shell-tab[data-tab="1"]').click()
