@@ -17,9 +17,12 @@ export default defineConfig({
       ]),
     ),
   },
+  // Every component is written with <script setup>: Vue's options API (data, methods, …) is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
+    // A web view without modulepreload ignores the hints and loads each chunk on import; the polyfill
+    // would only add to the first download.
     modulePreload: { polyfill: false },
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -11,6 +11,8 @@ import 'vant/lib/index.css'
 import './styles/app.css'
 import { attachHistory, decodeHashPath, openInitial, parseQuery, splitUrl } from './shell/router'
 import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
+import { platform } from './platform'
+import { loadToast } from './shell/dialogs'
 
 /** The route in the address bar (`#/pages/...?a=1`), if any. */
 function initialUrl(): string | null {
@@ -18,7 +20,18 @@ function initialUrl(): string | null {
   return hash.startsWith('/') ? decodeHashPath(hash) : null
 }
 
+/** Ends the current task, so start-up runs as a few short tasks rather than one long one. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start() {
+  // The scripts have just run: the rest follows in tasks of its own.
+  await nextTask()
+  // Asked for before the first screen's file, which is larger: the toast is there before anything shows one.
+  loadToast().catch(() => undefined)
+  // Measured now, while the page is empty: the first screen asks for it once its own elements are in,
+  // and measuring then forces a layout of all of them.
+  platform.systemInfo()
+  await nextTask()
   const app = createApp(App)
   app.use(pinia)
   // The login store reads the stored login now, before any screen or request asks for it.
@@ -27,10 +40,13 @@ async function start() {
   // $img, $tool, $status, $api, $store, $option and the display filters, in that order.
   installGlobals(app)
   app.mount('#app')
+  await nextTask()
   const url = initialUrl()
   // History first, so the screen opened on top of the home tab gets its own entry to go back from.
   attachHistory()
   await openInitial(url)
+  // The app's launch and show handlers send requests of their own: not in the task that draws the first screen.
+  await nextTask()
   attachVisibility()
   const { path, queryText } = splitUrl(url ?? '/pages/home/index')
   emitAppLaunch({ path: path.slice(1), query: parseQuery(queryText) })

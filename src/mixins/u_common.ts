@@ -5,7 +5,7 @@
  * until a date.
  */
 import { reactive, type Ref } from 'vue'
-import dayjs from 'dayjs'
+import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
 import { storage } from '@/platform'
 import { optionName, type OptionItem } from '@/utils/option'
@@ -93,10 +93,10 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
 
   function on_get_time_ms(dateText?: string | null): number {
     if (!dateText) return 0
-    // Read as the phone's local time; dayjs parses the "YYYY-MM-DD HH:mm:ss"
-    // text itself, so no browser-specific date parsing is involved.
-    const at = dayjs(String(dateText).replace(/\//g, '-'))
-    return at.isValid() ? at.valueOf() - Date.now() : 0
+    // Read as the phone's local time; the "YYYY-MM-DD HH:mm:ss" text is parsed
+    // by pattern, so no browser-specific date parsing is involved.
+    const at = dateTimeMs(String(dateText).replace(/\//g, '-'))
+    return Number.isNaN(at) ? 0 : at - Date.now()
   }
 
   function on_set_form(values: Partial<F> & FormRecord): void {

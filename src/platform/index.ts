@@ -3,14 +3,15 @@
  * browser implementations; tests swap in fakes with `usePlatform`.
  */
 import { createWebStorage, createMemoryStorage, type KeyValueStorage } from './storage'
-import { readWebSystemInfo, type SystemInfo } from './system'
+import { cachedSystemInfo, type SystemInfo } from './system'
 import { createWebNetwork, type NetworkService } from './network'
 import { createWebClipboard, type ClipboardService } from './clipboard'
 import { createWebPhone, type PhoneService } from './phone'
 import { createWebFiles, type FileService } from './files'
 import { createWebScanner, type ScannerService } from './scanner'
 import { createWebImagePicker, type ImagePickerService } from './imagePicker'
-import { createWebWechat, type WechatService } from './wechat'
+import type { WechatService } from './wechat'
+import { createLazyWebWechat } from './wechatLazy'
 import { config } from '@/config/env'
 
 export interface Platform {
@@ -29,14 +30,14 @@ const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'und
 
 export const platform: Platform = {
   storage: hasBrowser ? createWebStorage() : createMemoryStorage(),
-  systemInfo: readWebSystemInfo,
+  systemInfo: cachedSystemInfo(),
   network: createWebNetwork(),
   clipboard: createWebClipboard(),
   phone: createWebPhone(),
   files: createWebFiles(),
   imagePicker: createWebImagePicker(),
   scanner: createWebScanner(),
-  wechat: createWebWechat(config.url),
+  wechat: createLazyWebWechat(config.url),
 }
 
 /** Replaces some services (tests); returns a function that puts the old ones back. */

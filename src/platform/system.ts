@@ -48,3 +48,29 @@ export function readWebSystemInfo(): SystemInfo {
     safeAreaInsetBottom: bottom,
   }
 }
+
+/**
+ * `systemInfo` as the app uses it: read once, and again after a resize or an
+ * orientation change. Each read measures the safe-area insets, which forces a
+ * layout, and screens ask for it often (every countdown asks for the platform).
+ * Each call hands out its own copy.
+ */
+export function cachedSystemInfo(read: () => SystemInfo = readWebSystemInfo): () => SystemInfo {
+  let cached: SystemInfo | null = null
+  if (typeof window !== 'undefined') {
+    const forget = () => {
+      cached = null
+    }
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
+  return () => {
+    if (!cached) {
+      const info = read()
+      // Before the page has a body the insets read as 0: not worth keeping.
+      if (typeof document === 'undefined' || document.body) cached = info
+      else return info
+    }
+    return { ...cached, safeArea: { ...cached.safeArea } }
+  }
+}

@@ -6,12 +6,15 @@
 import { nextTick, reactive, type Component } from 'vue'
 import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
 import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
+import { loadPullRefresh, pullRefreshComponent } from './pullRefresh'
 
 const emptyTab: Component = { name: 'EmptyTab', render: () => null }
 
 type ScreenLoader = () => Promise<{ default: Component } | Component>
 
-const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue']) as Record<string, ScreenLoader>
+// A screen's own parts in a components/ folder are no screens: leaving them out keeps their loaders
+// out of the first download (every loader there costs about 80 bytes).
+const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**']) as Record<string, ScreenLoader>
 
 let screenLoaders: Record<string, ScreenLoader> = {}
 for (const [file, loader] of Object.entries(globbed)) {
@@ -69,7 +72,7 @@ async function loadScreen(record: RouteRecord): Promise<Component | null> {
     // A tab still switches, so the tab bar never has a dead item; its page stays blank.
     return record.tab ? emptyTab : null
   }
-  const mod = await loader()
+  const [mod] = await Promise.all([loader(), record.refresh && !pullRefreshComponent() ? loadPullRefresh() : undefined])
   return ((mod as { default?: Component }).default ?? mod) as Component
 }
 

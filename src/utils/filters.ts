@@ -2,7 +2,7 @@
  * Display filters: turn a value into the text a view shows. Each is available
  * by name in every view (start-up installs `filters` as global properties).
  */
-import dayjs from 'dayjs'
+import { dateTimeMs } from './dateTime'
 
 /** A text longer than 15 characters becomes its first 13 and "..."; anything else is unchanged. */
 export function autoAddPoints<T>(value: T): T | string {
@@ -18,8 +18,7 @@ const UNITS = ['秒', '分钟', '小时', '天', '周', '月', '年']
 function instantOf(moment: string | number | Date | null | undefined): number {
   if (moment === null || moment === undefined || moment === '') return NaN
   if (typeof moment === 'number') return moment
-  const parsed = dayjs(moment)
-  return parsed.isValid() ? parsed.valueOf() : NaN
+  return dateTimeMs(moment)
 }
 
 /**

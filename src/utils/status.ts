@@ -7,7 +7,7 @@
  * only the shipping status inside `GiuGou` is compared loosely, because that
  * nested order record may carry it as a text.
  */
-import dayjs from 'dayjs'
+import { dateTimeMs } from './dateTime'
 import { looseEqual } from './option'
 
 export interface StatusText {
@@ -100,8 +100,7 @@ export function order(record: OrderRecord, detailed = false): string | undefined
 /** Milliseconds since the epoch of a "YYYY-MM-DD HH:mm:ss" text, NaN when unreadable. */
 function instantOf(dateTime: string | null | undefined): number {
   if (!dateTime) return NaN
-  const parsed = dayjs(dateTime)
-  return parsed.isValid() ? parsed.valueOf() : NaN
+  return dateTimeMs(dateTime)
 }
 
 /** Auction tag; `now` (milliseconds) decides whether a shelved auction has started. */

@@ -3,7 +3,6 @@
  * screen below, login and shop checks, pictures and uploads, clipboard, times
  * and countdowns, format tests and the pay-password cipher.
  */
-import dayjs from 'dayjs'
 import { storage, platform } from '@/platform'
 import { showToast, hideLoading, showLoading, type ToastIcon } from '@/shell/dialogs'
 import { hideToast, showModal } from '@/shell/dialogs'
@@ -15,6 +14,7 @@ import { $api } from '@/api/http'
 import { signUpload } from '@/api/http/sign'
 import { config } from '@/config/env'
 import { optionList } from './option'
+import { todayText } from './dateTime'
 import { $store } from '@/store'
 
 export const UPLOAD_PATH = '/mall-api/oss/upload/image'
@@ -92,7 +92,11 @@ export function imgsrc(name: string): string {
 
 export function viewImage(current: string, list: string[] = [current]): void {
   const start = Math.max(0, list.indexOf(current))
-  void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: list, startPosition: start, closeable: true }))
+  // Fetched on the first preview; offline, before that, the tap does nothing.
+  void import('./imagePreview').then(
+    ({ showImagePreview }) => void showImagePreview({ images: list, startPosition: start, closeable: true }),
+    () => undefined,
+  )
 }
 
 /** Opens a document in the browser's own viewer; the indicator shows while it is fetched. */
@@ -212,7 +216,7 @@ export function get_count_down(text: string, format = 'DD:HH:mm:ss'): { d?: numb
 }
 
 export function getDateFormat(): string {
-  return dayjs().format('YYYY-MM-DD')
+  return todayText()
 }
 
 export function getYMDHMS(): string {

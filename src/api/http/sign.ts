@@ -9,7 +9,7 @@
  * VITE_RWG_SIGN_SEP / VITE_RWG_UPLOAD_SEP in the app build. Both sides must be
  * given the same values; the defaults match.
  */
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 import { PRODUCTION_URL } from '../../config/env'
 
 const DEFAULT_REQUEST_SEPARATOR = ':*:'

@@ -1,0 +1,2 @@
+// Its own chunk: see pullRefresh.ts.
+export { PullRefresh } from 'vant'

@@ -1,0 +1,2 @@
+// Its own file: see dialogs.ts.
+export { showToast, showLoadingToast, allowMultipleToast } from 'vant'
