@@ -3,15 +3,11 @@
  * button. The countdown starts before the request goes out, so the button
  * reacts at once; a failed send ends it again at once.
  */
-import { computed, getCurrentScope, markRaw, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue'
-import { $api } from '@/api/http'
-import { msg, regExpObj } from '@/utils/tool'
+import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import { countdownLength, secondsLabel, smsCountdown, type Timer } from './smsCountdown'
 
+export { SMS_BAD_PHONE_TEXT, SMS_SENT_TEXT, SMS_FAILED_TEXT, secondsLabel, countdownLength } from './smsCountdown'
 export const SMS_LABEL = '获取验证码'
-export const SMS_BAD_PHONE_TEXT = '手机号不正确'
-export const SMS_SENT_TEXT = '验证码已发送'
-export const SMS_FAILED_TEXT = '验证码发送失败'
-const DEFAULT_SECONDS = 60
 
 /** The purposes the code is sent for. */
 export type SmsUse =
@@ -41,72 +37,33 @@ export interface USendSmsState {
   on_send_sms(phone: unknown, uses: SmsUse): false | Promise<void>
 }
 
-/** Seconds as the code button shows them: 60s … 10s, 09s … 01s. */
-export function secondsLabel(second: number, idle: string): string {
-  if (second <= 0) return idle
-  return second < 10 ? `0${second}s` : `${second}s`
-}
-
-/** A countdown length given by the screen, else 60. */
-export function countdownLength(setTime: unknown): number {
-  const n = Number(setTime)
-  return setTime !== '' && setTime !== null && Number.isFinite(n) && n > 0 ? n : DEFAULT_SECONDS
-}
-
 export function u_send_sms(options: USendSmsOptions = {}): USendSmsState {
-  const send = options.send ?? ((body) => $api.sms_send(body))
-
   const state = reactive({
     sms_text: SMS_LABEL,
     sms_second: 0,
-    sms_countDown: null as ReturnType<typeof setInterval> | null,
+    sms_countDown: computed((): Timer | null => countdown.timer.value),
     sms_isRunCode: false,
     _setTime: computed(() => countdownLength(toValue(options.setTime))),
     sms_get_code_second: computed((): string => secondsLabel(state.sms_second, state.sms_text)),
-    on_send_sms,
+    on_send_sms: (phone: unknown, uses: SmsUse) => countdown.request(phone, uses),
   })
-
-  function stop() {
-    if (state.sms_countDown !== null) clearInterval(state.sms_countDown)
-    state.sms_countDown = null
-    state.sms_isRunCode = false
-  }
-
-  function on_send_sms(phone: unknown, uses: SmsUse): false | Promise<void> {
-    if (!regExpObj.regExpPhone(phone)) {
-      msg(SMS_BAD_PHONE_TEXT)
-      return false
-    }
-    if (state.sms_isRunCode) return false
-
-    state.sms_isRunCode = true
-    state.sms_second = state._setTime
-    const timer = setInterval(() => {
-      state.sms_second -= 1
-      if (state.sms_second <= 0) {
-        state.sms_second = 0
-        stop()
-      }
-    }, 1000)
-    // Kept as is: a timer object (Node) must not become a reactive proxy.
-    state.sms_countDown = typeof timer === 'object' && timer !== null ? markRaw(timer) : timer
-
-    return send({ phone: String(phone), uses }).then(
-      () => msg(SMS_SENT_TEXT),
-      () => {
-        // The REST client has shown the server's reason first.
-        msg(SMS_FAILED_TEXT)
-        // Only this send's countdown: a late failure must not end a newer one.
-        if (state.sms_countDown === timer) {
-          stop()
-          state.sms_second = 0
-        }
+  const countdown = smsCountdown(
+    {
+      get second() {
+        return state.sms_second
       },
-    )
-  }
-
-  // A countdown left running would tick on a screen that no longer exists.
-  if (getCurrentScope()) onScopeDispose(stop)
+      set second(v) {
+        state.sms_second = v
+      },
+      get running() {
+        return state.sms_isRunCode
+      },
+      set running(v) {
+        state.sms_isRunCode = v
+      },
+    },
+    { length: () => state._setTime, send: options.send },
+  )
 
   return state as USendSmsState
 }

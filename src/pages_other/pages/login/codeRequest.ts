@@ -4,9 +4,7 @@
  * `isRunCode`); the countdown starts before the request is sent and a failed
  * request ends it at once.
  */
-import { getCurrentScope, onScopeDispose } from 'vue'
-import { $api } from '@/api/http'
-import { msg, regExpObj } from '@/utils/tool'
+import { smsCountdown } from '@/mixins/smsCountdown'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -27,37 +25,27 @@ export function codeLabel(s: CodeRequestFields): string {
 }
 
 export function useCodeRequest(state: CodeRequestFields) {
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const countdown = smsCountdown(
+    {
+      get second() {
+        return state.second
+      },
+      set second(v) {
+        state.second = v
+      },
+      get running() {
+        return state.isRunCode
+      },
+      set running(v) {
+        state.isRunCode = v
+      },
+    },
+    { length: () => COUNTDOWN_SECONDS },
+  )
 
   async function getCode(phone: string, uses: SmsUse): Promise<void> {
-    if (!regExpObj.regExpPhone(phone)) return msg('手机号不正确')
-    if (state.isRunCode) return
-    state.isRunCode = true
-    state.second = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      state.second -= 1
-      if (state.second <= 0) {
-        state.isRunCode = false
-        stop()
-      }
-    }, 1000)
-    try {
-      await $api.sms_send({ phone, uses })
-      msg('验证码已发送')
-    } catch {
-      msg('验证码发送失败')
-      stop()
-      state.second = 0
-      state.isRunCode = false
-    }
+    await countdown.request(phone, uses)
   }
-
-  if (getCurrentScope()) onScopeDispose(stop)
 
   return { getCode }
 }
