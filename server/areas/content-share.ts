@@ -80,7 +80,8 @@ export const circleNews = defineKind<CircleNewsRecord>({ name: 'circleNews', own
 
 const MAX_CONTENT = 1000
 const MAX_IMAGES = 9
-const IMAGE_URL = /^https?:\/\/[^\s]{1,500}$/
+/** An http(s) address of reasonable length: pictures and links that posts and shares carry. */
+const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
 
 export const shareHandlers: AreaHandlers = {
   share_cmd_create: userFn(({ store, body, userId, clock }) => {
@@ -111,7 +112,7 @@ export const shareHandlers: AreaHandlers = {
     if (!content) fail('请输入分享内容')
     if (content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
     const raw = body.imageUrls === undefined || body.imageUrls === null ? [] : body.imageUrls
-    if (!Array.isArray(raw) || raw.length > MAX_IMAGES || !raw.every((u) => typeof u === 'string' && IMAGE_URL.test(u))) fail('图片地址错误')
+    if (!Array.isArray(raw) || raw.length > MAX_IMAGES || !raw.every((u) => typeof u === 'string' && HTTP_URL.test(u))) fail('图片地址错误')
     const linkType = text(body.linkType)
     if (linkType && !(LINK_TYPES as readonly string[]).includes(linkType)) fail('链接类型错误')
     const classic = text(body.classic)
@@ -148,8 +149,6 @@ export interface WechatShareRecord {
 }
 
 export const wechatShares = defineKind<WechatShareRecord>({ name: 'sandboxWechatShare', key1: (s) => s.scene })
-
-const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
 
 /** POST /sandbox/wechat/share: WeChat's share as the sandbox plays it; off with the rest of the sandbox. */
 export function registerWechatShareSandbox(app: FastifyInstance, svc: Services): void {
