@@ -22,7 +22,6 @@ import {
   isOnSale,
   PLATFORM_DEALER_NO,
   promotionRunning,
-  yuanToCents,
   type FreightTemplateRecord,
   type GoodsRecord,
   type GoodsSpecRecord,
@@ -31,7 +30,7 @@ import { formatDateTime } from '../db/clock'
 import { shops, type ShopRecord } from '../db/kinds'
 import { pageOf, type PageArg, type PageResult, type Store } from '../db/records'
 import { fail } from '../envelope'
-import { yuan } from './userView'
+import { yuan, yuanToCents } from '../money'
 
 // ------------------------------------------------------------ views
 

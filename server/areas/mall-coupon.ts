@@ -4,7 +4,7 @@ import { formatDateTime } from '../db/clock'
 import { pageArg, pageList, type Store } from '../db/records'
 import { fail, success } from '../envelope'
 import { publicFn, userFn, type AreaHandlers } from './types'
-import { yuan } from './userView'
+import { yuan } from '../money'
 
 /** A coupon as the cards read it; `received` is the asking user's claim (false for a visitor). */
 export function couponView(store: Store, c: CouponRecord, nowText: string, userId: number | null) {

@@ -22,7 +22,7 @@ import { fail } from '../envelope'
 import { consignmentOf, freightCents } from './freight'
 import { goodsView, specView, type GoodsContext } from './goodsQuery'
 import { publicFn, userFn, type AreaHandlers } from './types'
-import { yuan } from './userView'
+import { yuan } from '../money'
 
 // ---------------------------------------------------------------- favourites and footprints
 

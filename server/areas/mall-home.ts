@@ -5,9 +5,9 @@
  * activities stand).
  */
 import { formatDateTime } from '../db/clock'
+import { centsToYuan } from '../money'
 import {
   brands,
-  centsToYuan,
   childClasses,
   classes,
   couponClaims,

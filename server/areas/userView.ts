@@ -6,9 +6,8 @@
 import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../db/kinds'
 import { isNewcomer } from './mall-home'
 import type { Services } from './types'
+import { yuan } from '../money'
 
-/** Integer cents as yuan with at most two decimals. */
-export const yuan = (cents: number | undefined | null): number => Math.round(Number(cents) || 0) / 100
 
 export interface AccountView {
   balance: number

@@ -12,6 +12,7 @@
 import type { AuditStatus, ShopRecord } from './kinds'
 import { shops } from './kinds'
 import { defineKind, type Store } from './records'
+import { centsToYuan } from '../money'
 
 /** The platform's own shop. */
 export const PLATFORM_DEALER_NO = '1000'
@@ -168,18 +169,6 @@ export interface FreightTemplateRecord {
 }
 
 export const freightTemplates = defineKind<FreightTemplateRecord>({ name: 'freightTemplate', shop: (t) => t.dealerNo })
-
-/** Yuan with two decimals from cents (undefined stays undefined). */
-export const centsToYuan = (cents: number | undefined): number | undefined =>
-  cents === undefined ? undefined : Math.round(cents) / 100
-
-/** Cents from a yuan amount given as a number or text with at most two decimals; null when it is none. */
-export function yuanToCents(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
-  const [whole, frac = ''] = text.split('.')
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
 
 /** The template in the form the merchant screens and the goods detail read (yuan amounts). */
 export function freightTemplateView(t: FreightTemplateRecord) {
