@@ -111,8 +111,8 @@ export async function previewFile(url: string): Promise<void> {
   }
 }
 
-export function apiHeader(path: string): { sign: string; t: number; token: string } {
-  const t = Date.now()
+/** Upload headers for a path; `t` is the request time (a batch of uploads shares one). */
+export function apiHeader(path: string, t: number = Date.now()): { sign: string; t: number; token: string } {
   return { sign: signUpload(config.url + path, t), t, token: String(storage.get('rwg-token') || '') }
 }
 
@@ -147,8 +147,8 @@ export async function uploadOne(p: LocalPicture, headers: Record<string, string 
  */
 export async function uploadImages(paths?: LocalPicture[] | null): Promise<string[] | false> {
   if (!paths || !paths.length) return []
-  const t = Date.now()
-  const headers = { sign: signUpload(config.url + UPLOAD_PATH, t), t, token: String(storage.get('rwg-token') || '') }
+  // One time for the whole batch.
+  const headers = apiHeader(UPLOAD_PATH)
   const urls: string[] = []
   for (let i = 0; i < paths.length; i++) {
     const p = paths[i]
