@@ -13,6 +13,7 @@ import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
 import { UPLOAD_PATH, endpointsOf, type Endpoint } from './endpoints'
 import { Refusal, codes, envelope, fail, isSuccess, refusalEnvelope, texts, type Envelope } from './envelope'
 import { createSignGuard, requestSignatures, tokenOf, uploadSignatures, type SignGuard } from './guard'
+import { inputMessage } from './schema'
 import { requestOrigin, storeUpload } from './upload'
 
 interface Params {
@@ -97,8 +98,15 @@ async function runHandler(
     user: login.user,
     shop,
   }
-  const handle = bound.def.handle as (c: typeof ctx) => unknown
-  let result = svc.store.tx(() => handle(ctx))
+  let input: unknown = ctx.arg
+  if (bound.def.input) {
+    const read = bound.def.input.safeParse(ctx.arg)
+    if (!read.success) fail(inputMessage(read.error))
+    input = read.data
+  }
+  const handle = bound.def.handle as (c: typeof ctx & { input: unknown }) => unknown
+  Object.assign(ctx, { input })
+  let result = svc.store.tx(() => handle(ctx as typeof ctx & { input: unknown }))
   if (result instanceof Promise) result = await result
   if (reply.sent) return null
   // A refusal that is returned rather than thrown keeps what the handler wrote (a counted wrong try).

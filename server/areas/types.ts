@@ -20,6 +20,7 @@ import type { Clock } from '../db/clock'
 import type { ShopRecord, UserRecord } from '../db/kinds'
 import type { Store } from '../db/records'
 import type { Settings } from '../settings'
+import type { output, ZodType } from 'zod'
 
 /** Shared by every request: storage, time, settings and credentials. */
 export interface Services {
@@ -71,16 +72,41 @@ export interface ShopCtx extends BaseCtx {
   shop: ShopRecord
 }
 
+/** The argument after the handler's declared schema read it (`ctx.arg` untouched when none is declared). */
+export interface WithInput<I> {
+  input: I
+}
+
 export type HandlerDef =
-  | { access: 'public'; handle(ctx: PublicCtx): unknown }
-  | { access: 'user'; handle(ctx: UserCtx): unknown }
-  | { access: 'shop'; handle(ctx: ShopCtx): unknown }
+  | { access: 'public'; input?: ZodType; handle(ctx: PublicCtx & WithInput<never>): unknown }
+  | { access: 'user'; input?: ZodType; handle(ctx: UserCtx & WithInput<never>): unknown }
+  | { access: 'shop'; input?: ZodType; handle(ctx: ShopCtx & WithInput<never>): unknown }
 
 export type AreaHandlers = Record<string, HandlerDef>
 
-/** Needs no login. */
-export const publicFn = (handle: (ctx: PublicCtx) => unknown): HandlerDef => ({ access: 'public', handle })
+type Handle<C, I> = (ctx: C & WithInput<I>) => unknown
+
+function define(access: HandlerDef['access'], a: unknown, b?: unknown): HandlerDef {
+  return (typeof a === 'function' ? { access, handle: a } : { access, input: a, handle: b }) as HandlerDef
+}
+
+/** Needs no login. With a schema first, `ctx.input` is the argument it read. */
+export function publicFn(handle: Handle<PublicCtx, unknown>): HandlerDef
+export function publicFn<S extends ZodType>(input: S, handle: Handle<PublicCtx, output<S>>): HandlerDef
+export function publicFn(a: unknown, b?: unknown): HandlerDef {
+  return define('public', a, b)
+}
+
 /** Needs a login; the user comes from the token. */
-export const userFn = (handle: (ctx: UserCtx) => unknown): HandlerDef => ({ access: 'user', handle })
+export function userFn(handle: Handle<UserCtx, unknown>): HandlerDef
+export function userFn<S extends ZodType>(input: S, handle: Handle<UserCtx, output<S>>): HandlerDef
+export function userFn(a: unknown, b?: unknown): HandlerDef {
+  return define('user', a, b)
+}
+
 /** Needs a login by a user who runs a shop; the shop is that user's own. */
-export const shopFn = (handle: (ctx: ShopCtx) => unknown): HandlerDef => ({ access: 'shop', handle })
+export function shopFn(handle: Handle<ShopCtx, unknown>): HandlerDef
+export function shopFn<S extends ZodType>(input: S, handle: Handle<ShopCtx, output<S>>): HandlerDef
+export function shopFn(a: unknown, b?: unknown): HandlerDef {
+  return define('shop', a, b)
+}

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { ApiRow } from '../src/api/http/types'
+import { publicFn } from './areas/types'
+import { body, id, page, z } from './schema'
+import { call, envelopeOf, testApp } from './testing'
+
+const rows: ApiRow[] = [
+  { name: 'probe_page', method: 'POST', path: '/mall-api/probe/page', arg: 'body', load: false },
+  { name: 'probe_get', method: 'GET', path: '/mall-api/probe/get', arg: 'path', load: false },
+]
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp({
+    rows,
+    areas: {
+      probe: {
+        probe_page: publicFn(body({ page, name: z.string().trim().max(20).optional() }), ({ input }) => input),
+        probe_get: publicFn(id, ({ input }) => ({ id: input })),
+      },
+    },
+  })
+})
+afterEach(() => app.close())
+
+describe('declared input', () => {
+  it.each([
+    ['a page number of 1e20', { page: { number: 1e20 } }, '参数错误：page.number'],
+    ['an object where a number is read', { page: { number: { toString: 'x' } } }, '参数错误：page.number'],
+    ['an object where a text is read', { name: { toString: 'x' } }, '参数错误：name'],
+    ['an over-long text', { name: 'x'.repeat(21) }, '参数错误：name'],
+    ['a body that is a list', [1, 2], '参数错误'],
+  ])('refuses %s in the envelope, never a 500', async (_, sent, msg) => {
+    const res = await call(app, 'POST', '/mall-api/probe/page', { body: sent })
+    expect(res.statusCode).toBe(200)
+    expect(envelopeOf(res)).toMatchObject({ code: 1, msg })
+  })
+
+  it('hands the handler the values it declared, with the page filled in', async () => {
+    const env = envelopeOf(await call(app, 'POST', '/mall-api/probe/page', { body: { name: ' 钻头 ', extra: 1 } }))
+    expect(env.data).toEqual({ page: { number: 0, size: 10 }, name: '钻头', extra: 1 })
+  })
+
+  it.each([
+    ['42', 0, { id: 42 }],
+    ['0', 1, null],
+    ['4x', 1, null],
+  ])('reads the path value %s as an id', async (value, code, data) => {
+    const env = envelopeOf(await call(app, 'GET', `/mall-api/probe/get/${value}`))
+    expect(env.code).toBe(code)
+    if (data) expect(env.data).toEqual(data)
+  })
+})

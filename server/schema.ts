@@ -1,0 +1,58 @@
+/**
+ * The input layer of the handlers: each function declares what it reads with
+ * a zod schema, so a wrong type, size or shape is a refusal in the envelope
+ * (never an HTTP 500) and the handler reads typed values only.
+ *
+ *   address_delete: userFn(z.object({ id: ids.id }), ({ input, userId }) => …)
+ *
+ * The schema is applied to the argument as the row places it (the body, the
+ * path value, [first, second] path values or the query value).
+ */
+import { z } from 'zod'
+
+export { z }
+
+const MAX_PAGE_NUMBER = 100_000
+export const MAX_PAGE_SIZE = 100
+
+/** A record id: a positive safe integer, sent as a number or its decimal text. */
+export const id = z.union([
+  z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  z
+    .string()
+    .regex(/^[1-9]\d{0,14}$/)
+    .transform(Number),
+])
+
+/** Free text with a length bound; surrounding blanks are trimmed. */
+export const text = (max: number) => z.string().trim().max(max)
+
+/** A whole number in a range, sent as a number or its decimal text (path values are texts). */
+export const int = (min: number, max: number) =>
+  z.union([z.number(), z.string().regex(/^-?\d{1,15}$/).transform(Number)]).pipe(z.number().int().min(min).max(max))
+
+/** The paging block of every list: `number` from 0, `size` up to a bound (10 when absent). */
+export const page = z
+  .object({
+    number: int(0, MAX_PAGE_NUMBER).optional(),
+    size: int(1, MAX_PAGE_SIZE).optional(),
+  })
+  .optional()
+  .transform((p) => ({ number: p?.number ?? 0, size: p?.size ?? 10 }))
+
+/** A sort request `{name, asc}`; the handler still checks `name` against its own table. */
+export const sort = z.object({ name: text(40), asc: z.boolean().optional() }).optional()
+
+/** A body of a paged list with its own filters. */
+export const pagedBody = <S extends z.ZodRawShape>(shape: S) => z.looseObject({ page, ...shape })
+
+/** A body that is an object (absent counts as empty); unknown fields pass untouched. */
+export const body = <S extends z.ZodRawShape>(shape: S) =>
+  z.preprocess((v) => (v === undefined || v === null ? {} : v), z.looseObject(shape))
+
+/** The one refusal text of a bad input, naming the first field that failed. */
+export function inputMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  const where = issue?.path.filter((p) => typeof p === 'string' || typeof p === 'number').join('.')
+  return where ? `参数错误：${where}` : '参数错误'
+}
