@@ -6,7 +6,7 @@
  */
 const PATTERNS: readonly RegExp[] = [
   // Pictographs, flags (regional indicators) and skin tones, with a joiner or variation selector after them.
-  /[\u{1F000}-\u{1FBFF}][\u200D\uFE0F]?/gu,
+  /[\u{1F000}-\u{1FBFF}](?:\u200D|\uFE0F)?/gu,
   // Keycaps: 1️⃣, *️⃣, #️⃣ and the short form without the selector.
   /[0-9*#]\uFE0F\u20E3|[0-9#]\u20E3/gu,
   // Symbols shown as emoji by their variation selector (❤️, ☀️), with a joiner after them.
