@@ -12,6 +12,7 @@ import { bannersSeed } from './banners'
 import { catalogue } from './catalogue'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
+import { userKinds } from './userKinds'
 import { versionsSeed } from './versions'
 
 export interface SeedContext extends Services {
@@ -25,7 +26,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, userKinds]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
