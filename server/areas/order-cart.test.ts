@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { cartLines, type CartLineRecord } from '../db/cart'
 import { goods, goodsSpecs, insertGoods, type GoodsRecord } from '../db/catalogue'
+import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
 let app: FastifyInstance
@@ -74,6 +75,22 @@ function line(userId: number, item: ReturnType<typeof goodsItem>, qty: number): 
   return app.services.store.insert(cartLines, { userId, type: 'GOODS', typeId: item.g.goodsNo, typeSpecId: item.spec.id, qty, dealerNo: item.g.dealerNo })
 }
 
+/** A clearance lot on sale: moq 3, stock 8, 45 yuan. */
+function lot(over: Partial<ClearanceLotRecord> = {}): ClearanceLotRecord {
+  const seller = loginAs(app, { phone: '1390000' + String(2000 + ++shopSeq) }, { dealerNo: String(4000 + shopSeq), shopName: '清库店' + shopSeq })
+  return app.services.store.insert(clearanceLots, {
+    userId: seller.user.id, dealerNo: seller.shop!.dealerNo, spec: '钻头尾货', content: '', priceCents: 4500, depositMoneyCents: 0,
+    depositPayStatus: 'PAID', auditStatus: 'PASS', shelves: true, status: 1, brandNo: 'B0001', brandName: '岚锋', classifyId: 3,
+    classifyName: '麻花钻', stockQty: 8, moq: 3, saleQty: 0, canMakeInvoice: true, freightWay: 0, days: 3,
+    startTime: '2024-04-01 00:00:00', endTime: '2024-06-01 00:00:00', province: '浙江省', city: '宁波', shelveWay: 1,
+    imageUrls: ['l.png'], createTime: '2024-04-01 00:00:00', ...over,
+  })
+}
+
+function lotLine(userId: number, l: ClearanceLotRecord, qty: number): CartLineRecord {
+  return app.services.store.insert(cartLines, { userId, type: 'QING_KU', typeId: l.id, qty, dealerNo: l.dealerNo })
+}
+
 const qtyOf = (id: number) => app.services.store.get(cartLines, id)?.qty
 
 describe('get_shopping_cart', () => {
@@ -126,6 +143,21 @@ describe('get_shopping_cart', () => {
     expect((await post(P.del, { ids: [l.id] }, me.token)).code).toBe(0)
   })
 
+  it('answers the clearance cart over the lots, apart from the goods cart', async () => {
+    const me = loginAs(app)
+    line(me.user.id, goodsItem(), 10)
+    const l = lot()
+    const ended = lot({ endTime: '2024-04-30 00:00:00' })
+    const a = lotLine(me.user.id, l, 3)
+    const b = lotLine(me.user.id, ended, 9)
+    const env = await get(P.get + 'QING_KU', me.token)
+    expect(env.data.itemNum).toBe(2)
+    expect(env.data.shops.map((s: any) => s.items[0])).toEqual([
+      { id: a.id, typeId: l.id, qty: 3, spec: '', buyQty: 0, mainImage: 'l.png', subject: '钻头尾货', price: 45, moq: 3, stockQty: 8, valid: true, understock: false },
+      expect.objectContaining({ id: b.id, valid: false, understock: true }),
+    ])
+  })
+
   it.each([['GOOD'], [''], ['goods']])('refuses the cart type %j', async (type) => {
     const me = loginAs(app)
     expect(await get(P.get + type, me.token)).toMatchObject({ code: 1, msg: '购物车类型错误' })
@@ -163,6 +195,19 @@ describe('modifyQty_shopping_cart_goods', () => {
     expect((await post(P.qty, { items: [{ id: l.id, qty: 25 }] }, me.token)).msg).toBe('数量格式错误')
     expect((await post(P.qty, { items: [{ id: l.id, qty: 30 }] }, me.token)).code).toBe(0)
     expect(qtyOf(l.id)).toBe(30)
+  })
+
+  it.each([
+    ['the minimum', 3, 0, 3],
+    ['any step above it', 7, 0, 7],
+    ['the stock', 8, 0, 8],
+    ['below the minimum', 2, 1, 4],
+    ['above the stock', 9, 1, 4],
+  ])('takes or refuses a clearance quantity at %s', async (_, qty, code, stored) => {
+    const me = loginAs(app)
+    const l = lotLine(me.user.id, lot(), 4)
+    expect((await post(P.qty, { items: [{ id: l.id, qty }] }, me.token)).code).toBe(code)
+    expect(qtyOf(l.id)).toBe(stored)
   })
 
   it('refuses goods taken off the shelf', async () => {

@@ -5,6 +5,7 @@
  */
 import { cartItemNum, cartLines, cartLinesOf, isCartType, type CartLineRecord, type CartType } from '../db/cart'
 import { findGoods, goodsSpecs, isOnSale } from '../db/catalogue'
+import { clearanceLots, isValidLotQty, lotOnSale } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { shops } from '../db/kinds'
 import type { Store } from '../db/records'
@@ -71,8 +72,25 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
   }
 }
 
+/** A clearance line: the lot's title and first picture; any whole number from `moq` to the stock. */
+function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
+  const lot = store.get(clearanceLots, line.typeId)
+  const base = { id: line.id, typeId: line.typeId, qty: line.qty, spec: '', buyQty: 0 }
+  if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: line.qty, stockQty: 0, valid: false, understock: false }
+  return {
+    ...base,
+    mainImage: lot.imageUrls[0] ?? '',
+    subject: lot.spec,
+    price: yuan(lot.priceCents),
+    moq: lot.moq,
+    stockQty: lot.stockQty,
+    valid: lotOnSale(lot, nowText),
+    understock: line.qty > lot.stockQty,
+  }
+}
+
 function lineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
-  return goodsLineView(store, line, nowText)
+  return line.type === 'QING_KU' ? lotLineView(store, line, nowText) : goodsLineView(store, line, nowText)
 }
 
 /** One user's cart of one type, shops in the order their first line was added. */
@@ -107,8 +125,17 @@ function checkGoodsQty(store: Store, line: CartLineRecord, qty: number): void {
   if (qty > spec.stockQty) fail('库存数量不足!')
 }
 
+/** A clearance line's quantity: any whole number from the lot's `moq` to its stock. */
+function checkLotQty(store: Store, line: CartLineRecord, qty: number): void {
+  const lot = store.get(clearanceLots, line.typeId)
+  if (!lot || !lotOnSale(lot, formatDateTime(store.clock.now()))) fail('商品已下架')
+  if (qty > lot.stockQty) fail('库存数量不足!')
+  if (!isValidLotQty(lot, qty)) fail('数量格式错误')
+}
+
 function checkQty(store: Store, line: CartLineRecord, qty: number): void {
-  checkGoodsQty(store, line, qty)
+  if (line.type === 'QING_KU') checkLotQty(store, line, qty)
+  else checkGoodsQty(store, line, qty)
 }
 
 /**
