@@ -18,6 +18,12 @@
  *                            debug, trace or silent
  *   RWG_SIGN_SEP             request signature separator (3 chars)      shared default
  *   RWG_UPLOAD_SEP           upload signature separator (4 chars)       shared default
+ *   RWG_PAY_CODE_TRIES       wrong pay passwords in a row before the     5
+ *                            pay password is locked
+ *   RWG_PAY_CODE_LOCK_MINUTES  how long a locked pay password stays      30
+ *                            locked
+ *   RWG_MAX_ADDRESSES        delivery addresses one user may keep        20
+ *   RWG_MAX_INVOICES         invoice titles one user may keep            20
  *   RWG_PHONE_CHECK_FAILS    wrong identity codes before the phone      5
  *                            change is paused for the account
  *   RWG_PHONE_CHECK_PAUSE_MINUTES  length of that pause                 30
@@ -56,6 +62,13 @@ export interface Settings {
   rootDir: string
   distDir: string
   publicDir: string
+  /** Wrong pay passwords in a row that lock the pay password. */
+  payCodeMaxTries: number
+  /** How long the pay password then stays locked. */
+  payCodeLockMs: number
+  /** Stored records one user may keep. */
+  maxAddresses: number
+  maxInvoices: number
   /** Identity checks before a phone change: wrong codes allowed, then a pause; a passed check lasts `phoneCheckMarkMs`. */
   phoneCheckMaxFails: number
   phoneCheckPauseMs: number
@@ -108,6 +121,10 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     rootDir: root,
     distDir: join(root, 'dist'),
     publicDir: join(root, 'public'),
+    payCodeMaxTries: positive(env, 'RWG_PAY_CODE_TRIES', 5, 100),
+    payCodeLockMs: positive(env, 'RWG_PAY_CODE_LOCK_MINUTES', 30, 7 * 24 * 60) * 60_000,
+    maxAddresses: positive(env, 'RWG_MAX_ADDRESSES', 20, 1000),
+    maxInvoices: positive(env, 'RWG_MAX_INVOICES', 20, 1000),
     phoneCheckMaxFails: positive(env, 'RWG_PHONE_CHECK_FAILS', 5, 100),
     phoneCheckPauseMs: positive(env, 'RWG_PHONE_CHECK_PAUSE_MINUTES', 30, 10_080) * 60_000,
     phoneCheckMarkMs: positive(env, 'RWG_PHONE_CHECK_MARK_MINUTES', 10, 1440) * 60_000,
