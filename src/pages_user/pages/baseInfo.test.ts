@@ -143,6 +143,9 @@ describe('profile form', () => {
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('pages_user/pages/baseInfo')
     vi.advanceTimersByTime(1)
+    // Lets the browser history settle too, so nothing of this return is left for the next test.
+    await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('pages_user/pages/setting')
   })

@@ -259,9 +259,14 @@ describe('settings identity check and logout', () => {
   ])('logout confirmed %s clears the storage: %s', async (confirm, cleared) => {
     dialogs.confirm = confirm
     await open()
+    vi.useFakeTimers()
     await screen().find('.setting-logout button').trigger('click')
     await settle()
     expect(dialogs.modals).toEqual(['确定要退出登录么'])
     expect(!storage.get('rwg-token')).toBe(cleared)
+    await vi.advanceTimersByTimeAsync(1200)
+    vi.useRealTimers()
+    await settle()
+    expect(topRoute()).toBe(cleared ? 'pages_other/pages/login/account-login' : 'pages_user/pages/setting')
   })
 })
