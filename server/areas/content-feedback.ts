@@ -6,7 +6,7 @@
 import { formatDateTime } from '../db/clock'
 import { defineKind } from '../db/records'
 import { fail, success } from '../envelope'
-import { body, text, z } from '../schema'
+import { body, text } from '../schema'
 import { userFn, type AreaHandlers } from './types'
 
 export interface FeedbackRecord {
@@ -28,7 +28,7 @@ export const feedbackTexts = {
   sent: '提交成功',
 } as const
 
-const feedbackBody = body({ content: text(FEEDBACK_MAX).optional(), images: z.array(text(500)).max(9).optional() })
+const feedbackBody = body({ content: text(FEEDBACK_MAX).optional() })
 
 export const feedbackHandlers: AreaHandlers = {
   feedback_add: userFn(feedbackBody, ({ input, store, clock, settings, userId }) => {
