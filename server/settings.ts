@@ -29,6 +29,13 @@
  *                            keep stock from other buyers)
  *   RWG_ORDER_REPEAT_SECONDS an identical buy-now order within this     10
  *                            time answers the first one again
+ *   RWG_PHONE_CHECK_FAILS    wrong identity codes before the phone      5
+ *                            change is paused for the account
+ *   RWG_PHONE_CHECK_PAUSE_MINUTES  length of that pause                 30
+ *   RWG_PHONE_CHECK_MARK_MINUTES   how long a passed identity check     10
+ *                            allows the phone change
+ *   RWG_FOOTPRINTS_PER_USER  footprints kept per user (oldest go)        500
+ *   RWG_FEEDBACK_PER_DAY     feedback messages a user may send a day     10
  *
  * Relative paths count from the project folder. The two separators are read by
  * the signature module that the app shares, so the app build must be given the
@@ -72,6 +79,12 @@ export interface Settings {
   maxUnpaidOrders: number
   /** Window in which an identical direct order counts as a repeated tap. */
   orderRepeatMs: number
+  /** Identity checks before a phone change: wrong codes allowed, then a pause; a passed check lasts `phoneCheckMarkMs`. */
+  phoneCheckMaxFails: number
+  phoneCheckPauseMs: number
+  phoneCheckMarkMs: number
+  footprintsPerUser: number
+  feedbackPerDay: number
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -125,6 +138,11 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     orderPayMs: positive(env, 'RWG_ORDER_PAY_HOURS', 24, 24 * 30) * 3600_000,
     maxUnpaidOrders: positive(env, 'RWG_MAX_UNPAID_ORDERS', 50, 10_000),
     orderRepeatMs: positive(env, 'RWG_ORDER_REPEAT_SECONDS', 10, 3600) * 1000,
+    phoneCheckMaxFails: positive(env, 'RWG_PHONE_CHECK_FAILS', 5, 100),
+    phoneCheckPauseMs: positive(env, 'RWG_PHONE_CHECK_PAUSE_MINUTES', 30, 10_080) * 60_000,
+    phoneCheckMarkMs: positive(env, 'RWG_PHONE_CHECK_MARK_MINUTES', 10, 1440) * 60_000,
+    footprintsPerUser: positive(env, 'RWG_FOOTPRINTS_PER_USER', 500, 100_000),
+    feedbackPerDay: positive(env, 'RWG_FEEDBACK_PER_DAY', 10, 1000),
   }
 }
 

@@ -42,7 +42,7 @@ export const goodsFavourites = defineKind<GoodsFavouriteRecord>({
   key1: (f) => f.goodsNo,
 })
 
-/** A goods item the user opened, on the day they last opened it: one per user and goods. */
+/** A goods item the user opened on one day: one per user, goods and day. */
 export interface FootprintRecord {
   id: number
   userId: number
@@ -62,11 +62,22 @@ export const footprints = defineKind<FootprintRecord>({
 export const isFavourite = (store: Store, userId: number | null, goodsNo: string): boolean =>
   userId !== null && store.count(goodsFavourites, { ownerId: userId, key1: goodsNo }) > 0
 
-/** The latest opening moves the goods to today's footprints (newest id first). */
-export function recordFootprint(store: Store, userId: number, goodsNo: string): void {
+/**
+ * Opening a goods detail leaves one footprint per goods and day, the first
+ * opening of the day. The oldest footprints go once the user has more than
+ * `limit`.
+ */
+export function recordFootprint(store: Store, userId: number, goodsNo: string, limit: number): void {
   const now = formatDateTime(store.clock.now())
-  for (const old of store.all(footprints, { ownerId: userId, key1: goodsNo })) store.remove(footprints, old.id)
-  store.insert(footprints, { userId, goodsNo, date: now.slice(0, 10), browseTime: now })
+  const date = now.slice(0, 10)
+  if (store.find(footprints, { ownerId: userId, key1: goodsNo, key2: date })) return
+  store.insert(footprints, { userId, goodsNo, date, browseTime: now })
+  let over = store.count(footprints, { ownerId: userId }) - limit
+  while (over-- > 0) {
+    const oldest = store.find(footprints, { ownerId: userId })
+    if (!oldest) break
+    store.remove(footprints, oldest.id)
+  }
 }
 
 // ---------------------------------------------------------------- shared rules
@@ -143,11 +154,11 @@ function detailView(store: Store, g: GoodsRecord, userId: number | null) {
 // ---------------------------------------------------------------- handlers
 
 export const handlers: AreaHandlers = {
-  goods_detailed: publicFn(({ store, a, userId, shop }) => {
+  goods_detailed: publicFn(({ store, settings, a, userId, shop }) => {
     const g = findGoods(store, a)
     // Goods that never passed the audit are seen only by their own shop.
     if (!g || (g.auditStatus !== 'PASS' && shop?.dealerNo !== g.dealerNo)) fail('商品不存在')
-    if (userId !== null) recordFootprint(store, userId, g.goodsNo)
+    if (userId !== null) recordFootprint(store, userId, g.goodsNo, settings.footprintsPerUser)
     return detailView(store, g, userId)
   }),
 

@@ -4,6 +4,8 @@ import { handlers as integral } from './integral-exchange'
 import { userFn, type AreaHandlers } from './types'
 import { handlers as address } from './user-address'
 import { userInfoView } from './userView'
+import { profileHandlers } from './user-profile'
+import { phoneHandlers } from './user-phone'
 
 export const handlers: AreaHandlers = {
   ...address,
@@ -13,4 +15,6 @@ export const handlers: AreaHandlers = {
     if (ctx.a !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),
+  ...profileHandlers,
+  ...phoneHandlers,
 }

@@ -64,6 +64,18 @@ export const migrations: Migration[] = [
       db.exec(`CREATE TABLE seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);`)
     },
   },
+  {
+    id: 80,
+    name: 'gender as text',
+    up(db) {
+      // The profile keeps the gender as the text it shows; older records hold 0, 1 or 2.
+      db.exec(`
+        UPDATE records
+           SET data = json_set(data, '$.gender', CASE json_extract(data, '$.gender') WHEN 1 THEN '男' WHEN 2 THEN '女' ELSE '保密' END)
+         WHERE kind = 'user' AND json_type(data, '$.gender') = 'integer';
+      `)
+    },
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {
