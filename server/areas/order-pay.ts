@@ -60,7 +60,7 @@ function cashierOrderView(store: UserCtx['store'], o: OrderRecord) {
     orderNo: o.orderNo,
     tradeNo: o.tradeNo,
     dealerNo: o.dealerNo,
-    shopName: shop?.shopName ?? '',
+    shopName: o.shopName ?? shop?.shopName ?? '',
     status: o.status,
     preStatus: o.preStatus,
     itemQty: o.goodsQty,
@@ -134,7 +134,7 @@ function checkedReturnUrl(ctx: UserCtx, returnUrl: string | undefined, trade: Tr
   } catch {
     fail(payUnifiedTexts.badReturnUrl)
   }
-  const origins = [requestOrigin(ctx.req), ctx.settings.publicUrl].filter(Boolean)
+  const origins = [requestOrigin(ctx.req), ctx.settings.publicUrl ?? ''].filter(Boolean).map((o) => new URL(o).origin)
   const ok =
     origins.includes(url.origin) &&
     url.pathname === RETURN_PAGE_PATH &&

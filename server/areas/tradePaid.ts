@@ -78,10 +78,13 @@ export function markTradePaid({ store, clock, tradeId, way }: MarkTradePaid): bo
 }
 
 /** Goods orders of the trade: unpaid (0) becomes paid and awaiting shipment (10); any other state is left alone. */
-function ordersAwaitShipment({ store, trade }: TradePaidCtx): void {
+function ordersAwaitShipment({ store, trade, paidAt }: TradePaidCtx): void {
   for (const orderId of trade.orderIds ?? []) {
     store.update(orders, orderId, (o) => {
-      if (o.status === 0) o.status = 10
+      if (o.status !== 0) return
+      o.status = 10
+      o.payTime = paidAt
+      o.way = trade.way
     })
   }
 }

@@ -199,8 +199,13 @@ export function pay(options: PayOptions = {}): PayState {
     }
   }
 
-  const zfb_app_pay = (body: PayBody) => app_pay('alipay', body)
-  const wx_app_pay = (body: PayBody) => app_pay('wxpay', body)
+  function zfb_app_pay(body: PayBody): Promise<void> {
+    return app_pay('alipay', body)
+  }
+
+  function wx_app_pay(body: PayBody): Promise<void> {
+    return app_pay('wxpay', body)
+  }
 
   async function app_pay(provider: PaymentProvider, body: PayBody): Promise<void> {
     state.paying = true

@@ -10,7 +10,7 @@
       if (pair[0] === name) {
         try {
           return decodeURIComponent((pair[1] || '').replace(/\+/g, '%20'))
-        } catch (e) {
+        } catch {
           return pair[1] || ''
         }
       }
