@@ -13,6 +13,7 @@ import { catalogue } from './catalogue'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
 import { versionsSeed } from './versions'
+import { userCentreSeed } from './userCentre'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -25,7 +26,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, userCentreSeed]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
