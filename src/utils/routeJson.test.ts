@@ -19,6 +19,7 @@ describe('records in routes', () => {
     ['/pages_shop/pages/cart/goodCreateOrder', '/pages_shop/pages/cart/goodCreateOrder?address='],
     ['/pages_shop/pages/cart/goodCreateOrder?type=GOODS&id=1', '/pages_shop/pages/cart/goodCreateOrder?type=GOODS&id=1&address='],
     ['/pages/no/such', null],
+    ['/pages/home/index', null],
     ['https://example.com/pages/home/index', null],
     ['//example.com/pages/home/index', null],
     ['', null],

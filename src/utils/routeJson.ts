@@ -27,10 +27,13 @@ export function parseJsonQuery<T extends object = Record<string, unknown>>(text:
 
 /**
  * The caller's route with the chosen record as "address", or null when `url`
- * names no screen of the route table (a list is only ever sent back to one).
+ * names no screen of the route table that takes a query (a list is only ever
+ * sent back to one).
  */
 export function handBackUrl(url: string, record: unknown): string | null {
   if (!url || /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) return null
-  if (!findRoute(splitUrl(url).path)) return null
+  const route = findRoute(splitUrl(url).path)
+  // A tab screen is switched to, never given a query.
+  if (!route || route.tab) return null
   return url + (url.includes('?') ? '&' : '?') + 'address=' + jsonQuery(record)
 }
