@@ -2,6 +2,7 @@
  * Test helper of the two password screens: the shell with the screen above a
  * home stub, and the fields and messages as a user sees them.
  */
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import ShellApp from '@/shell/ShellApp.vue'
@@ -25,6 +26,11 @@ export async function openPwdScreen(path: string, screen: Component): Promise<Pw
   await navigateTo(path)
   await flushPromises()
   const page = () => wrapper.find('.edit-pwd')
+  // Until the screen is up and has read the account (its fields depend on it).
+  await vi.waitFor(() => {
+    if (!page().exists() || !page().find('.van-field').exists()) throw new Error('screen not ready')
+  })
+  await flushPromises()
   return {
     wrapper,
     async type(field, value) {
