@@ -115,7 +115,7 @@ describe.each(Object.entries(SCREENS))('the %s password screen', (kind, s) => {
   })
 
   it('sends one request per 2000 ms and none while one runs', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
     account(false)
     screen = await openPwdScreen(s.path, s.screen)
     await screen.type('authCode', '123456')

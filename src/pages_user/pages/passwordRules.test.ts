@@ -10,7 +10,8 @@ vi.mock('@/api/http', async (original) => {
   const real = await original<typeof import('@/api/http')>()
   const callApi = async (name: string, arg?: unknown) => {
     api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return name === 'user_getInfo_own' ? api.me : null
+    // Refused, so that no screen goes back on its own in the middle of a later case.
+    return name === 'user_getInfo_own' ? api.me : Promise.reject(new Error('refused'))
   }
   return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
 })

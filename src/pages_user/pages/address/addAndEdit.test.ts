@@ -53,6 +53,8 @@ const RECORD = {
 
 let wrapper: VueWrapper
 beforeEach(async () => {
+  // The editor's return after a save waits on these; a real one would outlive its test.
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
   api.calls.length = 0
   dialogs.toasts.length = 0
   getList.mockReset()
@@ -111,7 +113,6 @@ describe('address editor', () => {
   })
 
   it('without type adds: the whole form with the user and 中国, then the list below reloads and the editor returns', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await open('', true)
     expect(titleOf()).toBe('新增收货地址')
     expect(page().find('.field-region input').attributes('placeholder')).toBe('点击选择省市区')
@@ -157,7 +158,6 @@ describe('address editor', () => {
   })
 
   it('returns to a screen below that offers no getList', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await open('?type=add')
     await fill(good)
     await submit()
