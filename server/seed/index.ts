@@ -14,6 +14,7 @@ import { clearanceSeed } from './clearance'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
 import { versionsSeed } from './versions'
+import { userCentreSeed } from './userCentre'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -26,7 +27,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userCentreSeed]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
