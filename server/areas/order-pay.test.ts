@@ -166,6 +166,24 @@ describe('app channels through the payment sandbox', () => {
   })
 })
 
+describe('without the payment sandbox', () => {
+  it('refuses the app and bank channels and has no sandbox routes; the return page stays', async () => {
+    process.env.RWG_PAYMENT_SANDBOX = 'off'
+    try {
+      const off = await testApp()
+      const who = loginAs(off, { phone: '13800000039' })
+      const t = unpaidTrade(off.services.store, who.user.id).trade
+      const env = envelopeOf(await call(off, 'POST', '/pay-api/pay/unified', { token: who.token, body: { tradeNo: t.tradeNo, way: 'ALIPAY_APP', alipay: {} } }))
+      expect([env.code, env.msg]).toEqual([1, '该支付方式暂未开通'])
+      expect((await off.inject({ method: 'POST', url: '/sandbox/payment/pay', payload: {} })).statusCode).toBe(404)
+      expect((await off.inject({ method: 'GET', url: RETURN_PAGE_PATH })).statusCode).toBe(200)
+      await off.close()
+    } finally {
+      delete process.env.RWG_PAYMENT_SANDBOX
+    }
+  })
+})
+
 describe('order_pay_confirm', () => {
   it.each([
     ['an unpaid trade of the user', () => trade().tradeNo, false],
