@@ -200,7 +200,7 @@ function page(reply: FastifyReply, title: string, body: string, extraCsp = ''): 
         `body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333}` +
         `header{background:#b5161d;color:#fff;padding:16px;font-size:18px}` +
         `main{background:#fff;margin:12px;padding:16px;border-radius:8px}` +
-        `.row{display:flex;justify-content:space-between;margin:10px 0}.amount{color:#b5161d;font-size:22px}` +
+        `.row{display:flex;justify-content:space-between;align-items:center;margin:10px 0}.amount{color:#b5161d;font-size:22px}` +
         `button{display:block;width:100%;margin-top:14px;padding:12px;border:0;border-radius:6px;font-size:16px}` +
         `.pay{background:#b5161d;color:#fff}.cancel{background:#eee;color:#333}.note{color:#999;font-size:12px}` +
         `</style></head><body>${body}</body></html>`,

@@ -294,6 +294,15 @@ describe('after the service confirms: the payGoal table', () => {
     expect(routes()).toEqual(['pages/home/index', 'pages_app/pages/QingKu/list'])
   })
 
+  it.each([['QKBZJ'], ['GOODS']])('%s: leaving the cashier before the hand-back leaves the screen below alone', async (goal) => {
+    await openCashier(`tradeNo=${TRADE}&payGoal=${goal}`)
+    await payment().pay_success()
+    navigateBack(1)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/home/index', 'pages_app/pages/QingKu/list'])
+  })
+
   it('"是" after a cancelled payment asks the service, shows "支付失败" and returns once after 1000 ms', async () => {
     paid = false
     await openCashier(undefined, fakePayment({ outcome: 'cancel' }))
