@@ -10,6 +10,7 @@ import { findTrade, orders, trades } from '../db/orders'
 import { sandboxPayments } from '../sandbox/payment'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { unpaidTrade, type TradeSetUp } from './order-pay.testing'
+import { wechatBindings } from './auth-wechat'
 import { payCodeLocks, setPayCode } from './payCode'
 import { payTexts } from './order-pay-trade'
 
@@ -74,6 +75,7 @@ describe('order_pay_unified refuses a trade that is not payable', () => {
     ['a paid trade', () => store().update(trades, trade().id, (t) => void (t.paid = true))!, payTexts.paid],
     ['an expired trade', () => trade({ expiredTime: '2024-05-01 09:59:59' }), payTexts.expired],
     ['orders whose freight the shop must confirm', () => trade({ preStatus: 1 }), payTexts.freightPending],
+    ['a deposit whose effect nothing has registered yet', () => trade({ purpose: 'QKBZJ', amountCents: 5000 }), payTexts.notPayable],
     [
       'an order that was cancelled meanwhile',
       () => {
@@ -181,6 +183,24 @@ describe('without the payment sandbox', () => {
     } finally {
       delete process.env.RWG_PAYMENT_SANDBOX
     }
+  })
+})
+
+describe('WeChat mini-program payment', () => {
+  it.each([
+    ['no open id', undefined, false],
+    ['an open id that is not the user\'s', 'o-other', false],
+    ["the user's own open id", 'o-mine', true],
+  ])('%s', async (_, openId, ok) => {
+    store().insert(wechatBindings, { userId: buyer.user.id, unionId: 'u-1', openIds: { mini: 'o-mine' }, publicBound: false })
+    const t = trade()
+    const env = await unified({ tradeNo: t.tradeNo, way: 'WE_CHAT_PAY_APPLET', wechatPay: { openId } })
+    expect(env.code).toBe(ok ? 0 : 1)
+    if (!ok) return
+    expect(Object.keys(env.data.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    const orderString = String(env.data.data.package).replace(/^prepay_id=/, '')
+    expect((await sandboxPay(orderString, '10.10')).status).toBe(200)
+    expect(await confirmPaid(t.tradeNo)).toBe(true)
   })
 })
 

@@ -199,12 +199,16 @@ describe('confirm', () => {
     expect(payment().paying).toBe(false)
   })
 
-  it('hands the order string to Alipay unchanged and never sends the amount', async () => {
+  it.each([
+    ['ALIPAY_APP', { alipay: {} }, 'alipay'],
+    ['WE_CHAT_PAY_APP', { wechatPay: {} }, 'wxpay'],
+  ])('%s hands the order string to its provider unchanged and never sends the amount', async (way, part, provider) => {
     const p = await openCashier()
+    payment().selectType(way)
     await payment().confirm('15.30')
     await settle()
-    expect(called('order_pay_unified')).toEqual([{ tradeNo: TRADE, way: 'ALIPAY_APP', ip: '127.0.0.1', alipay: {} }])
-    expect(p.requests).toEqual([{ provider: 'alipay', orderInfo: 'order-string' }])
+    expect(called('order_pay_unified')).toEqual([{ tradeNo: TRADE, way, ip: '127.0.0.1', ...part }])
+    expect(p.requests).toEqual([{ provider, orderInfo: 'order-string' }])
   })
 
   it('locks "确认支付" while paying', async () => {

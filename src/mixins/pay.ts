@@ -11,6 +11,7 @@
  * the phone's payment service reports merely decides when to ask.
  */
 import { reactive } from 'vue'
+import { closeDialog } from 'vant'
 import { $api } from '@/api/http'
 import type { RequestFailure } from '@/api/http/request'
 import { bankReturnUrl, PAY_CODE_REFUSED, TZ_BANK_ORDER_SOURCE, TZ_BANK_PAY_TYPES } from '@/config/payment'
@@ -325,7 +326,7 @@ export function pay(options: PayOptions = {}): PayState {
     if (asking) {
       asking = false
       // The question is open over a trade that is settled: take it away.
-      void import('vant').then((v) => v.closeDialog()).catch(() => undefined)
+      closeDialog()
     }
   }
 
