@@ -107,6 +107,11 @@ describe('check-in', () => {
   it('签到 on the home tab checks in once', async () => {
     const before = me().integral ?? 0
     await page.goto(routeUrl('/pages/home/index'))
+    // The demo buyer is a newcomer: the coupon offer may cover the header until it is closed.
+    await page
+      .locator('.new-coupons-close')
+      .click({ timeout: 3000 })
+      .catch(() => {})
     await page.locator('.home-sign').click()
     await poll(() => page.locator('.sign:visible .sign-title').innerText()).toBe('签到成功')
     expect(await page.locator('.sign:visible .sign-day.today .sign-day-label').innerText()).toBe('今天')
