@@ -7,6 +7,7 @@ import { nextTick, reactive, type Component } from 'vue'
 import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
 import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
 import { loadPullRefresh, pullRefreshComponent } from './pullRefresh'
+import { hideLoading } from './dialogs'
 
 const emptyTab: Component = { name: 'EmptyTab', render: () => null }
 
@@ -239,6 +240,8 @@ function popPages(delta: number): void {
   if (n <= 0) return
   const closing = stack.splice(stack.length - n, n)
   for (const p of closing.reverse()) unloadPage(p)
+  // A loading mask belongs to the screen that opened it: it never outlives that screen.
+  hideLoading()
   showPage(top())
 }
 
