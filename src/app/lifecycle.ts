@@ -6,11 +6,11 @@
 import { $api } from '@/api/http'
 import { platform, storage } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow, restartApp } from '@/shell/app'
-import { getCurrentPages } from '@/shell/router'
+import { addScreen, getCurrentPages } from '@/shell/router'
 import { entryPath } from '@/pages'
 import { getCopyData, initJG, isLogin, nav } from '@/utils/tool'
 // Part of the first download: once the network is gone, a lazily loaded screen could not be fetched.
-import '@/pages_other/pages/common/noNetwork.vue'
+import noNetworkScreen from '@/pages_other/pages/common/noNetwork.vue'
 
 export const LAUNCH_BANNER_KIND = 'LAUNCH'
 export const LAUNCH_BANNER_COUNT = 10
@@ -82,6 +82,7 @@ export function onHide(): void {
 
 /** Hands the three handlers to the shell; called once by the app definition. */
 export function installLifecycle(): void {
+  addScreen(NO_NETWORK_SCREEN, noNetworkScreen)
   onAppLaunch(() => onLaunch())
   onAppShow(() => onShow())
   onAppHide(() => onHide())

@@ -15,11 +15,21 @@ type ScreenLoader = () => Promise<{ default: Component } | Component>
 
 // A screen's own parts in a components/ folder are no screens: leaving them out keeps their loaders
 // out of the first download (every loader there costs about 80 bytes).
-const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**']) as Record<string, ScreenLoader>
+// The no-network screen is part of the first download (start-up hands it over with `addScreen`): once
+// the network is gone, a screen file could not be fetched.
+const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**', '!../pages_other/pages/common/noNetwork.vue']) as Record<
+  string,
+  ScreenLoader
+>
 
 let screenLoaders: Record<string, ScreenLoader> = {}
 for (const [file, loader] of Object.entries(globbed)) {
   screenLoaders[file.slice(2).replace(/\.vue$/, '')] = loader
+}
+
+/** Adds a screen that is already loaded, by its path ("/pages_other/pages/common/noNetwork"). */
+export function addScreen(path: string, component: Component): void {
+  screenLoaders[path] = async () => component
 }
 
 /** Replaces the screen files (tests); keys are paths like "/pages/home/index". */
