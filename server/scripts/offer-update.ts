@@ -31,12 +31,18 @@ try {
       text: { type: 'string' },
       platform: { type: 'string' },
       withdraw: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
     },
   }).values
 } catch (e) {
   console.error(e instanceof Error ? e.message : e)
   console.error(USAGE)
   process.exit(1)
+}
+
+if (args.help) {
+  console.log(USAGE)
+  process.exit(0)
 }
 
 const { dbPath } = loadSettings()
