@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../testing'
-import { logoPicture, toolPicture, TOOL_SHAPES, wrapLabel } from './pictures'
+import { drawBanner, logoPicture, toolPicture, TOOL_SHAPES, wrapLabel } from './pictures'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -48,5 +48,14 @@ describe('banner headlines in lines', () => {
     ['a word longer than a line is cut, the end shortened', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', ['ABCDEFGHIJ', 'KLMNOPQRS…']],
   ])('%s', (_, label, lines) => {
     expect(wrapLabel(label, 10)).toEqual(lines)
+  })
+})
+
+describe('banner headlines beside the drawing', () => {
+  it.each([['面铣刀 开年采购季'], ['硬质合金立铣刀 新品上市'], ['锐沃港 切削刀具一站采购'], ['数控刀片 品牌特惠周']])('%s ends left of the drawing', (headline) => {
+    const svg = drawBanner('facemill', 1, headline)
+    const lines = [...svg.matchAll(/<text x="96" y="\d+" font-size="(\d+)" font-weight="700"[^>]*>([^<]*)<\/text>/g)]
+    expect(lines.map((m) => m[2]).join('').replace(/ /g, '')).toBe(headline.replace(/ /g, ''))
+    for (const [, size, text] of lines) expect(96 + Number(size) * [...text].length).toBeLessThanOrEqual(400)
   })
 })

@@ -307,16 +307,20 @@ export function drawLogo(style: LogoStyle, n: number, label: string): string {
 </svg>`
 }
 
+const HEADLINE_WIDTH = 296
+
 // The carousel shows banners at 2:1 and crops the 750-wide picture by ~55 on each side: texts start inside that.
 export function drawBanner(shape: ToolShape, n: number, label: string): string {
   const [accent, light, dark] = tint(n)
-  const text = wrapLabel(label, 10)
+  // The headline stays left of the drawing (from x 400): long lines get a smaller font.
+  const text = wrapLabel(label, 8)
+  const size = Math.min(52, Math.floor(HEADLINE_WIDTH / Math.max(1, ...text.map((t) => [...t].length))))
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" width="750" height="320">${DEFS}
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}" /><stop offset="1" stop-color="${accent}" /></linearGradient></defs>
 <rect width="750" height="320" fill="url(#bg)" />
 <circle cx="600" cy="160" r="150" fill="${light}" opacity="0.18" />
 <g transform="translate(400 40) scale(0.9)">${SHAPES[shape](accent, dark)}</g>
-${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="52" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
+${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="${size}" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
 <text x="96" y="270" font-size="24" fill="${light}" ${FONT}>锐沃港 · 切削刀具一站采购</text>
 </svg>`
 }
