@@ -1,5 +1,6 @@
 /** Handlers of the cart, settlement, orders, refunds, payments and top-ups. */
 import { handlers as cart } from './order-cart'
+import { handlers as settlement } from './order-settlement'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart }
+export const handlers: AreaHandlers = { ...cart, ...settlement }

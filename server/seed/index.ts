@@ -10,6 +10,7 @@ import type { Db } from '../db'
 import { accounts } from './accounts'
 import { bannersSeed } from './banners'
 import { catalogue } from './catalogue'
+import { clearanceSeed } from './clearance'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
 import { versionsSeed } from './versions'
@@ -25,7 +26,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
