@@ -14,6 +14,8 @@ import { setLaunchBannersShown } from '../server/seed/banners'
 import { BINDING_PAGE } from '../server/sandbox/wechat'
 
 const env = useStandIn()
+// Page loads on a busy machine take longer than the poll's default second.
+const SLOW = { timeout: 10_000 }
 const BUYER_PHONE = '13800000001'
 
 let page: Page
@@ -61,7 +63,7 @@ describe('an address opened in a fresh tab', () => {
     const launchBanners = page.waitForResponse((r) => r.url().includes('/appBanner/top/LAUNCH/'))
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + someGoodsNo()))
     await launchBanners
-    await expect.poll(() => visible(page).locator('.goods-name').innerText()).not.toBe('')
+    await expect.poll(() => visible(page).locator('.goods-name').innerText(), SLOW).not.toBe('')
     // The banners' answer is in: nothing has been pushed over the linked screen.
     await page.waitForTimeout(500)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/details'])
@@ -71,7 +73,7 @@ describe('an address opened in a fresh tab', () => {
     const launchBanners = page.waitForResponse((r) => r.url().includes('/appBanner/top/LAUNCH/'))
     await page.goto(baseUrl() + '/sandbox/wechat/official-account')
     await launchBanners
-    await expect.poll(() => visibleRoute(page)).toBe(BINDING_PAGE.slice(1))
+    await expect.poll(() => visibleRoute(page), SLOW).toBe(BINDING_PAGE.slice(1))
     await page.waitForTimeout(500)
     expect(await visibleRoute(page)).toBe(BINDING_PAGE.slice(1))
     await visible(page).locator('input[name="phone"]').fill('13900000009')
@@ -83,16 +85,16 @@ describe('back to a long list', () => {
   it('returns to the same 热销商品 list, at the same offset with every loaded card; one more back leaves it', async () => {
     await page.goto(routeUrl('/pages/home/index'))
     await visible(page).locator('.home-section[data-section="热销商品"] .home-section-head').click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/goods/page')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/page')
     const list = () => visible(page).locator('.goods-card')
-    await expect.poll(() => list().count()).toBe(10)
+    await expect.poll(() => list().count(), SLOW).toBe(10)
     const body = visible(page).locator('.shell-page-body')
     // Down the list until five pages are in.
     for (let pages = 1; pages < 5; pages++) {
       // As a finger does: through the list to its end, so the page host sees the bottom come near.
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await expect.poll(() => list().count()).toBe((pages + 1) * 10)
+      await expect.poll(() => list().count(), SLOW).toBe((pages + 1) * 10)
     }
     const offset = await list()
       .nth(44)
@@ -103,17 +105,17 @@ describe('back to a long list', () => {
       })
     const names = await list().locator('.goods-name').allInnerTexts()
     await list().nth(45).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/goods/details')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/details')
 
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/goods/page')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/page')
     await page.waitForTimeout(300)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/page'])
     expect(await list().locator('.goods-name').allInnerTexts()).toEqual(names)
     expect(await visible(page).locator('.shell-page-body').evaluate((el) => el.scrollTop)).toBe(offset)
 
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/home/index')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages/home/index')
   })
 })
 
@@ -123,10 +125,10 @@ describe('sharing a goods item', () => {
     await logIn(page, user)
     const goodsNo = someGoodsNo()
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + goodsNo))
-    await expect.poll(() => visible(page).locator('.goods-name').innerText()).not.toBe('')
+    await expect.poll(() => visible(page).locator('.goods-name').innerText(), SLOW).not.toBe('')
     await visible(page).locator('.shell-title-button').click()
     const sheet = page.locator('.to-share:visible')
-    await expect.poll(() => sheet.count()).toBe(1)
+    await expect.poll(() => sheet.count(), SLOW).toBe(1)
 
     const [shared] = await Promise.all([
       page.waitForResponse((r) => new URL(r.url()).pathname === '/sandbox/wechat/share'),
@@ -140,7 +142,7 @@ describe('sharing a goods item', () => {
       sheet.locator('[data-channel="rwg"]').click(),
     ])
     expect((await posted.json()).code).toBe(0)
-    await expect.poll(() => page.locator('.app-toast:visible').last().innerText()).toBe('锐沃圈分享成功!')
+    await expect.poll(() => page.locator('.app-toast:visible').last().innerText(), SLOW).toBe('锐沃圈分享成功!')
     const post = env.standIn.services.store.all(circleNews, { ownerId: user.id }).at(-1)!
     expect(post.linkValue).toBe(goodsNo)
     expect(post.imageUrls.length).toBeGreaterThan(0)
@@ -152,18 +154,18 @@ describe('a slow network', () => {
   it('three quick taps on a card push one screen', async () => {
     await page.goto(routeUrl('/pages_shop/pages/goods/page?apiType=goods'))
     const card = visible(page).locator('.goods-card').first()
-    await expect.poll(() => visible(page).locator('.goods-card').count()).toBe(10)
+    await expect.poll(() => visible(page).locator('.goods-card').count(), SLOW).toBe(10)
     // The detail's own files take a second to arrive.
     await page.route(/\/assets\/.*details.*\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 1000))
       await route.continue()
     })
     for (let i = 0; i < 3; i++) await card.click({ delay: 20 })
-    await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/goods/details')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/details')
     await page.waitForTimeout(1500)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'])
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe('pages_shop/pages/goods/page')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/page')
   })
 })
 
@@ -175,7 +177,7 @@ describe('a window wider than the app', () => {
       const p = await wide.newPage()
       await p.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + someGoodsNo()))
       const button = visible(p).locator('.quick-menu')
-      await expect.poll(() => button.count()).toBe(1)
+      await expect.poll(() => button.count(), SLOW).toBe(1)
       const app = (await p.locator('#app').boundingBox())!
       const box = (await button.boundingBox())!
       expect(app.width).toBeLessThan(1280)

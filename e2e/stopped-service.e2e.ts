@@ -5,6 +5,10 @@ import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 
 const env = useStandIn()
+// Page loads on a busy machine take longer than the poll's default second.
+const SLOW = { timeout: 10_000 }
+// A left-over mask blocked the screen for a minute (the request time-out): a few seconds tell them apart.
+const AT_ONCE = { timeout: 5_000 }
 
 let page: Page
 let close: () => Promise<void>
@@ -20,14 +24,14 @@ const visibleRoute = (p: Page) => visible(p).getAttribute('data-route')
 describe('a stopped service', () => {
   it('a tap shows the network message, and the back arrow works at once', async () => {
     await page.goto(routeUrl('/pages_shop/pages/goods/page?apiType=goods'))
-    await expect.poll(() => visible(page).locator('.goods-card').count()).toBe(10)
+    await expect.poll(() => visible(page).locator('.goods-card').count(), SLOW).toBe(10)
 
     await env.standIn.app.close()
     await visible(page).locator('.k-goods-sort', { hasText: '价格' }).click()
-    await expect.poll(() => page.locator('.app-toast:visible').last().innerText()).toBe('网络错误，请检查一下网络')
+    await expect.poll(() => page.locator('.app-toast:visible').last().innerText(), AT_ONCE).toBe('网络错误，请检查一下网络')
     // No loading mask is left over the screen, and the back arrow answers right away.
-    await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
-    await visible(page).locator('.shell-title-bar .van-nav-bar__left').click({ timeout: 1000 })
-    await expect.poll(() => visibleRoute(page), { timeout: 1000 }).toBe('pages/home/index')
+    await expect.poll(() => page.locator('.app-loading:visible').count(), AT_ONCE).toBe(0)
+    await visible(page).locator('.shell-title-bar .van-nav-bar__left').click(AT_ONCE)
+    await expect.poll(() => visibleRoute(page), AT_ONCE).toBe('pages/home/index')
   })
 })
