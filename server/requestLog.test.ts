@@ -33,6 +33,18 @@ describe('the short request log', () => {
     expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d WARN disk almost full$/)
   })
 
+  it('a fault of the service: its request line, the error and where it happened', async () => {
+    const lines: string[] = []
+    app = Fastify({ logger: loggerOption({ logLevel: 'info', logFormat: 'lines' }, (l) => void lines.push(l)) })
+    app.get('/mall-api/broken', async () => {
+      throw new Error('database is locked')
+    })
+    await app.inject({ method: 'GET', url: '/mall-api/broken' })
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d ERROR .*database is locked/)
+    expect(lines[1]).toMatch(/^Error: database is locked\n\s+at /)
+    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d GET \/mall-api\/broken 500 \d+ms$/)
+  })
+
   it('says nothing of app files and pictures that load, nor of tokens or queries', async () => {
     const lines = await logOf([
       { method: 'GET', url: '/assets/index.js' },

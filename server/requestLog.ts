@@ -23,7 +23,7 @@ interface LogRecord {
   req?: { method?: string; url?: string }
   res?: { statusCode?: number }
   responseTime?: number
-  err?: { message?: string }
+  err?: { message?: string; stack?: string }
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -64,6 +64,8 @@ export function shortLines(out: (line: string) => void): { write(chunk: string):
       const level = LEVEL_NAMES[r.level ?? 40] ?? 'warn'
       const detail = r.err?.message && r.err.message !== r.msg ? ` (${r.err.message})` : ''
       out(`${at} ${level.toUpperCase()} ${r.msg ?? ''}${detail}`)
+      // A fault of the service itself comes with where it happened.
+      if ((r.level ?? 40) >= 50 && r.err?.stack) out(r.err.stack)
     },
   }
 }
