@@ -18,6 +18,7 @@ import { registerRoutes } from './routes'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
+import { loggerOption } from './requestLog'
 import { serveAppFiles } from './static'
 import { registerObjectStore } from './upload'
 
@@ -56,18 +57,8 @@ const HTTP_TEXTS: Record<number, string> = {
 
 export async function buildApp(settings: Settings, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : {
-            level: settings.logLevel,
-            // Method, path and status only: no headers (token, sign), no query, no bodies.
-            serializers: {
-              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-            },
-            redact: ['req.headers', 'headers', 'body'],
-          },
+    // Method, path and status only: no headers (token, sign), no query, no bodies.
+    logger: loggerOption(settings),
     trustProxy: false,
   })
 

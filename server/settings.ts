@@ -14,8 +14,10 @@
  *                            service's clock
  *   RWG_PUBLIC_URL           scheme and host put in front of stored      the address the
  *                            pictures' addresses                         request came to
- *   RWG_LOG                  log level: fatal, error, warn, info,        info
- *                            debug, trace or silent
+ *   RWG_LOG                  unset: one short line per REST call and     short lines
+ *                            per failed request; set to a level (fatal,
+ *                            error, warn, info, debug, trace): Fastify's
+ *                            JSON log at that level; silent: no log
  *   RWG_SIGN_SEP             request signature separator (3 chars)      shared default
  *   RWG_UPLOAD_SEP           upload signature separator (4 chars)       shared default
  *   RWG_PAY_CODE_TRIES       wrong pay passwords in a row before the     5
@@ -61,6 +63,8 @@ export interface Settings {
   /** Without trailing "/"; null: the origin the request was sent to. */
   publicUrl: string | null
   logLevel: LogLevel
+  /** "lines": short human lines (RWG_LOG unset); "json": the JSON log at `logLevel`. */
+  logFormat: 'lines' | 'json'
   /** Largest accepted picture upload, in bytes. */
   maxUploadBytes: number
   /** Project folder, and the folders served beside the REST service. */
@@ -127,6 +131,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     signWindowMs: positive(env, 'RWG_SIGN_WINDOW_SECONDS', 300) * 1000,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     logLevel: level,
+    logFormat: text(env, 'RWG_LOG', '') === '' ? 'lines' : 'json',
     maxUploadBytes: 10 * 1024 * 1024,
     rootDir: root,
     distDir: join(root, 'dist'),
