@@ -104,9 +104,13 @@ async function runHandler(
     if (!read.success) fail(inputMessage(read.error))
     input = read.data
   }
-  const handle = bound.def.handle as (c: typeof ctx & { input: unknown }) => unknown
-  Object.assign(ctx, { input })
-  let result = svc.store.tx(() => handle(ctx as typeof ctx & { input: unknown }))
+  type Full = typeof ctx & { input: unknown; prepared: unknown }
+  const full = Object.assign(ctx, { input, prepared: undefined as unknown })
+  // Awaited work (scrypt, RSA) before the transaction, so the event loop stays free for other requests.
+  const prepare = bound.def.prepare as ((c: Full) => unknown) | undefined
+  if (prepare) full.prepared = await prepare(full)
+  const handle = bound.def.handle as (c: Full) => unknown
+  let result = svc.store.tx(() => handle(full))
   if (result instanceof Promise) result = await result
   if (reply.sent) return null
   // A refusal that is returned rather than thrown keeps what the handler wrote (a counted wrong try).
