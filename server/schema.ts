@@ -50,8 +50,40 @@ export const pagedBody = <S extends z.ZodRawShape>(shape: S) => z.looseObject({ 
 export const body = <S extends z.ZodRawShape>(shape: S) =>
   z.preprocess((v) => (v === undefined || v === null ? {} : v), z.looseObject(shape))
 
-/** The one refusal text of a bad input, naming the first field that failed. */
+/**
+ * A part of the input that refuses with its own text (the one the app shows
+ * for that field) instead of the generic one naming the field.
+ */
+export const said = <S extends z.ZodType>(schema: S, msg: string) =>
+  z.unknown().transform((v, ctx): z.output<S> => {
+    const read = schema.safeParse(v)
+    if (read.success) return read.data
+    ctx.addIssue({ code: 'custom', message: msg })
+    return z.NEVER
+  })
+
+/** A switch sent as a boolean, "true"/"false" or 1/0. */
+export const flag = z.union([
+  z.boolean(),
+  z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1'),
+  z.literal(1).transform(() => true),
+  z.literal(0).transform(() => false),
+])
+
+/** A record number that travels as text (shop number, goods number): letters, digits, "_" and "-". */
+export const key = (max = 40) => z.string().trim().regex(/^[A-Za-z0-9_-]*$/).max(max)
+
+/** A filter that may be left out, null or empty: all three read as undefined. */
+export const optional = <S extends z.ZodType>(schema: S) =>
+  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
+
+/** A quantity: a whole number from 1, sent as a number or its digits. */
+export const qty = int(1, 999_999_999)
+
+/** The one refusal text of a bad input: a part's own text, else one naming the first field that failed. */
 export function inputMessage(error: z.ZodError): string {
+  const own = error.issues.find((i) => i.code === 'custom' && i.message)
+  if (own) return own.message
   const issue = error.issues[0]
   const where = issue?.path.filter((p) => typeof p === 'string' || typeof p === 'number').join('.')
   return where ? `参数错误：${where}` : '参数错误'

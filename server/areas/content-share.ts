@@ -152,7 +152,7 @@ export const wechatShares = defineKind<WechatShareRecord>({ name: 'sandboxWechat
 
 /** POST /sandbox/wechat/share: WeChat's share as the sandbox plays it; off with the rest of the sandbox. */
 export function registerWechatShareSandbox(app: FastifyInstance, svc: Services): void {
-  if (!wechatSandboxOn()) return
+  if (!wechatSandboxOn(svc.settings)) return
   app.post('/sandbox/wechat/share', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const scene = b.scene === 'session' || b.scene === 'timeline' ? b.scene : null
