@@ -31,11 +31,13 @@ export const text = (max: number) => z.string().trim().max(max)
 export const int = (min: number, max: number) =>
   z.union([z.number(), z.string().regex(/^-?\d{1,15}$/).transform(Number)]).pipe(z.number().int().min(min).max(max))
 
-/** The paging block of every list: `number` from 0, `size` up to a bound (10 when absent). */
+/** The paging block of every list: `number` from 0, `size` (10 when absent) cut to a bound, as a list cannot answer more. */
 export const page = z
   .object({
     number: int(0, MAX_PAGE_NUMBER).optional(),
-    size: int(1, MAX_PAGE_SIZE).optional(),
+    size: int(1, 1_000_000)
+      .transform((n) => Math.min(n, MAX_PAGE_SIZE))
+      .optional(),
   })
   .optional()
   .transform((p) => ({ number: p?.number ?? 0, size: p?.size ?? 10 }))
