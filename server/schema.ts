@@ -57,7 +57,8 @@ export const body = <S extends z.ZodRawShape>(shape: S) =>
  * for that field) instead of the generic one naming the field.
  */
 export const said = <S extends z.ZodType>(schema: S, msg: string) =>
-  z.unknown().transform((v, ctx): z.output<S> => {
+  // Optional first, so that a missing field reaches the check (and its text) too.
+  z.unknown().optional().transform((v, ctx): z.output<S> => {
     const read = schema.safeParse(v)
     if (read.success) return read.data
     ctx.addIssue({ code: 'custom', message: msg })

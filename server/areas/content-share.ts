@@ -123,7 +123,7 @@ export const shareHandlers: AreaHandlers = {
   ),
 
   // Whatever the clipboard held: a text that cannot be a command answers nothing.
-  share_cmd_analysis: publicFn(body({ shareCmd: z.unknown() }), ({ store, input }) => {
+  share_cmd_analysis: publicFn(body({ shareCmd: z.unknown().optional() }), ({ store, input }) => {
     const sent = input.shareCmd
     if (typeof sent !== 'string' || sent.length > MAX_CLIPBOARD) return null
     const found = CODE_IN_TEXT.exec(sent)
