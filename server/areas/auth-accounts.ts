@@ -42,7 +42,6 @@ export interface AccountFields {
 export type AccountRecord = UserRecord & AccountFields
 
 export const isPhone = (v: unknown): v is string => typeof v === 'string' && PHONE_RULE.test(v)
-export const isPassword = (v: unknown): v is string => typeof v === 'string' && PASSWORD_RULE.test(v)
 
 /** Input pieces of the login functions, each refusing with the text the app shows for it. */
 export const phoneInput = said(z.string().regex(PHONE_RULE), authTexts.badPhone)
@@ -50,12 +49,6 @@ export const passwordInput = said(z.string().regex(PASSWORD_RULE), authTexts.bad
 /** An entered SMS code: checked against the outbox, so only its size is bounded here. */
 export const smsCodeInput = z.union([z.string().trim().max(12), z.number().int().min(0).max(999_999)]).optional()
 export const inviteCodeInput = z.preprocess((v) => (v === '' ? null : v), text(32).nullable().optional())
-
-export function phoneOf(body: Record<string, unknown>): string {
-  const phone = body.phone
-  if (!isPhone(phone)) fail(authTexts.badPhone)
-  return phone
-}
 
 export function findByPhone(store: Store, phone: string): AccountRecord | undefined {
   return store.find(users, { key1: phone }) as AccountRecord | undefined
