@@ -1,9 +1,9 @@
 /**
  * Security headers of the app page. The page may load its own scripts only
  * and be framed by nobody but itself; styles may be inline (Vant and the
- * components set style attributes), and pictures, frames (file preview) and
- * media may come from any http(s) address, as goods pictures and previewed
- * files do. REST answers are JSON and get only the headers that apply to any
+ * components set style attributes), and pictures, fonts (the icon font),
+ * frames (file preview) and media may come from any http(s) address, as goods
+ * pictures and previewed files do. REST answers are JSON and get only the headers that apply to any
  * answer.
  */
 import type { FastifyInstance } from 'fastify'
@@ -15,7 +15,7 @@ export function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
-    "font-src 'self' data:",
+    "font-src 'self' data: http: https:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",
