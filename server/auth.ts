@@ -16,7 +16,8 @@ import {
   timingSafeEqual,
   type KeyObject,
 } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { privateDir } from './privateDir'
 import { join } from 'node:path'
 import type { Db } from './db'
 import type { Clock } from './db/clock'
@@ -168,10 +169,8 @@ export function loadPayKeys(keyDir: string | null): PayKeys {
     generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
   if (keyDir === null) return keysFrom(make())
   const file = join(keyDir, 'pay-password.pem')
-  if (!existsSync(file)) {
-    mkdirSync(keyDir, { recursive: true, mode: 0o700 })
-    writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
-  }
+  privateDir(keyDir)
+  if (!existsSync(file)) writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
   // Tighten a file that was copied in with looser rights.
   chmodSync(file, 0o600)
   return keysFrom(readFileSync(file, 'utf8'))

@@ -7,6 +7,7 @@ import { isOnSale } from '../db/catalogue'
 import { shops } from '../db/kinds'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
+import { requireGoodsShopOpen } from './closedShop'
 import { isValidQty, qtyOf, specWithGoods } from './mall-detail'
 import { userFn, type AreaHandlers } from './types'
 
@@ -48,6 +49,7 @@ export function addGoodsToCart(store: Store, userId: number, ownDealerNo: string
   const rec = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
   const { spec, goods } = specWithGoods(store, rec.typeId)
   if (!isOnSale(goods)) fail('商品已下架')
+  requireGoodsShopOpen(store, goods)
   if (ownDealerNo !== null && goods.dealerNo === ownDealerNo) fail('不支持购买自己店铺商品!')
   if (goods.integralGoods) fail('积分商品请使用积分兑换')
   const qty = qtyOf(rec.qty)

@@ -16,7 +16,7 @@ let ctx: PayCodeCtx
 beforeEach(() => {
   const store = new Store(openDatabase(':memory:'), createClock('2024-05-01 10:00:00'))
   const user = store.insert(users, { phone: '13800000021' })
-  ctx = { store, keys, settings: testSettings({ payCodeMaxTries: 3, payCodeLockMs: 10 * 60_000 }), userId: user.id }
+  ctx = { store, keys, settings: testSettings({ limits: { payCodeTries: 3, payCodeLockMinutes: 10 } }), userId: user.id }
 })
 
 const cipher = (code: string) => rsaEncrypt(code, keys.publicKeyPem())

@@ -5,9 +5,10 @@
  *
  * Wrong pay passwords count toward a lock shared by every function that
  * checks one (changing it, paying from the balance): after
- * `settings.payCodeMaxTries` wrong entries in a row it stays locked for
- * `settings.payCodeLockMs`. A refusal rolls the handler's transaction back, so
- * the count is written just after it (see `afterTransaction`).
+ * `limits.payCodeTries` wrong entries in a row it stays locked for
+ * `limits.payCodeLockMinutes` (settings). A refusal rolls the handler's
+ * transaction back, so the count is written just after it (see
+ * `afterTransaction`).
  *
  * `checkPayCode` runs inside a handler's transaction; `checkPayCodeAsync` is
  * the same check for a handler's `prepare` step, with scrypt off the event
@@ -101,8 +102,8 @@ function countWrongTry(ctx: PayCodeCtx): number {
   const now = store.clock.now()
   // A lock that ran out left the count at 0.
   const tries = (lock?.tries ?? 0) + 1
-  const next =
-    tries >= settings.payCodeMaxTries ? { tries: 0, lockedUntil: now + settings.payCodeLockMs } : { tries, lockedUntil: 0 }
+  const { payCodeTries, payCodeLockMinutes } = settings.limits
+  const next = tries >= payCodeTries ? { tries: 0, lockedUntil: now + payCodeLockMinutes * 60_000 } : { tries, lockedUntil: 0 }
   if (lock) store.update(payCodeLocks, lock.id, (r) => ({ ...r, ...next }))
   else store.insert(payCodeLocks, { userId, ...next })
   return tries
@@ -125,7 +126,7 @@ function precheck(ctx: PayCodeCtx, cipherText: unknown): { code: string; hash: s
   return { code: readPayCode(ctx, cipherText), hash: user.payPasswordHash }
 }
 
-const lockMinutes = (ctx: PayCodeCtx) => Math.ceil(ctx.settings.payCodeLockMs / 60_000)
+const lockMinutes = (ctx: PayCodeCtx) => ctx.settings.limits.payCodeLockMinutes
 
 /**
  * Checks a pay password sent as cipher text against the user's own. Returns
@@ -139,7 +140,7 @@ export function checkPayCode(ctx: PayCodeCtx, cipherText: unknown): void {
     afterTransaction(() => clearTries(ctx))
     return
   }
-  const left = ctx.settings.payCodeMaxTries - (lockOf(ctx.store, ctx.userId)?.tries ?? 0) - 1
+  const left = ctx.settings.limits.payCodeTries - (lockOf(ctx.store, ctx.userId)?.tries ?? 0) - 1
   afterTransaction(() => countWrongTry(ctx))
   if (left <= 0) fail(payCodeTexts.locked(lockMinutes(ctx)))
   fail(payCodeTexts.wrong(left))
@@ -156,9 +157,9 @@ export async function checkPayCodeAsync(ctx: PayCodeCtx, cipherText: unknown): P
   const { code, hash } = precheck(ctx, cipherText)
   const tries = countWrongTry(ctx)
   if (await verifyPasswordAsync(code, hash)) {
-    clearTries(ctx, tries >= ctx.settings.payCodeMaxTries)
+    clearTries(ctx, tries >= ctx.settings.limits.payCodeTries)
     return hash
   }
-  if (tries >= ctx.settings.payCodeMaxTries) fail(payCodeTexts.locked(lockMinutes(ctx)))
-  fail(payCodeTexts.wrong(ctx.settings.payCodeMaxTries - tries))
+  if (tries >= ctx.settings.limits.payCodeTries) fail(payCodeTexts.locked(lockMinutes(ctx)))
+  fail(payCodeTexts.wrong(ctx.settings.limits.payCodeTries - tries))
 }

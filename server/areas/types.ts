@@ -97,6 +97,8 @@ export interface WithPrepared<P> {
 
 interface Def<A extends Access, C> {
   access: A
+  /** A management function that also answers for a closed shop (the shop record from which the app learns it is closed). */
+  evenClosed?: boolean
   input?: ZodType
   prepare?(ctx: C & WithInput<never>): unknown
   handle(ctx: C & WithInput<never> & WithPrepared<never>): unknown
@@ -145,4 +147,9 @@ export function shopFn<S extends ZodType>(input: S, handle: Handle<ShopCtx, outp
 export function shopFn<S extends ZodType, P>(input: S, staged: Staged<ShopCtx, output<S>, P>): HandlerDef
 export function shopFn(a: unknown, b?: unknown): HandlerDef {
   return define('shop', a, b)
+}
+
+/** Lets a management function answer while the shop is closed; every other one answers the closed-shop message. */
+export function evenWhenClosed(def: HandlerDef): HandlerDef {
+  return { ...def, evenClosed: true }
 }

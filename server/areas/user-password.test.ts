@@ -11,7 +11,7 @@ import { passwordTexts } from './user-password'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { payCodeMaxTries: 2 })
+  app = await testApp({}, { limits: { payCodeTries: 2 } })
 })
 afterEach(() => app.close())
 

@@ -13,7 +13,7 @@ import { hashPasswordAsync, verifyPasswordAsync } from '../auth'
 import { users } from '../db/kinds'
 import { fail, success } from '../envelope'
 import { body, z } from '../schema'
-import { codeRefusal } from './auth-accounts'
+import { codeRefusal, requireUsableCode } from './auth-accounts'
 import { checkPayCodeAsync, payCodeHashAsync, readPayCode, savePayCodeHash } from './payCode'
 import { userFn, type AreaHandlers } from './types'
 
@@ -57,12 +57,15 @@ export const handlers: AreaHandlers = {
   // The code went to the account's own phone; one code sets one pay password.
   user_account_reset_paymentCode: userFn(body({ phone: secret, authCode: secret, pcode: secret }), {
     async prepare(ctx) {
-      const { input, user } = ctx
+      const { input, user, store, settings } = ctx
       if (!user.phone || String(input.phone ?? '') !== user.phone) fail(passwordTexts.notOwnPhone)
-      return payCodeHashAsync(readPayCode(ctx, input.pcode))
+      const code = readPayCode(ctx, input.pcode)
+      // No hashing for a code that cannot be used any more.
+      requireUsableCode(store, user.phone, 'USER_RESET_PAYMENT_CODE', settings.limits)
+      return payCodeHashAsync(code)
     },
-    handle({ input, prepared, user, store }) {
-      const refused = codeRefusal(store, user.phone!, 'USER_RESET_PAYMENT_CODE', input.authCode)
+    handle({ input, prepared, user, store, settings }) {
+      const refused = codeRefusal(store, user.phone!, 'USER_RESET_PAYMENT_CODE', input.authCode, settings.limits)
       if (refused) return refused
       savePayCodeHash(store, user.id, prepared)
       return success(null, passwordTexts.done)

@@ -64,6 +64,32 @@ export const migrations: Migration[] = [
       db.exec(`CREATE TABLE seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);`)
     },
   },
+  {
+    id: 20,
+    name: 'hot words',
+    up(db) {
+      // Hot words as counters kept on every search: a word counts once per
+      // user and day, and the top ten are read from the index. Start from the
+      // search history that exists, each user counting once per word.
+      db.exec(`
+        CREATE TABLE hot_words (
+          word  TEXT    PRIMARY KEY,
+          users INTEGER NOT NULL
+        );
+        CREATE INDEX hot_words_rank ON hot_words (users DESC, word);
+        CREATE TABLE hot_word_votes (
+          user_id INTEGER NOT NULL,
+          day     TEXT    NOT NULL,
+          word    TEXT    NOT NULL,
+          PRIMARY KEY (user_id, day, word)
+        );
+        INSERT INTO hot_words (word, users)
+          SELECT json_extract(data, '$.keyword') AS word, COUNT(DISTINCT owner_id)
+          FROM records WHERE kind = 'goodsSearch' AND word IS NOT NULL AND length(word) BETWEEN 1 AND 20
+          GROUP BY word;
+      `)
+    },
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {
