@@ -9,11 +9,11 @@
  * scrypt and RSA run in each handler's `prepare` step, off the transaction;
  * `handle` then checks that the hash it compared with is still the stored one.
  */
-import { hashPasswordAsync, verifyPasswordAsync } from '../auth'
+import { hashPasswordAsync } from '../auth'
 import { users } from '../db/kinds'
-import { fail, success } from '../envelope'
+import { Refusal, fail, success } from '../envelope'
 import { body, z } from '../schema'
-import { codeRefusal, requireUsableCode } from './auth-accounts'
+import { checkPassword, codeRefusal, passwordLogin, requireUsableCode } from './auth-accounts'
 import { checkPayCodeAsync, payCodeHashAsync, readPayCode, savePayCodeHash } from './payCode'
 import { userFn, type AreaHandlers } from './types'
 
@@ -34,20 +34,22 @@ export const passwordTexts = {
 const secret = z.union([z.string().max(4096), z.number()]).nullable().optional()
 
 export const handlers: AreaHandlers = {
+  // The old password is checked like a password login: wrong ones count toward the same pause.
   user_modifyPwd: userFn(body({ opwd: secret, npwd: secret }), {
-    async prepare({ input, user }) {
-      if (!user.passwordHash) fail(passwordTexts.noPassword)
+    async prepare({ input, user, store, req }) {
+      if (!user.passwordHash || !user.phone) fail(passwordTexts.noPassword)
       const opwd = typeof input.opwd === 'string' ? input.opwd : ''
       const npwd = typeof input.npwd === 'string' ? input.npwd : ''
       if (!opwd) fail(passwordTexts.oldPassword)
       if (!LOGIN_PASSWORD_RULE.test(npwd)) fail(passwordTexts.rule)
-      if (!(await verifyPasswordAsync(opwd, user.passwordHash))) fail(passwordTexts.wrongOld)
       if (opwd === npwd) fail(passwordTexts.same)
-      return { checked: user.passwordHash, next: await hashPasswordAsync(npwd) }
+      const check = await checkPassword(store, user.phone, opwd, req.ip)
+      return { check, next: check.ok ? await hashPasswordAsync(npwd) : '' }
     },
-    handle({ prepared, userId, store }) {
-      if (store.get(users, userId)?.passwordHash !== prepared.checked) fail(passwordTexts.changed)
-      store.update(users, userId, (u) => {
+    handle({ prepared, user, store, settings, req }) {
+      const same = passwordLogin(store, prepared.check, req.ip, settings.limits)
+      if (same instanceof Refusal) return new Refusal(passwordTexts.wrongOld, same.code, same.msgShow)
+      store.update(users, user.id, (u) => {
         u.passwordHash = prepared.next
       })
       return success(null, passwordTexts.done)
