@@ -180,17 +180,24 @@ describe('wrong passwords', () => {
     const app = await withAccount({})
     const unrelated = async () => {
       const began = process.hrtime.bigint()
-      expect(envelopeOf(await call(app, 'GET', '/manage-api/platform/setting/get')).code).toBe(0)
+      expect(envelopeOf(await call(app, 'POST', '/mall-api/coupon/page', { body: { page: { number: 0 } } })).code).toBe(0)
       return Number(process.hrtime.bigint() - began) / 1e6
     }
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]
     const idle: number[] = []
     for (let i = 0; i < 9; i++) idle.push(await unrelated())
-    idle.sort((a, b) => a - b)
-    const logins = Array.from({ length: 32 }, () => call(app, 'POST', PWD, { body: { phone: PHONE, pwd: 'right1pwd' } }))
-    const busy = await unrelated()
-    const answers = await Promise.all(logins)
-    expect(answers.every((r) => envelopeOf(r).code === 0)).toBe(true)
-    expect(busy / Math.max(idle[4], 1)).toBeLessThan(25)
+    let pending = 32
+    const logins = Array.from({ length: 32 }, () =>
+      call(app, 'POST', PWD, { body: { phone: PHONE, pwd: 'right1pwd' } }).finally(() => {
+        pending -= 1
+      }),
+    )
+    // One unrelated call after another for as long as logins are in flight.
+    const busy: number[] = []
+    do busy.push(await unrelated())
+    while (pending > 0)
+    expect((await Promise.all(logins)).every((r) => envelopeOf(r).code === 0)).toBe(true)
+    expect(median(busy) / Math.max(median(idle), 1)).toBeLessThan(10)
   })
 
   it('cannot be reset by a disabled account', async () => {
