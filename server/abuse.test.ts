@@ -276,9 +276,24 @@ describe('slow clients', () => {
     expect(received === '' || received.startsWith('HTTP/1.1 408')).toBe(true)
   }, 15_000)
 
-  it('meet a connection cap', async () => {
-    const app = await appWith({ maxConnections: 7 })
-    expect(app.server.maxConnections).toBe(7)
+  it('meet a connection cap: a connection past it is closed unanswered', async () => {
+    const app = await appWith({ maxConnections: 2 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const open = () =>
+      new Promise<ReturnType<typeof connect>>((resolve) => {
+        const s = connect(port, '127.0.0.1', () => resolve(s))
+      })
+    const held = [await open(), await open()]
+    // Let the service count both before the third arrives.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const third = await open()
+    let answered = ''
+    third.on('data', (d) => (answered += d.toString()))
+    third.write('GET /manage-api/platform/setting/get HTTP/1.1\r\nHost: x\r\n\r\n')
+    await new Promise<void>((resolve) => third.on('close', () => resolve()))
+    expect(answered).toBe('')
+    for (const s of held) s.destroy()
   })
 })
 
