@@ -180,17 +180,24 @@ describe('wrong passwords', () => {
     const app = await withAccount({})
     const unrelated = async () => {
       const began = process.hrtime.bigint()
-      expect(envelopeOf(await call(app, 'GET', '/manage-api/platform/setting/get')).code).toBe(0)
+      expect(envelopeOf(await call(app, 'POST', '/mall-api/coupon/page', { body: { page: { number: 0 } } })).code).toBe(0)
       return Number(process.hrtime.bigint() - began) / 1e6
     }
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]
     const idle: number[] = []
     for (let i = 0; i < 9; i++) idle.push(await unrelated())
-    idle.sort((a, b) => a - b)
-    const logins = Array.from({ length: 32 }, () => call(app, 'POST', PWD, { body: { phone: PHONE, pwd: 'right1pwd' } }))
-    const busy = await unrelated()
-    const answers = await Promise.all(logins)
-    expect(answers.every((r) => envelopeOf(r).code === 0)).toBe(true)
-    expect(busy / Math.max(idle[4], 1)).toBeLessThan(25)
+    let pending = 32
+    const logins = Array.from({ length: 32 }, () =>
+      call(app, 'POST', PWD, { body: { phone: PHONE, pwd: 'right1pwd' } }).finally(() => {
+        pending -= 1
+      }),
+    )
+    // One unrelated call after another for as long as logins are in flight.
+    const busy: number[] = []
+    do busy.push(await unrelated())
+    while (pending > 0)
+    expect((await Promise.all(logins)).every((r) => envelopeOf(r).code === 0)).toBe(true)
+    expect(median(busy) / Math.max(median(idle), 1)).toBeLessThan(10)
   })
 
   it('cannot be reset by a disabled account', async () => {
@@ -269,9 +276,24 @@ describe('slow clients', () => {
     expect(received === '' || received.startsWith('HTTP/1.1 408')).toBe(true)
   }, 15_000)
 
-  it('meet a connection cap', async () => {
-    const app = await appWith({ maxConnections: 7 })
-    expect(app.server.maxConnections).toBe(7)
+  it('meet a connection cap: a connection past it is closed unanswered', async () => {
+    const app = await appWith({ maxConnections: 2 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const open = () =>
+      new Promise<ReturnType<typeof connect>>((resolve) => {
+        const s = connect(port, '127.0.0.1', () => resolve(s))
+      })
+    const held = [await open(), await open()]
+    // Let the service count both before the third arrives.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const third = await open()
+    let answered = ''
+    third.on('data', (d) => (answered += d.toString()))
+    third.write('GET /manage-api/platform/setting/get HTTP/1.1\r\nHost: x\r\n\r\n')
+    await new Promise<void>((resolve) => third.on('close', () => resolve()))
+    expect(answered).toBe('')
+    for (const s of held) s.destroy()
   })
 })
 

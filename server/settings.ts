@@ -130,7 +130,8 @@ export const LIMITS = {
   loginPauseSeconds: { env: 'RWG_LOGIN_PAUSE_SECONDS', default: 60, max: 86_400, about: 'first pause after the free tries; it doubles with every further wrong password, up to a day' },
   requestTimeoutSeconds: { env: 'RWG_REQUEST_TIMEOUT_SECONDS', default: 30, max: 3600, about: 'time a request may take to arrive whole (headers and body)' },
   headersTimeoutSeconds: { env: 'RWG_HEADERS_TIMEOUT_SECONDS', default: 10, max: 3600, about: 'time the request headers may take to arrive' },
-  keepAliveSeconds: { env: 'RWG_KEEP_ALIVE_SECONDS', default: 5, max: 3600, about: 'time an idle kept-alive connection stays open' },
+  // Longer than browsers wait before reusing an idle connection: a shorter one races their reuse and fails requests.
+  keepAliveSeconds: { env: 'RWG_KEEP_ALIVE_SECONDS', default: 72, max: 3600, about: 'time an idle kept-alive connection stays open' },
   maxConnections: { env: 'RWG_MAX_CONNECTIONS', default: 1000, about: 'open connections the service accepts at once' },
   uploadsPerHour: { env: 'RWG_UPLOADS_PER_HOUR', default: 60, about: 'pictures one user may upload per hour' },
   uploadsPerUser: { env: 'RWG_UPLOADS_PER_USER', default: 2000, about: 'pictures one user may keep in all' },
