@@ -20,6 +20,7 @@ import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
 import { loggerOption } from './requestLog'
+import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerObjectStore, tightenUploadDir } from './upload'
 
@@ -121,6 +122,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
+  registerPaymentSandbox(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {
