@@ -1,12 +1,26 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants } from 'node:zlib'
 import { rpxPlugin } from './build/rpx'
 
 const servicePort = Number(process.env.RWG_PORT || 8686)
 
 export default defineConfig({
-  plugins: [rpxPlugin(), vue()],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    // Brotli and gzip copies at the highest levels, made once per build; the stand-in sends the best one the browser accepts.
+    compression({
+      include: /\.(js|css|svg|html|json)$/,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // Development mode: the stand-in serves the REST paths and the stored pictures.

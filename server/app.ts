@@ -19,6 +19,7 @@ import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
 import { serveAppFiles } from './static'
+import { registerCompression } from './compress'
 import { registerObjectStore } from './upload'
 
 declare module 'fastify' {
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     return reply.code(status).send({ code: status, msg: status >= 500 ? texts.serverError : (HTTP_TEXTS[status] ?? '请求无法处理'), msgShow: 'def', data: null })
   })
 
+  await registerCompression(app)
   registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
   registerObjectStore(app, services)
   registerPictures(app)
