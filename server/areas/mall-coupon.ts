@@ -1,7 +1,7 @@
 /** The coupon centre: the coupons on offer and claiming one. */
-import { couponClaims, coupons, couponStatus, findBrand, findShop, type CouponRecord } from '../db/catalogue'
+import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupons, type CouponRecord } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
-import { pageArg, pageList, type Store } from '../db/records'
+import { pageArg, type Store } from '../db/records'
 import { fail, success } from '../envelope'
 import { publicFn, userFn, type AreaHandlers } from './types'
 import { yuan } from '../money'
@@ -34,12 +34,7 @@ export const handlers: AreaHandlers = {
   // Coupons that can still be claimed or are used up; expired and switched-off ones are not offered.
   coupon_page: publicFn(({ store, clock, userId, body }) => {
     const nowText = formatDateTime(clock.now())
-    const list = store.all(coupons, {}, {
-      filter: (c) => c.opened && couponStatus(c, nowText) !== 2,
-      // Platform coupons first, then by the end of their validity.
-      sort: (a, b) => a.type - b.type || (a.endTime < b.endTime ? -1 : a.endTime > b.endTime ? 1 : 0) || a.id - b.id,
-    })
-    const page = pageList(list, pageArg(body))
+    const page = offeredCoupons(store, nowText, pageArg(body))
     return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
   }),
 
