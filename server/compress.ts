@@ -18,6 +18,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_MIN_BYTES,
+    // Answers up to this size are compressed in one call: a stream per answer costs more than the compression itself.
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
     // A quick level: answers are made per request, so the time counts more than the last bytes.
     brotliOptions: { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } },

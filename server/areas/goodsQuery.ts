@@ -15,19 +15,18 @@
 import {
   brands,
   brandView,
-  findShop,
   freightTemplates,
   goods,
   PLATFORM_DEALER_NO,
-  prepared as statement,
+  goodsSpecs,
+  prepared,
   promotionRunning,
-  specsOf,
   type FreightTemplateRecord,
   type GoodsRecord,
   type GoodsSpecRecord,
 } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
-import type { ShopRecord } from '../db/kinds'
+import { shops, type ShopRecord } from '../db/kinds'
 import { pageOf, type PageArg, type PageResult, type Store } from '../db/records'
 import { yuan, yuanToCents } from '../money'
 import { body, id, int, MAX_PAGE_SIZE, z } from '../schema'
@@ -62,22 +61,34 @@ export interface GoodsContext {
   templates: Map<number, FreightTemplateRecord>
 }
 
+/** The records of a kind whose key column is one of `keys`, oldest first; one statement for a whole page. */
+function recordsWith<T>(store: Store, kind: string, column: 'key1' | 'shop_no' | 'id', keys: readonly (string | number)[]): T[] {
+  if (!keys.length) return []
+  // Ordered here: an ORDER BY id would have SQLite walk every record of the kind in id order instead of the key's index.
+  const rows = prepared(store, `SELECT id, data FROM records WHERE kind = ? AND ${column} IN (SELECT value FROM json_each(?))`).all(
+    kind,
+    JSON.stringify([...new Set(keys)]),
+  ) as { id: number; data: string }[]
+  return rows.sort((a, b) => a.id - b.id).map((r) => JSON.parse(r.data) as T)
+}
+
 /** The context of the goods given (one page of a list): their models, shops and freight templates. */
 export function goodsContext(store: Store, now: number, list: readonly GoodsRecord[]): GoodsContext {
   const specs = new Map<string, GoodsSpecRecord[]>()
-  const shopMap = new Map<string, ShopRecord>()
-  const templates = new Map<number, FreightTemplateRecord>()
-  for (const g of list) {
-    if (!specs.has(g.goodsNo)) specs.set(g.goodsNo, specsOf(store, g.goodsNo))
-    if (!shopMap.has(g.dealerNo)) {
-      const shop = findShop(store, g.dealerNo)
-      if (shop) shopMap.set(g.dealerNo, shop)
-    }
-    if (!templates.has(g.freightTemplateId)) {
-      const t = store.get(freightTemplates, g.freightTemplateId)
-      if (t) templates.set(t.id, t)
-    }
+  for (const s of recordsWith<GoodsSpecRecord>(store, goodsSpecs.name, 'key1', list.map((g) => g.goodsNo))) {
+    const models = specs.get(s.goodsNo)
+    if (models) models.push(s)
+    else specs.set(s.goodsNo, [s])
   }
+  for (const models of specs.values()) models.sort((a, b) => a.sort - b.sort || a.id - b.id)
+  const shopMap = new Map<string, ShopRecord>()
+  // Oldest first, so the first shop of a number wins, as findShop has it.
+  for (const shop of recordsWith<ShopRecord>(store, shops.name, 'shop_no', list.map((g) => g.dealerNo))) {
+    if (!shopMap.has(shop.dealerNo)) shopMap.set(shop.dealerNo, shop)
+  }
+  const templates = new Map(
+    recordsWith<FreightTemplateRecord>(store, freightTemplates.name, 'id', list.map((g) => g.freightTemplateId)).map((t) => [t.id, t]),
+  )
   return { nowText: formatDateTime(now), specs, shops: shopMap, templates }
 }
 
@@ -352,7 +363,24 @@ WHERE running_until <= @now OR running_from > @now`
 
 /** Brings `running` (and with it `shown`) up to the clock. '~' sorts after every date-time text. */
 function refreshRunning(store: Store, nowText: string): void {
-  statement(store, REFRESH_RUNNING).run({ now: nowText })
+  // A promotion that started or ended changes answers as a write would.
+  if (prepared(store, REFRESH_RUNNING).run({ now: nowText }).changes > 0) prepared(store, 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1').run()
+}
+
+/**
+ * Answers of the lists by request, kept while the goods index version (moved
+ * by every write of goods, models, shops and templates, and by a promotion
+ * window passing) stays the same. The home tab asks every visitor the same
+ * few pages, so most requests are answered from here.
+ */
+const answers = new WeakMap<Store['db'], { version: number; pages: Map<string, PageResult<GoodsView>> }>()
+const MAX_ANSWERS = 256
+
+function keptAnswers(store: Store) {
+  const version = (prepared(store, 'SELECT n FROM goods_index_version WHERE id = 1').get() as { n: number }).n
+  let kept = answers.get(store.db)
+  if (!kept || kept.version !== version) answers.set(store.db, (kept = { version, pages: new Map() }))
+  return kept.pages
 }
 
 /** The only ORDER BY texts there are. 综合 has one order whatever the direction. */
@@ -427,27 +455,46 @@ function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Param
   return { where: 'WHERE ' + parts.join(' AND '), params }
 }
 
-/** One page of the goods of a list that match the filters, in the order asked for. */
+/**
+ * One page of the goods of a list that match the filters, in the order asked
+ * for. With `keep`, the answer is kept for the same request until the goods
+ * index changes; only a caller that has written no goods, models, shops or
+ * templates in its transaction may ask for that (a rollback would leave an
+ * answer of writes that never happened).
+ */
 export function queryGoods(
   store: Store,
   now: number,
-  o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind },
+  o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind; keep?: boolean },
 ): PageResult<GoodsView> {
   refreshRunning(store, formatDateTime(now))
+  if (!o.keep) return readPage(store, now, o)
+  const pages = keptAnswers(store)
+  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
+  let answer = pages.get(key)
+  if (!answer) {
+    if (pages.size >= MAX_ANSWERS) pages.clear()
+    answer = readPage(store, now, o)
+    pages.set(key, answer)
+  }
+  return answer
+}
+
+function readPage(store: Store, now: number, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): PageResult<GoodsView> {
   const { where, params } = whereOf(o.list ?? 'main', o.filter)
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
   const offset = o.page.number * o.page.size
-  const rows = statement(store, `SELECT goods_id AS id FROM goods_index ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
-    ...params,
-    limit: o.page.size,
-    offset,
-  }) as { id: number }[]
+  // The page's goods records come along in the same statement.
+  const rows = prepared(
+    store,
+    `SELECT r.data FROM goods_index JOIN records r ON r.kind = @goodsKind AND r.id = goods_id ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, goodsKind: goods.name, limit: o.page.size, offset }) as { data: string }[]
   // A short page that has rows is the last one: its count is known without counting.
   const total =
     rows.length > 0 && rows.length < o.page.size
       ? offset + rows.length
-      : (statement(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
-  const records = rows.map((r) => store.get(goods, r.id)).filter((g): g is GoodsRecord => !!g)
+      : (prepared(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
+  const records = rows.map((r) => JSON.parse(r.data) as GoodsRecord)
   const ctx = goodsContext(store, now, records)
   return pageOf(
     records.map((g) => goodsView(g, ctx)),
@@ -460,7 +507,7 @@ export function queryGoods(
 export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
   refreshRunning(store, formatDateTime(now))
   const { where, params } = whereOf(list, filter)
-  const rows = statement(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
+  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
     params,
   ) as { brandNo: string; n: number }[]
   return rows.flatMap((r) => {
@@ -473,7 +520,7 @@ export function matchedBrands(store: Store, now: number, list: ListKind, filter:
 
 /** A shop's goods on sale, for the strip of pictures on a shop card. */
 export function showGoodsOf(store: Store, dealerNo: string, count = 6): { goodsNo: string; mainImage: string }[] {
-  return statement(
+  return prepared(
     store,
     'SELECT goods_no AS goodsNo, main_image AS mainImage FROM goods_index WHERE dealer_no = ? AND on_sale = 1 ORDER BY sale_qty DESC, goods_id DESC LIMIT ?',
   ).all(dealerNo, count) as { goodsNo: string; mainImage: string }[]
@@ -481,4 +528,4 @@ export function showGoodsOf(store: Store, dealerNo: string, count = 6): { goodsN
 
 /** Goods on sale in a shop. */
 export const shelveGoodsNum = (store: Store, dealerNo: string): number =>
-  (statement(store, 'SELECT COUNT(*) AS n FROM goods_index WHERE dealer_no = ? AND on_sale = 1').get(dealerNo) as { n: number }).n
+  (prepared(store, 'SELECT COUNT(*) AS n FROM goods_index WHERE dealer_no = ? AND on_sale = 1').get(dealerNo) as { n: number }).n

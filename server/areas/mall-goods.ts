@@ -22,7 +22,8 @@ const goodsList = (list: ListKind) =>
     shopOf(filter, list)
     // The search history keeps what a user searched, once per search.
     if (list === 'main' && input.page.number === 0) recordSearch(store, userId, body.keyword)
-    return queryGoods(store, clock.now(), { filter, sort: input.sort, page: input.page, list })
+    // Nothing here writes the catalogue, so the answer may be kept for the next visitor.
+    return queryGoods(store, clock.now(), { filter, sort: input.sort, page: input.page, list, keep: true })
   })
 
 /** The brands a list's drawer offers: those of its goods for the keyword (or of the shop). */

@@ -55,6 +55,9 @@ CREATE TRIGGER ${name}_insert AFTER INSERT ON records WHEN NEW.kind = '${kind}' 
 CREATE TRIGGER ${name}_update AFTER UPDATE ON records WHEN NEW.kind = '${kind}' OR OLD.kind = '${kind}' BEGIN ${body('NEW', true)} END;
 CREATE TRIGGER ${name}_delete AFTER DELETE ON records WHEN OLD.kind = '${kind}' BEGIN ${body('OLD', false)} END;`
 
+/** Counts the writes that can change a goods list answer, so an answer kept in memory knows when it is old. */
+const BUMP_GOODS_VERSION = 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1;'
+
 const goodsIndex: Migration = {
   id: 30,
   name: 'goods index',
@@ -120,10 +123,12 @@ const goodsIndex: Migration = {
       CREATE INDEX goods_index_running_from ON goods_index (running_from);
       CREATE INDEX goods_index_running_until ON goods_index (running_until);
       CREATE INDEX goods_index_template ON goods_index (freight_template_id);
-      ${onWrites('goods_index_goods', 'goods', (row) => (row === 'OLD' ? `DELETE FROM goods_index WHERE goods_id = OLD.id;` : goodsIndexRows(`r.id = NEW.id`)))}
-      ${onWrites('goods_index_spec', 'goodsSpec', (row, both) => goodsIndexRows(both ? `r.key1 IN (OLD.key1, NEW.key1)` : `r.key1 = ${row}.key1`))}
-      ${onWrites('goods_index_shop', 'shop', (row, both) => goodsIndexRows(both ? `r.shop_no IN (OLD.shop_no, NEW.shop_no)` : `r.shop_no = ${row}.shop_no`))}
-      ${onWrites('goods_index_template', 'freightTemplate', (row) => goodsIndexRows(`r.id IN (SELECT goods_id FROM goods_index WHERE freight_template_id = ${row}.id)`))}
+      CREATE TABLE goods_index_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO goods_index_version (id, n) VALUES (1, 0);
+      ${onWrites('goods_index_goods', 'goods', (row) => BUMP_GOODS_VERSION + (row === 'OLD' ? `DELETE FROM goods_index WHERE goods_id = OLD.id;` : goodsIndexRows(`r.id = NEW.id`)))}
+      ${onWrites('goods_index_spec', 'goodsSpec', (row, both) => BUMP_GOODS_VERSION + goodsIndexRows(both ? `r.key1 IN (OLD.key1, NEW.key1)` : `r.key1 = ${row}.key1`))}
+      ${onWrites('goods_index_shop', 'shop', (row, both) => BUMP_GOODS_VERSION + goodsIndexRows(both ? `r.shop_no IN (OLD.shop_no, NEW.shop_no)` : `r.shop_no = ${row}.shop_no`))}
+      ${onWrites('goods_index_template', 'freightTemplate', (row) => BUMP_GOODS_VERSION + goodsIndexRows(`r.id IN (SELECT goods_id FROM goods_index WHERE freight_template_id = ${row}.id)`))}
     `)
     db.exec(goodsIndexRows('1'))
   },
