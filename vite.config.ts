@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
+import { preloadFirstScreen } from './build/preload'
 import { rpxPlugin } from './build/rpx'
+import { vantStylesPlugin } from './build/vantStyles'
 
 const servicePort = Number(process.env.RWG_PORT || 8686)
 
@@ -11,6 +13,9 @@ export default defineConfig({
   plugins: [
     rpxPlugin(),
     vue(),
+    vantStylesPlugin(),
+    // The home tab and the loading indicator it opens with, fetched beside the entry.
+    preloadFirstScreen(['src/pages/home/index.vue', 'src/shell/vantToast.ts']),
     // Brotli and gzip copies at the highest levels, made once per build; the stand-in sends the best one the browser accepts.
     compression({
       include: /\.(js|css|svg|html|json)$/,

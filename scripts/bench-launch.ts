@@ -85,8 +85,9 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   })
   const start = Date.now()
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-  // The home tab has built once its goods sections are drawn.
-  await page.locator('.home-section').first().waitFor({ timeout: 120_000 })
+  // The home tab has built once its goods sections are drawn. A plain query every 100 ms: a visibility
+  // wait would force a style and layout pass on every frame and slow the very page it measures.
+  await page.waitForFunction(() => !!document.querySelector('.home-section'), undefined, { polling: 100, timeout: 120_000 })
   const homeBuiltMs = Date.now() - start
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined)
   // LCP is final once the user acts; a tap on an inert spot ends it without changing the screen.

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** Function exports of the kit and the component whose styles they draw with. */
+const FUNCTION_STYLES: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  allowMultipleToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The kit's style folder of an imported name, or null (types, helpers). */
+export function styleDirOf(name: string): string | null {
+  if (FUNCTION_STYLES[name]) return FUNCTION_STYLES[name]
+  if (!/^[A-Z]/.test(name) || /(Props|Instance|Type|Options|Theme)$/.test(name)) return null
+  return kebab(name)
+}
+
+/** The names a module imports (or re-exports) from the kit, types left out. */
+export function vantNamesOf(code: string): string[] {
+  const names: string[] = []
+  for (const m of code.matchAll(/(?:import|export)\s*(type\s*)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    if (m[1]) continue
+    for (const part of m[2].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0].trim()
+      if (name && !name.startsWith('type ')) names.push(name)
+    }
+  }
+  return names
+}
+
+/**
+ * Each module that uses a component of the kit brings that component's
+ * styles (with those of the components it is built from) into its own chunk,
+ * instead of the whole kit's style sheet blocking the first screen. The kit's
+ * base styles (its variables and utility classes) stay global, in main.ts.
+ */
+export function vantStylesPlugin(): Plugin {
+  const require = createRequire(import.meta.url)
+  const root = join(dirname(require.resolve('vant/package.json')), 'es')
+  return {
+    name: 'rwg-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !/from\s*['"]vant['"]/.test(code)) return null
+      const dirs = [...new Set(vantNamesOf(code).map(styleDirOf).filter((d): d is string => d !== null))].filter((d) =>
+        existsSync(join(root, d, 'style', 'index.mjs')),
+      )
+      if (!dirs.length) return null
+      return { code: dirs.map((d) => `import 'vant/es/${d}/style/index.mjs';\n`).join('') + code, map: null }
+    },
+  }
+}
