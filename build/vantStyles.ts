@@ -42,10 +42,28 @@ export function vantNamesOf(code: string): string[] {
   return names
 }
 
+/** Style folders named by the kit's class names a module writes itself (`van-nav-bar__title`, `van-icon-arrow-left`). */
+export function classDirsOf(code: string, exists: (dir: string) => boolean): string[] {
+  const dirs = new Set<string>()
+  for (const m of code.matchAll(/\bvan-([a-z]+(?:-[a-z]+)*)/g)) {
+    // The longest leading part that is a component: "icon-arrow-left" is the icon's.
+    const parts = m[1].split('-')
+    for (let n = parts.length; n > 0; n--) {
+      const dir = parts.slice(0, n).join('-')
+      if (exists(dir)) {
+        dirs.add(dir)
+        break
+      }
+    }
+  }
+  return [...dirs]
+}
+
 /**
  * Each module that uses a component of the kit brings that component's
  * styles (with those of the components it is built from) into its own chunk,
- * instead of the whole kit's style sheet blocking the first screen. The kit's
+ * instead of the whole kit's style sheet blocking the first screen; so does
+ * a module that writes the kit's class names in its own markup. The kit's
  * base styles (its variables and utility classes) stay global, in main.ts.
  */
 export function vantStylesPlugin(): Plugin {
@@ -55,10 +73,12 @@ export function vantStylesPlugin(): Plugin {
     name: 'rwg-vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !/from\s*['"]vant['"]/.test(code)) return null
-      const dirs = [...new Set(vantNamesOf(code).map(styleDirOf).filter((d): d is string => d !== null))].filter((d) =>
-        existsSync(join(root, d, 'style', 'index.mjs')),
-      )
+      const [file, query = ''] = id.split('?')
+      // Scripts only: a style block's selectors name the kit's classes too.
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(file) || /type=style|\.css/.test(query)) return null
+      const exists = (dir: string) => existsSync(join(root, dir, 'style', 'index.mjs'))
+      const named = /from\s*['"]vant['"]/.test(code) ? vantNamesOf(code).map(styleDirOf) : []
+      const dirs = [...new Set([...named.filter((d): d is string => d !== null), ...classDirsOf(code, exists)])].filter(exists)
       if (!dirs.length) return null
       return { code: dirs.map((d) => `import 'vant/es/${d}/style/index.mjs';\n`).join('') + code, map: null }
     },
