@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -69,6 +69,23 @@ export function classDirsOf(code: string, exists: (dir: string) => boolean): str
 export function vantStylesPlugin(): Plugin {
   const require = createRequire(import.meta.url)
   const root = join(dirname(require.resolve('vant/package.json')), 'es')
+  const sheets = new Map<string, string[]>()
+  /**
+   * The style sheets a component's style module lists (its parts' first, its
+   * own last), imported as sheets themselves: a module of imports only would
+   * become an empty script chunk, one more request of the first screen.
+   */
+  const sheetsOf = (dir: string): string[] => {
+    let list = sheets.get(dir)
+    if (!list) {
+      const source = readFileSync(join(root, dir, 'style', 'index.mjs'), 'utf8')
+      list = [...source.matchAll(/import\s*['"]\.\.\/\.\.\/([a-z-]+\/index\.css)['"]|import\s*['"]\.\.\/(index\.css)['"]/g)].map(
+        (m) => `vant/es/${m[1] ?? `${dir}/${m[2]}`}`,
+      )
+      sheets.set(dir, list)
+    }
+    return list
+  }
   return {
     name: 'rwg-vant-styles',
     enforce: 'post',
@@ -80,7 +97,8 @@ export function vantStylesPlugin(): Plugin {
       const named = /from\s*['"]vant['"]/.test(code) ? vantNamesOf(code).map(styleDirOf) : []
       const dirs = [...new Set([...named.filter((d): d is string => d !== null), ...classDirsOf(code, exists)])].filter(exists)
       if (!dirs.length) return null
-      return { code: dirs.map((d) => `import 'vant/es/${d}/style/index.mjs';\n`).join('') + code, map: null }
+      const sheets = [...new Set(dirs.flatMap(sheetsOf))]
+      return { code: sheets.map((f) => `import '${f}';\n`).join('') + code, map: null }
     },
   }
 }
