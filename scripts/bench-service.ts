@@ -8,7 +8,8 @@
  *   npx tsx scripts/bench-service.ts [--seconds N] [--identity]
  *
  * Each figure is taken from a fresh service process on the seeded in-memory
- * demo database, so one figure's used signatures do not weigh on the next.
+ * demo database, so one figure's used signatures do not weigh on the next,
+ * after a first round of requests that is not counted.
  * Requests are signed the way the app signs them, with a fresh `t` and
  * `sign` each, and ask for compressed answers as a browser does (--identity:
  * uncompressed).
@@ -22,6 +23,9 @@ const args = process.argv.slice(2)
 const seconds = Math.max(1, Number(args[args.indexOf('--seconds') + 1]) || 8)
 const PACED_RATE = 500
 const CONNECTIONS = 10
+// Few connections at the paced rate: each sends its share on a timer, and more of them only send in bursts.
+const PACED_CONNECTIONS = 5
+const WARM_UP_REQUESTS = 1000
 const AIM = { listToBanner: 1 / 3, listP99Ms: 10 }
 
 interface Probe {
@@ -110,22 +114,25 @@ async function load(probe: Probe, o: { rate?: number }): Promise<autocannon.Resu
     const base: Record<string, string> = { 'accept-encoding': args.includes('--identity') ? 'identity' : 'gzip, deflate, br' }
     const body = probe.body === undefined ? undefined : JSON.stringify(probe.body)
     if (body !== undefined) base['content-type'] = 'application/json;charset=UTF-8'
+    const requests: autocannon.Request[] = [
+      {
+        method: probe.method,
+        path,
+        body,
+        setupRequest: (req) => {
+          const t = freshT()
+          return { ...req, headers: { ...base, t: String(t), sign: signRequest(path, t, '') } }
+        },
+      },
+    ]
+    // A first round unmeasured, so the figures are of a warm process (compiled code, prepared statements).
+    await autocannon({ url, connections: CONNECTIONS, amount: WARM_UP_REQUESTS, requests })
     const result = await autocannon({
       url,
-      connections: o.rate ? 20 : CONNECTIONS,
+      connections: o.rate ? PACED_CONNECTIONS : CONNECTIONS,
       duration: seconds,
       ...(o.rate ? { overallRate: o.rate } : {}),
-      requests: [
-        {
-          method: probe.method,
-          path,
-          body,
-          setupRequest: (req) => {
-            const t = freshT()
-            return { ...req, headers: { ...base, t: String(t), sign: signRequest(path, t, '') } }
-          },
-        },
-      ],
+      requests,
     })
     if (result.non2xx || result.errors) throw new Error(`${probe.title}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
     return result
