@@ -22,6 +22,7 @@ import { registerPictures } from './sandbox/pictures'
 import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
+import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
 
 declare module 'fastify' {
@@ -116,6 +117,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   })
 
   registerSecurityHeaders(app)
+  await registerCompression(app)
   registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt })
   registerObjectStore(app, services)
   registerPictures(app)
