@@ -1,6 +1,7 @@
 /** Handlers of the cart, settlement, orders, refunds, payments and top-ups. */
 import { handlers as cart } from './order-cart'
 import { handlers as settlement } from './order-settlement'
+import { handlers as pay } from './order-pay'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart, ...settlement }
+export const handlers: AreaHandlers = { ...cart, ...settlement, ...pay }
