@@ -24,6 +24,11 @@
  *                            locked
  *   RWG_MAX_ADDRESSES        delivery addresses one user may keep        20
  *   RWG_MAX_INVOICES         invoice titles one user may keep            20
+ *   RWG_ORDER_PAY_HOURS      how long a new order waits for payment     24
+ *   RWG_MAX_UNPAID_ORDERS    unpaid orders one user may hold (they      50
+ *                            keep stock from other buyers)
+ *   RWG_ORDER_REPEAT_SECONDS an identical buy-now order within this     10
+ *                            time answers the first one again
  *
  * Relative paths count from the project folder. The two separators are read by
  * the signature module that the app shares, so the app build must be given the
@@ -62,6 +67,11 @@ export interface Settings {
   /** Stored records one user may keep. */
   maxAddresses: number
   maxInvoices: number
+  /** Payment deadline of a new order, from its creation. */
+  orderPayMs: number
+  maxUnpaidOrders: number
+  /** Window in which an identical direct order counts as a repeated tap. */
+  orderRepeatMs: number
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -112,6 +122,9 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     payCodeLockMs: positive(env, 'RWG_PAY_CODE_LOCK_MINUTES', 30, 7 * 24 * 60) * 60_000,
     maxAddresses: positive(env, 'RWG_MAX_ADDRESSES', 20, 1000),
     maxInvoices: positive(env, 'RWG_MAX_INVOICES', 20, 1000),
+    orderPayMs: positive(env, 'RWG_ORDER_PAY_HOURS', 24, 24 * 30) * 3600_000,
+    maxUnpaidOrders: positive(env, 'RWG_MAX_UNPAID_ORDERS', 50, 10_000),
+    orderRepeatMs: positive(env, 'RWG_ORDER_REPEAT_SECONDS', 10, 3600) * 1000,
   }
 }
 

@@ -1,6 +1,7 @@
 /** Handlers of the cart, settlement, orders, refunds, payments and top-ups. */
 import { handlers as cart } from './order-cart'
+import { handlers as settlement } from './order-settlement'
 import { handlers as orderQty } from './order-qty'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart, ...orderQty }
+export const handlers: AreaHandlers = { ...cart, ...settlement, ...orderQty }

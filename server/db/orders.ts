@@ -75,8 +75,8 @@ export interface OrderInvoiceCopy {
   taxNo?: string
   telephone?: string
   address?: string
-  bankName?: string
-  bankAccount?: string
+  bank?: string
+  cardNo?: string
   /** 0: goods details (the only content offered). */
   content: number
 }
@@ -113,8 +113,9 @@ export interface OrderRecord {
   tradeNo: string
   /** The buyer. */
   userId: number
-  /** The selling shop. */
+  /** The selling shop, and its name as it was when the order was placed. */
   dealerNo: string
+  shopName?: string
   orderType: OrderType
   status: OrderStatus
   /** 0 when the amount is final; 1 while the shop must first confirm the freight. */
@@ -158,6 +159,8 @@ export interface OrderRecord {
   refundApply?: OrderRefundApply | null
   platformInvolved?: boolean
   involvedGroupId?: string
+  /** What a buy-now request asked for, so a repeated tap finds the order it made. */
+  requestKey?: string
 }
 
 export const orders = defineKind<OrderRecord>({
