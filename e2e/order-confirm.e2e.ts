@@ -17,6 +17,8 @@ import { users, type UserRecord } from '../server/db/kinds'
 import { orders, ordersOfTrade, trades } from '../server/db/orders'
 
 const env = useStandIn()
+// Page loads and trials on a busy machine take longer than the poll's default second.
+const SLOW = { timeout: 10_000 }
 const BUYER_PHONE = '13800000001'
 
 let page: Page
@@ -102,7 +104,7 @@ describe('order confirmation', () => {
     const y = atHome.yuan
     expect(atHome.s.couponCents).toBeGreaterThan(0)
     await expect
-      .poll(infoRows)
+      .poll(infoRows, SLOW)
       .toEqual([
         `商品金额￥${y(atHome.s.amountCents)}`,
         `运费￥${y(atHome.s.freightCents)}`,
@@ -116,12 +118,12 @@ describe('order confirmation', () => {
     await confirm().locator('.order-address').click()
     await page.locator('.select-address .address-row').nth(1).click()
     const atAway = expected(spec.id, g.moq, away.id)
-    await expect.poll(async () => (await infoRows())[1]).toBe(`运费￥${y(atAway.s.freightCents)}`)
-    await expect.poll(async () => squash(await confirm().locator('.sumbit-money').innerText())).toBe(`¥${y(atAway.s.actualCents)}`)
+    await expect.poll(async () => (await infoRows())[1], SLOW).toBe(`运费￥${y(atAway.s.freightCents)}`)
+    await expect.poll(async () => squash(await confirm().locator('.sumbit-money').innerText()), SLOW).toBe(`¥${y(atAway.s.actualCents)}`)
 
     const before = store().count(orders, { ownerId: me.id })
     await confirm().locator('.sumbit-button').click()
-    await expect.poll(() => store().count(orders, { ownerId: me.id })).toBe(before + 1)
+    await expect.poll(() => store().count(orders, { ownerId: me.id }), SLOW).toBe(before + 1)
     const trade = store().all(trades, { ownerId: me.id })[0]
     const made = ordersOfTrade(store(), trade.tradeNo)
     expect(made).toHaveLength(1)
@@ -130,7 +132,7 @@ describe('order confirmation', () => {
     // The cashier opens with the trade and its amount, or (not built yet) is asked for.
     const cashier = `/pages_shop/pages/cart/pay?tradeNo=${trade.tradeNo}&actualAmount=${y(atAway.s.actualCents)}&payGoal=GOODS`
     await expect
-      .poll(() => decodeURIComponent(page.url()).endsWith(cashier) || warnings.some((w) => w.includes('/pages_shop/pages/cart/pay')))
+      .poll(() => decodeURIComponent(page.url()).endsWith(cashier) || warnings.some((w) => w.includes('/pages_shop/pages/cart/pay')), SLOW)
       .toBe(true)
     const applied = atAway.s.coupons.find((x) => x.selected)!
     expect(store().get(couponClaims, applied.claim.id)).toMatchObject({ used: true, orderNo: made[0].orderNo })
@@ -142,14 +144,14 @@ describe('order confirmation', () => {
     expect(lot, 'the demo data has a lot whose freight the buyer pays').toBeTruthy()
     await logIn(page, me)
     await page.goto(routeUrl(`/pages_shop/pages/cart/goodCreateOrder?type=QING_KU&id=${lot.id}&qty=${lot.moq}`))
-    await expect.poll(async () => (await infoRows())[0]).toBe(`商品金额￥${(lot.priceCents * lot.moq) / 100}`)
+    await expect.poll(async () => (await infoRows())[0], SLOW).toBe(`商品金额￥${(lot.priceCents * lot.moq) / 100}`)
     expect(await confirm().locator('.line-spec').count()).toBe(0)
     await confirm().locator('.sumbit-button').click()
-    await expect.poll(modal).toBe('运费方式为买家支付，提交订单后等待商家确认运费后再支付订单金额!')
+    await expect.poll(modal, SLOW).toBe('运费方式为买家支付，提交订单后等待商家确认运费后再支付订单金额!')
     expect(await page.locator('.app-modal:visible .van-dialog__cancel').count()).toBe(0)
     await page.locator('.app-modal .van-dialog__confirm').click()
     await expect
-      .poll(() => decodeURIComponent(page.url()).endsWith('/pages_shop/pages/order/orderPage?status=WAIT_PAY') || warnings.some((w) => w.includes('/pages_shop/pages/order/orderPage')))
+      .poll(() => decodeURIComponent(page.url()).endsWith('/pages_shop/pages/order/orderPage?status=WAIT_PAY') || warnings.some((w) => w.includes('/pages_shop/pages/order/orderPage')), SLOW)
       .toBe(true)
     const made = store().all(orders, { ownerId: me.id }).find((o) => o.orderType === 'QING_KU')!
     expect(made).toMatchObject({ preStatus: 1, freightCents: 0, status: 0 })

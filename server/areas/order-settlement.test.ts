@@ -357,6 +357,16 @@ describe('clearance lots', () => {
     expect(store().get(clearanceLots, id)!.stockQty).toBe(45)
   })
 
+  it('the clearance cart settles its own lines only', async () => {
+    const lotId = lot({ freightWay: 3 })
+    const lotLine = store().insert(cartLines, { userId: buyer.user.id, type: 'QING_KU', typeId: lotId, qty: 10, dealerNo: '2002' }).id
+    const goodsLineId = cartLine(buyer.user.id, model({ dealerNo: '2002' }), 1)
+    const trial = await post('cart/qingLibrary/try', { addressId: 0, couponIds: [], cartShops: [{ dealerNo: '2002', cartGoodsIds: [lotLine] }] })
+    expect(trial.data.orders).toMatchObject([{ preStatus: 1, goodsQty: 10, amount: { amount: 500 }, items: [{ subject: '尾货钻头', spec: '岚锋 麻花钻', price: 50, qty: 10 }] }])
+    const mixed = await post('cart/qingLibrary/try', { addressId: 0, cartShops: [{ dealerNo: '2002', cartGoodsIds: [lotLine, goodsLineId] }] })
+    expect(mixed).toMatchObject({ code: 1, msg: '购物车商品不存在，请刷新购物车' })
+  })
+
   it.each([
     ['below the minimum', '4', '数量格式错误'],
     ['above the stock', '51', '库存数量不足!'],

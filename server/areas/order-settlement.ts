@@ -146,14 +146,14 @@ function pricedOrderView(o: PricedOrder) {
 }
 
 /** The answer of a trial. */
-export function settlementView(store: Store, s: Settlement) {
+export function settlementView(store: Store, s: Settlement, userId: number) {
   const nowText = formatDateTime(store.clock.now())
   return {
     address: s.address ? { name: s.address.name, phone: s.address.phone, address: addressText(s.address) } : {},
     orders: s.orders.map(pricedOrderView),
     amount: amountView(s),
     usableCoupons: s.coupons.map((c) => ({
-      ...couponView(store, c.coupon, nowText, s.address?.userId ?? null),
+      ...couponView(store, c.coupon, nowText, userId),
       ...couponScopeNames(store, c.coupon),
       selected: c.selected,
       recommendSelect: c.recommendSelect,
@@ -346,7 +346,7 @@ function directCreate(ctx: UserCtx, type: 'GOODS' | 'QING_KU', input: GoodsInput
   return repeatedDirect(ctx.store, ctx.settings, ctx.userId, requestKey) ?? create(ctx.store, ctx.settings, directInput(ctx, type, input), requestKey)
 }
 
-const cartTry = (type: CartType) => userFn(cartBody, (ctx) => settlementView(ctx.store, settle(ctx.store, cartInput(ctx, type, ctx.input))))
+const cartTry = (type: CartType) => userFn(cartBody, (ctx) => settlementView(ctx.store, settle(ctx.store, cartInput(ctx, type, ctx.input)), ctx.userId))
 const cartCreate = (type: CartType) => userFn(cartBody, (ctx) => create(ctx.store, ctx.settings, cartInput(ctx, type, ctx.input)))
 
 export const handlers: AreaHandlers = {
@@ -354,8 +354,8 @@ export const handlers: AreaHandlers = {
   order_settlement_cart: cartCreate('GOODS'),
   order_settlement_cart_qingLibrary_try: cartTry('QING_KU'),
   order_settlement_cart_qingLibrary: cartCreate('QING_KU'),
-  order_settlement_goods_try: userFn(goodsBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'GOODS', ctx.input)))),
+  order_settlement_goods_try: userFn(goodsBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'GOODS', ctx.input)), ctx.userId)),
   order_settlement_goods: userFn(goodsBody, (ctx) => directCreate(ctx, 'GOODS', ctx.input)),
-  order_settlement_qingLibrary_try: userFn(lotBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'QING_KU', ctx.input)))),
+  order_settlement_qingLibrary_try: userFn(lotBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'QING_KU', ctx.input)), ctx.userId)),
   order_settlement_qingLibrary: userFn(lotBody, (ctx) => directCreate(ctx, 'QING_KU', ctx.input)),
 }

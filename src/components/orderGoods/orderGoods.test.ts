@@ -8,6 +8,7 @@ const group = (shopName: string) => ({
   goodsQty: 10,
   amount: { amount: 125 },
 })
+const entry = (over: Record<string, unknown> = {}) => ({ dealerNo: '1001', cartGoodsIds: [1], ...over })
 const company = { id: 3, classify: 0, type: 1, title: '某某公司' }
 const person = { id: 4, classify: 0, type: 0, title: '张三' }
 
@@ -27,8 +28,8 @@ describe('orderGoods', () => {
   })
 
   it.each([
-    ['cart: the entry title of a company', { form: { cartShops: [{}, { invoice: { invoiceId: 3, content: 0, item: company } }] } }, ['去选择', '商品明细(单位-某某公司)']],
-    ['cart: an entry without invoice id', { form: { cartShops: [{ invoice: null }, {}] } }, ['去选择', '去选择']],
+    ['cart: the entry title of a company', { form: { cartShops: [entry(), entry({ invoice: { invoiceId: 3, content: 0 as const, item: company } })] } }, ['去选择', '商品明细(单位-某某公司)']],
+    ['cart: an entry without invoice id', { form: { cartShops: [entry({ invoice: null }), entry()] } }, ['去选择', '去选择']],
     ['direct: a person title', { isDirect: true, invoice: person, form: {} }, ['商品明细(个人-张三)', '商品明细(个人-张三)']],
   ])('%s', (_, props, texts) => {
     const w = mount(orderGoods, { props: { data: [group('甲'), group('乙')], ...props } })
@@ -39,7 +40,7 @@ describe('orderGoods', () => {
     ['cart', false, [['备注', 1]], [['invoice', 1]]],
     ['direct', true, [['备注']], [['invoice', 1]]],
   ])('%s: a keystroke reports the whole text; a tap on the invoice row reports the group', async (_, isDirect, remark, open) => {
-    const w = mount(orderGoods, { props: { data: [group('甲'), group('乙')], isDirect, form: { cartShops: [{}, {}] } } })
+    const w = mount(orderGoods, { props: { data: [group('甲'), group('乙')], isDirect, form: { cartShops: [entry(), entry()] } } })
     await w.findAll('.group-remark')[1].setValue('备注')
     await w.findAll('.group-invoice')[1].trigger('click')
     expect(w.emitted('onRemark')).toEqual(remark)
