@@ -18,6 +18,7 @@ import { registerRoutes } from './routes'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
+import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerObjectStore } from './upload'
 
@@ -113,6 +114,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
+  registerPaymentSandbox(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {
