@@ -66,7 +66,7 @@ async function addFromDetail(g: GoodsRecord) {
 }
 
 describe('the cart tab', () => {
-  it('takes goods of two shops, a typed quantity corrected onto the steps, and checks out one line of each shop in cart order', async () => {
+  it('takes goods of two shops, corrects a typed quantity, checks out and pays one line of each shop in cart order, and deletes the rest', async () => {
     const [a1, b1, a2] = goodsOfTwoShops()
     for (const g of [a1, b1, a2]) await addFromDetail(g)
     const lines = cartLinesOf(store(), buyer().id, 'GOODS')
@@ -104,6 +104,15 @@ describe('the cart tab', () => {
     const ordersBefore = store().count(orders, { ownerId: buyer().id })
     await page.locator('.create-order .sumbit-button').click()
     await expect.poll(() => store().count(orders, { ownerId: buyer().id })).toBe(ordersBefore + 2)
+    const placed = store().all(orders, { ownerId: buyer().id }).slice(0, 2)
+
+    // Paid at the cashier through the payment sandbox.
+    await expect.poll(() => page.url()).toContain('/pages_shop/pages/cart/pay')
+    await page.locator('.pay-way-row[data-code="ALIPAY_APP"]').click()
+    await page.locator('.cashier-confirm').click()
+    await page.locator('.pay-sandbox-pay').click()
+    await expect.poll(() => page.url()).toContain('/pages_shop/pages/cart/paySuccess')
+    expect(placed.map((o) => store().get(orders, o.id)!.status)).toEqual([10, 10])
 
     // Back on the cart the two lines are gone and the badge follows.
     await page.goto(routeUrl('/pages/cart/index'))
