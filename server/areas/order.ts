@@ -2,6 +2,7 @@
 import { handlers as cart } from './order-cart'
 import { handlers as settlement } from './order-settlement'
 import { handlers as pay } from './order-pay'
+import { handlers as orderQty } from './order-qty'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart, ...settlement, ...pay }
+export const handlers: AreaHandlers = { ...cart, ...settlement, ...pay, ...orderQty }

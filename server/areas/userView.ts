@@ -3,11 +3,13 @@
  * `user_getInfo_own` and, with `token` and `userId`, by every login. Built
  * field by field so that nothing secret (password hashes) can leak through.
  */
+import { couponClaims, coupons, couponStatus } from '../db/catalogue'
+import { formatDateTime } from '../db/clock'
 import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../db/kinds'
+import type { Store } from '../db/records'
 import { isNewcomer } from './mall-home'
 import type { Services } from './types'
 import { yuan } from '../money'
-
 
 export interface AccountView {
   balance: number
@@ -41,7 +43,19 @@ export interface UserInfoView {
   newPeople: boolean
 }
 
+// Until the user has applied, a summary reads as not submitted.
 const NOT_SUBMITTED: AuditSummary = { status: 'NOT_SUBMIT', audited: false }
+
+/** Claimed coupons not yet used whose validity covers now (read from the user's own claims). */
+export function usableCouponNum(store: Store, userId: number): number {
+  const nowText = formatDateTime(store.clock.now())
+  let n = 0
+  for (const claim of store.all(couponClaims, { ownerId: userId, key2: 0 })) {
+    const coupon = store.get(coupons, claim.couponId)
+    if (coupon && couponStatus(coupon, nowText) === 1) n++
+  }
+  return n
+}
 
 const audit = (a: AuditSummary | undefined): AuditSummary => ({ status: a?.status ?? NOT_SUBMITTED.status, audited: !!a?.audited })
 
@@ -64,7 +78,7 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
       balance: yuan(user.balanceCents),
       integral: Math.trunc(Number(user.integral) || 0),
       drawingAmount: yuan(user.drawingCents),
-      usableCouponNum: 0,
+      usableCouponNum: usableCouponNum(svc.store, user.id),
       hasPwd: !!user.passwordHash,
       hasPayCode: !!user.payPasswordHash,
     },

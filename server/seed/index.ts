@@ -13,6 +13,8 @@ import { catalogue } from './catalogue'
 import { clearanceSeed } from './clearance'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
+import { userKinds } from './userKinds'
+import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 
 export interface SeedContext extends Services {
@@ -26,7 +28,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

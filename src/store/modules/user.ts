@@ -27,10 +27,20 @@ function storedRecord(key: string): UserInfo {
   return v && typeof v === 'object' ? (v as UserInfo) : {}
 }
 
-export const userMutations = ['SET_TOKEN', 'SET_USERID', 'SET_NEWS_PUSH', 'SET_USERINFO', 'SET_UNREAD_QTY', 'SET_LOGOUT'] as const
+export const userMutations = ['SET_TOKEN', 'SET_USERID', 'SET_NEWS_PUSH', 'SET_USERINFO', 'SET_UNREAD_QTY', 'SET_LOGOUT', 'SET_SWITCH_CART'] as const
 export const userActions = ['login', 'wxLogin', 'refreshUserInfo', 'getCartNum'] as const
 export type UserMutation = (typeof userMutations)[number]
 export type UserAction = (typeof userActions)[number]
+
+/** Which cart a screen that switches to the cart tab asks the tab to show. */
+export type SwitchCart = '' | 'GOODS' | 'QING_KU'
+
+/** The cart tab's badge: the goods cart's item count, none at 0. */
+export function showCartBadge(itemNum: unknown): void {
+  const n = Math.trunc(Number(itemNum ?? 0)) || 0
+  if (n > 0) setTabBarBadge({ index: CART_TAB_INDEX, text: String(n) })
+  else removeTabBarBadge({ index: CART_TAB_INDEX })
+}
 
 export const useUserStore = defineStore('user', {
   state: () => ({
@@ -39,6 +49,8 @@ export const useUserStore = defineStore('user', {
     userInfo: storedRecord('rwg-userInfo'),
     newspush: true,
     unreadQty: 0,
+    /** Read and cleared by the cart tab when it shows; a tab switch carries no query. */
+    switchCart: '' as SwitchCart,
   }),
   actions: {
     SET_TOKEN(token: string) {
@@ -61,6 +73,9 @@ export const useUserStore = defineStore('user', {
     SET_UNREAD_QTY(qty: number) {
       this.unreadQty = qty
       storage.set('rwg-unreadQty', qty)
+    },
+    SET_SWITCH_CART(type: SwitchCart) {
+      this.switchCart = type === 'GOODS' || type === 'QING_KU' ? type : ''
     },
     SET_LOGOUT() {
       this.token = ''
@@ -132,11 +147,7 @@ export const useUserStore = defineStore('user', {
     getCartNum(): void {
       if (!storedText('rwg-token')) return
       $api.get_shopping_cart('GOODS').then(
-        (cart: { itemNum?: number }) => {
-          const n = Number(cart?.itemNum ?? 0)
-          if (n > 0) setTabBarBadge({ index: CART_TAB_INDEX, text: String(n) })
-          else removeTabBarBadge({ index: CART_TAB_INDEX })
-        },
+        (cart: { itemNum?: number }) => showCartBadge(cart?.itemNum),
         () => {},
       )
     },
