@@ -21,6 +21,7 @@ import { registerPictures } from './sandbox/pictures'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerObjectStore } from './upload'
+import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,6 +116,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
+  registerTestControls(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

@@ -30,6 +30,9 @@
  *   RWG_ORDER_REPEAT_SECONDS an identical buy-now order within this     10
  *                            time answers the first one again
  *
+ * `testControls` (off) is not read from the environment, so `npm start` never
+ * has it: only browser tests turn it on, to reach the shop-side order steps.
+ *
  * Relative paths count from the project folder. The two separators are read by
  * the signature module that the app shares, so the app build must be given the
  * same values (VITE_RWG_SIGN_SEP, VITE_RWG_UPLOAD_SEP).
@@ -72,6 +75,8 @@ export interface Settings {
   maxUnpaidOrders: number
   /** Window in which an identical direct order counts as a repeated tap. */
   orderRepeatMs: number
+  /** Loopback-only routes through which browser tests drive the shop's order steps (never under `npm start`). */
+  testControls: boolean
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -125,6 +130,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     orderPayMs: positive(env, 'RWG_ORDER_PAY_HOURS', 24, 24 * 30) * 3600_000,
     maxUnpaidOrders: positive(env, 'RWG_MAX_UNPAID_ORDERS', 50, 10_000),
     orderRepeatMs: positive(env, 'RWG_ORDER_REPEAT_SECONDS', 10, 3600) * 1000,
+    testControls: false,
   }
 }
 
