@@ -53,6 +53,8 @@ export function orderFixture(app: FastifyInstance) {
       collectQty: 0,
       shelves: true,
       auditStatus: 'PASS',
+      // No template of that id: the goods ship free.
+      freightTemplateId: 0,
       createTime: NOW,
     })
     return store.insert(goodsSpecs, {
