@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { cartLines } from '../db/cart'
 import { couponClaims, goodsSpecs } from '../db/catalogue'
 import { findTrade, orders, type OrderRecord } from '../db/orders'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
@@ -195,6 +196,23 @@ describe('order_newTrade', () => {
     expect(res.code).not.toBe(0)
     expect(reread(good)).toEqual(good)
     expect(findTrade(fx.store, good.tradeNo)!.orderIds).toEqual([good.id])
+  })
+})
+
+describe('buying an order again', () => {
+  it('a line that no longer fits is refused by its name and nothing is added', async () => {
+    const a = fx.model('2001', 1000, 50, '麻花钻')
+    const b = fx.model('2002', 1000, 50, '立铣刀')
+    const [o] = await fx.buy(buyer.token, buyer.user.id, [{ specId: a, qty: 2 }])
+    fx.store.update(goodsSpecs, b, (s) => {
+      s.stockQty = 1
+    })
+    const res = await post('/mall-api/shopping/cart/goods/add', {
+      type: 'GOODS',
+      items: [...o.items.map((l) => ({ typeId: l.typeSpecId, qty: l.qty })), { typeId: b, qty: 3 }],
+    })
+    expect(res.msg).toBe('立铣刀 Φ5：库存数量不足!')
+    expect(fx.store.all(cartLines, { ownerId: buyer.user.id })).toEqual([])
   })
 })
 
