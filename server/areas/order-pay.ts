@@ -17,6 +17,7 @@ import { body, text } from '../schema'
 import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSecret, RETURN_PAGE_PATH } from '../sandbox/payment'
 import { requestOrigin } from '../upload'
 import { wechatBindings } from './auth-wechat'
+import { closeExpiredOrders } from './order-actions-release'
 import { payableTrade, paysOrders, tradeOrders } from './order-pay-trade'
 import { checkPayCode } from './payCode'
 import { markTradePaid, PAY_WAYS, type PayWay } from './tradePaid'
@@ -170,6 +171,8 @@ function unified(ctx: UserCtx & { input: UnifiedInput }) {
 
 export const handlers: AreaHandlers = {
   order_trade: userFn(tradeNo, ({ input, store, userId }) => {
+    // Orders past their deadline are closed before the cashier or the bound-orders sheet reads them.
+    closeExpiredOrders(store, userId)
     const trade = findTrade(store, input)
     if (!trade || trade.userId !== userId) fail('交易不存在')
     if (!paysOrders(trade)) return []
