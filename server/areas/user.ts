@@ -3,6 +3,8 @@ import { fail } from '../envelope'
 import { handlers as integral } from './integral-exchange'
 import { userFn, type AreaHandlers } from './types'
 import { handlers as address } from './user-address'
+import { handlers as invoice } from './user-invoice'
+import { handlers as password } from './user-password'
 import { userInfoView } from './userView'
 
 export const handlers: AreaHandlers = {
@@ -13,4 +15,6 @@ export const handlers: AreaHandlers = {
     if (ctx.a !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),
+  ...invoice,
+  ...password,
 }

@@ -137,8 +137,14 @@ const called = (name: string) => api.calls.filter(([n]) => n === name).map(([, a
 const routes = () => getCurrentPages().map((p) => p.route)
 const confirmButton = () => wrapper.find('.cashier-confirm')
 
+interface ConfirmOutcome {
+  keyboard?: boolean
+  modal?: string
+  toast?: string
+}
+
 describe('confirm', () => {
-  it.each([
+  it.each<[string, string, string | undefined, ConfirmOutcome]>([
     ['a balance equal to the amount, given as text', 'ACCOUNT_BALANCE_PAY', '100.00', { keyboard: true }],
     ['an amount one cent above the balance', 'ACCOUNT_BALANCE_PAY', '100.01', { modal: payTexts.balanceLow }],
     ['no amount at all', 'ACCOUNT_BALANCE_PAY', undefined, { keyboard: true }],
