@@ -9,7 +9,7 @@ import { orderStep } from '../server/areas/mall-detail'
 import { cartLines, cartLinesOf } from '../server/db/cart'
 import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
 import { shops, users } from '../server/db/kinds'
-import { orders } from '../server/db/orders'
+import { countBuyerOrders, orders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
 
 const env = useStandIn()
@@ -116,6 +116,11 @@ describe('the cart tab', () => {
     await page.locator('.pay-sandbox-pay').click()
     await expect.poll(() => page.url(), LOAD).toContain('/pages_shop/pages/cart/paySuccess')
     expect(placed.map((o) => store().get(orders, o.id)!.status)).toEqual([10, 10])
+
+    // The my tab counts the two paid orders as waiting for shipment.
+    await page.goto(routeUrl('/pages/my/index'))
+    const waiting = String(countBuyerOrders(store(), buyer().id, 'WAIT_SHIPMENTS'))
+    await expect.poll(() => page.locator('.my-order[data-num="waitShipmentsQty"] .my-order-badge').innerText(), LOAD).toBe(waiting)
 
     // Back on the cart the two lines are gone and the badge follows.
     await page.goto(routeUrl('/pages/cart/index'))
