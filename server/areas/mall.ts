@@ -5,5 +5,6 @@ import { handlers as detail } from './mall-detail'
 import { handlers as goodsLists } from './mall-goods'
 import { handlers as home } from './mall-home'
 import type { AreaHandlers } from './types'
+import { favouriteHandlers } from './mall-favourites'
 
-export const handlers: AreaHandlers = { ...home, ...catalogue, ...coupon, ...detail, ...goodsLists }
+export const handlers: AreaHandlers = { ...home, ...catalogue, ...coupon, ...detail, ...goodsLists, ...favouriteHandlers }

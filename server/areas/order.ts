@@ -7,4 +7,4 @@ import { handlers as orderList } from './order-list'
 import { handlers as orderActions } from './order-actions'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart, ...settlement, ...pay, ...orderQty, ...orderList, ...orderActions }
+export const handlers: AreaHandlers = { ...cart, ...settlement, ...orderQty, ...pay, ...orderList, ...orderActions }

@@ -1,20 +1,25 @@
 /** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
 import { fail } from '../envelope'
+import { text } from '../schema'
 import { handlers as integral } from './integral-exchange'
 import { userFn, type AreaHandlers } from './types'
 import { handlers as address } from './user-address'
 import { handlers as invoice } from './user-invoice'
 import { handlers as password } from './user-password'
 import { userInfoView } from './userView'
+import { profileHandlers } from './user-profile'
+import { phoneHandlers } from './user-phone'
 
 export const handlers: AreaHandlers = {
   ...address,
   ...integral,
   // The path names the user; it must be the token's own.
-  user_getInfo_own: userFn((ctx) => {
-    if (ctx.a !== String(ctx.userId)) fail('只能查看自己的账户信息')
+  user_getInfo_own: userFn(text(20), (ctx) => {
+    if (ctx.input !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),
+  ...profileHandlers,
+  ...phoneHandlers,
   ...invoice,
   ...password,
 }

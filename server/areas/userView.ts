@@ -27,7 +27,7 @@ export interface UserInfoView {
   avatarImage: string
   realname: string
   email: string
-  gender: number
+  gender: string
   personalSign: string
   /** The user runs a shop; the shop's record decides, never a flag sent by the app. */
   dealer: boolean
@@ -70,7 +70,7 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
     avatarImage: user.avatarImage ?? '',
     realname: user.realname ?? '',
     email: user.email ?? '',
-    gender: user.gender ?? 0,
+    gender: user.gender ?? '',
     personalSign: user.personalSign ?? '',
     dealer: !!shop,
     dealerNo: shop?.dealerNo ?? '',

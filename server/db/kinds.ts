@@ -17,8 +17,8 @@ export interface UserRecord {
   avatarImage?: string
   realname?: string
   email?: string
-  /** 0 unknown, 1 male, 2 female. */
-  gender?: number
+  /** "男", "女" or "保密", as the profile shows it. */
+  gender?: string
   personalSign?: string
   /** Money in integer cents; answered in yuan. */
   balanceCents?: number

@@ -30,7 +30,19 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userCentreSeed, userKinds, demoBuyer, demoOrders]
+export const seedModules: SeedModule[] = [
+  accounts,
+  catalogue,
+  companiesSeed,
+  texts,
+  bannersSeed,
+  versionsSeed,
+  clearanceSeed,
+  userKinds,
+  demoBuyer,
+  userCentreSeed,
+  demoOrders,
+]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

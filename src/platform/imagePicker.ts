@@ -13,8 +13,8 @@ export interface ChooseImageOptions {
   count?: number
   /** Where pictures may come from; both when not given. */
   sourceType?: ImageSource[]
-  /** Cut a square from the middle and scale it to `width` pixels, as JPEG. */
-  crop?: { width: number }
+  /** Cut a square from the middle and scale it to `width` pixels, as JPEG of `quality` (0 to 1, 0.9 when not given). */
+  crop?: { width: number; quality?: number }
 }
 
 export interface ImageSize {
@@ -48,7 +48,7 @@ async function withImage<T>(picture: Blob | string, use: (img: HTMLImageElement)
 }
 
 /** The middle square of a picture, scaled to `width` × `width`, as JPEG. */
-export function cropSquare(file: Blob, width: number): Promise<Blob> {
+export function cropSquare(file: Blob, width: number, quality = 0.9): Promise<Blob> {
   return withImage(file, (img) => {
     const edge = Math.min(img.naturalWidth, img.naturalHeight)
     const canvas = document.createElement('canvas')
@@ -60,7 +60,7 @@ export function cropSquare(file: Blob, width: number): Promise<Blob> {
     const sy = (img.naturalHeight - edge) / 2
     ctx.drawImage(img, sx, sy, edge, edge, 0, 0, width, width)
     return new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the crop could not be written'))), 'image/jpeg', 0.9),
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the crop could not be written'))), 'image/jpeg', quality),
     )
   })
 }
@@ -95,7 +95,7 @@ export function createWebImagePicker(): ImagePickerService {
       const files = (await pickFiles(count, opts.sourceType ?? ['album', 'camera'])).slice(0, count)
       const out: string[] = []
       for (const f of files) {
-        const blob = opts.crop ? await cropSquare(f, opts.crop.width) : f
+        const blob = opts.crop ? await cropSquare(f, opts.crop.width, opts.crop.quality) : f
         out.push(URL.createObjectURL(blob))
       }
       return out

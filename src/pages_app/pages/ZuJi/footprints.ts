@@ -1,0 +1,19 @@
+/** The footprint records: one day and its goods lines, as `browsed_goods_next` answers them. */
+export interface FootprintLine {
+  id: number
+  goodsNo: string
+  name?: string
+  mainImage?: string
+  price?: number | string
+  valid?: boolean
+}
+
+export interface FootprintDay {
+  date: string
+  goodsList: FootprintLine[]
+}
+
+/** Whether each day record shows its date: the first one, and any whose date differs from the one before it. */
+export function dayHeadings(days: readonly Pick<FootprintDay, 'date'>[]): boolean[] {
+  return days.map((d, i) => i === 0 || d.date !== days[i - 1].date)
+}
