@@ -77,7 +77,7 @@ function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
     if (o.status !== 0 || o.preStatus !== 0 || !o.canNewTrade || o.sharedOffer) fail(actionTexts.notMergeable)
   }
   // One open trade per order: the orders leave the trades they were in.
-  for (const o of list) detachFromTrade(store, o)
+  for (const o of list) detachFromTrade(store, o, true)
   const now = store.clock.now()
   const deadlines = list.map((o) => parseDateTime(o.expiredTime) ?? now)
   const trade = insertTrade(store, {
