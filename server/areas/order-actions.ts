@@ -11,6 +11,7 @@ import { formatDateTime, parseDateTime } from '../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { codes, fail, Refusal } from '../envelope'
+import { yuan } from '../money'
 import { body, id, int, text, z } from '../schema'
 import { closeExpiredOrders, closeUnpaidOrder, detachFromTrade, isPastDeadline, EXPIRED_EXPLAIN } from './order-actions-release'
 import { userFn, type AreaHandlers, type UserCtx } from './types'
@@ -95,7 +96,7 @@ function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
       r.tradeNo = trade.tradeNo
     })
   }
-  return { tradeNo: trade.tradeNo, amount: trade.amountCents / 100, orderNos: list.map((o) => o.orderNo), expiredTime: trade.expiredTime }
+  return { tradeNo: trade.tradeNo, amount: yuan(trade.amountCents), orderNos: list.map((o) => o.orderNo), expiredTime: trade.expiredTime }
 }
 
 function receiving(ctx: UserCtx & { input: string }) {
