@@ -24,6 +24,7 @@ import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
+import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
+  registerTestControls(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {
