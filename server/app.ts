@@ -15,12 +15,16 @@ import { createClock, type Clock } from './db/clock'
 import { Store } from './db/records'
 import { texts } from './envelope'
 import { registerRoutes } from './routes'
+import { registerSecurityHeaders } from './securityHeaders'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
+import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
-import { registerObjectStore } from './upload'
+import { registerCompression } from './compress'
+import { registerObjectStore, tightenUploadDir } from './upload'
+import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +45,8 @@ export interface AppOptions {
   seed?: boolean | SeedModule[]
   /** Serves the built app, its pictures and the page fallback. */
   serveApp?: boolean
+  /** Requests signed before this moment are refused (default: the clock's now when the app is built). */
+  startedAt?: number
 }
 
 const API_FAMILIES = ['/mall-api/', '/manage-api/', '/pay-api/']
@@ -57,22 +63,25 @@ const HTTP_TEXTS: Record<number, string> = {
 
 export async function buildApp(settings: Settings, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : {
-            level: settings.logLevel,
-            // Method, path and status only: no headers (token, sign), no query, no bodies.
-            serializers: {
-              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-            },
-            redact: ['req.headers', 'headers', 'body'],
-          },
+    // Method, path and status only: no headers (token, sign), no query, no bodies.
+    logger: loggerOption(settings),
     trustProxy: false,
+    // Slow or idle clients cannot hold connections: the whole request, its
+    // headers and an idle kept-alive connection each have a time-out.
+    requestTimeout: settings.limits.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.limits.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.limits.keepAliveSeconds * 1000,
+    http: {
+      // Node wants the header time-out within the request time-out.
+      headersTimeout: Math.min(settings.limits.headersTimeoutSeconds, settings.limits.requestTimeoutSeconds) * 1000,
+      // How often the request and header time-outs are looked at.
+      connectionsCheckingInterval: Math.min(1000, settings.limits.headersTimeoutSeconds * 1000),
+    },
   })
+  app.server.maxConnections = settings.limits.maxConnections
 
   const db = opts.db ?? openDatabase(settings.dbPath)
+  tightenUploadDir(settings.uploadDir)
   if (!opts.db) app.addHook('onClose', () => db.close())
   const clock = opts.clock ?? createClock()
   const store = new Store(db, clock)
@@ -108,13 +117,16 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     return reply.code(status).send({ code: status, msg: status >= 500 ? texts.serverError : (HTTP_TEXTS[status] ?? '请求无法处理'), msgShow: 'def', data: null })
   })
 
-  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
+  registerSecurityHeaders(app)
+  await registerCompression(app)
+  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt })
   registerObjectStore(app, services)
   registerPictures(app)
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
+  registerTestControls(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

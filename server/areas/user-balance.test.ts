@@ -95,7 +95,7 @@ describe('top-ups', () => {
 
   it('holds no more than the limit of unpaid top-ups', async () => {
     await app.close()
-    app = await testApp({}, { maxOpenTopUps: 2 })
+    app = await testApp({}, { limits: { openTopUpsPerUser: 2 } })
     const me = loginAs(app)
     for (let i = 0; i < 2; i++) expect((await topUp(me.token, { type: 'BALANCE', amount: 1 })).code).toBe(0)
     expect(await topUp(me.token, { type: 'BALANCE', amount: 1 })).toMatchObject({ code: 1, msg: balanceTexts.tooMany })

@@ -43,7 +43,7 @@ export const handlers: AreaHandlers = {
     const open = store.all(trades, { ownerId: userId, key2: purpose }, {
       filter: (t) => !t.paid && (parseDateTime(t.expiredTime) ?? 0) > now,
     })
-    if (open.length >= settings.maxOpenTopUps) fail(balanceTexts.tooMany)
+    if (open.length >= settings.limits.openTopUpsPerUser) fail(balanceTexts.tooMany)
     const trade = insertTrade(store, {
       userId,
       purpose,

@@ -20,17 +20,17 @@ const info = async (me: { token: string; user: { id: number } }) =>
 
 describe('daily check-in', () => {
   it('credits once a calendar day, whatever the hour in Shanghai, and is never cached', async () => {
+    at('2024-05-02 00:00:01')
     const me = loginAs(app, { integral: 100 })
-    at('2024-05-01 00:00:01')
     expect((await info(me)).alreadyCheckIn).toBe(false)
     const first = await checkIn(me.token)
     expect(first.res.headers['cache-control']).toBe('no-store')
     expect(first.env.data).toMatchObject({ totalIntegral: 105, days: 1, nextIntegral: 10 })
-    at('2024-05-01 23:59:59')
+    at('2024-05-02 23:59:59')
     expect((await checkIn(me.token)).env.data).toMatchObject({ totalIntegral: 105, days: 1 })
     expect((await info(me)).alreadyCheckIn).toBe(true)
     expect(app.services.store.get(users, me.user.id)!.integral).toBe(105)
-    at('2024-05-02 00:00:00')
+    at('2024-05-03 00:00:00')
     expect((await info(me)).alreadyCheckIn).toBe(false)
     expect((await checkIn(me.token)).env.data).toMatchObject({ totalIntegral: 115, days: 2, nextIntegral: 15 })
     const bill = envelopeOf<any>(await call(app, 'POST', '/mall-api/integral/record/page', { token: me.token, body: {} })).data.content

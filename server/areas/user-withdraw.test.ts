@@ -10,7 +10,7 @@ import { auditWithdrawal, payOutWithdrawal, withdrawals, withdrawTexts } from '.
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { withdrawalsPerDay: 5 })
+  app = await testApp({}, { limits: { withdrawalsPerDay: 5, smsPhonePerDay: 100 } })
 })
 afterEach(() => app.close())
 
@@ -35,7 +35,7 @@ const user = (id: number) => store().get(users, id)!
 const code = (phone = BANK_PHONE) => {
   // A phone is sent one code a minute.
   app.services.clock.advance(61_000)
-  sendCode(store(), phone, 'WITHDRAW')
+  sendCode(store(), phone, 'WITHDRAW', { limits: app.services.settings.limits, client: '127.0.0.1' })
   return latestMessage(store(), phone, 'WITHDRAW')!.code
 }
 const add = (token: string, body: Record<string, unknown>) =>

@@ -214,7 +214,7 @@ export const handlers: AreaHandlers = {
 
   user_withdraw_add: userFn(formBody, ({ input, store, userId, user, settings }) => {
     const today = formatDate(store.clock.now())
-    if (store.count(withdrawals, { ownerId: userId, key1: today }) >= settings.withdrawalsPerDay) fail(withdrawTexts.perDay)
+    if (store.count(withdrawals, { ownerId: userId, key1: today }) >= settings.limits.withdrawalsPerDay) fail(withdrawTexts.perDay)
     const { fields } = application(store, userId, user.phone, input)
     const submit = input.submit !== false
     if (submit && fields.amountCents > freeBalanceCents(store, userId)) fail(withdrawTexts.tooMuch)

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../testing'
-import { logoPicture, toolPicture, TOOL_SHAPES } from './pictures'
+import { drawBanner, logoPicture, toolPicture, TOOL_SHAPES, wrapLabel } from './pictures'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -13,12 +13,13 @@ afterAll(() => app.close())
 const fetchSvg = (url: string) => app.inject({ method: 'GET', url })
 
 describe('drawn pictures', () => {
-  it.each(TOOL_SHAPES.map((s) => [s]))('draws a %s with its caption', async (shape) => {
+  it.each(TOOL_SHAPES.map((s) => [s]))('draws a %s with its name as title, not as drawn text (the card prints it)', async (shape) => {
     const res = await fetchSvg(toolPicture(shape, 3, '岚锋 平底立铣刀') + '?x-oss-process=image/resize,m_lfit,h_165,w_165')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(res.body).toContain('岚锋 平底立铣刀')
+    expect(res.body).toContain('<title>岚锋 平底立铣刀</title>')
+    expect(res.body).not.toMatch(/<text[^>]*>[^<]*平底/)
   })
 
   it('writes a label as text, never as markup', async () => {
@@ -36,5 +37,25 @@ describe('drawn pictures', () => {
     ['/oss/gen/paint/drill/1/x.svg'],
   ])('answers 404 for %s', async (url) => {
     expect((await fetchSvg(url)).statusCode).toBe(404)
+  })
+})
+
+describe('banner headlines in lines', () => {
+  it.each([
+    ['at the space', '硬质合金立铣刀 新品上市', ['硬质合金立铣刀', '新品上市']],
+    ['on one line when it fits', '数控刀片 品牌特惠周', ['数控刀片 品牌特惠周']],
+    ['never inside a Latin word or a number', 'TiAlN涂层四刃平底立铣刀Φ10', ['TiAlN涂层四刃平', '底立铣刀Φ10']],
+    ['a word longer than a line is cut, the end shortened', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', ['ABCDEFGHIJ', 'KLMNOPQRS…']],
+  ])('%s', (_, label, lines) => {
+    expect(wrapLabel(label, 10)).toEqual(lines)
+  })
+})
+
+describe('banner headlines beside the drawing', () => {
+  it.each([['面铣刀 开年采购季'], ['硬质合金立铣刀 新品上市'], ['锐沃港 切削刀具一站采购'], ['数控刀片 品牌特惠周']])('%s ends left of the drawing', (headline) => {
+    const svg = drawBanner('facemill', 1, headline)
+    const lines = [...svg.matchAll(/<text x="96" y="\d+" font-size="(\d+)" font-weight="700"[^>]*>([^<]*)<\/text>/g)]
+    expect(lines.map((m) => m[2]).join('').replace(/ /g, '')).toBe(headline.replace(/ /g, ''))
+    for (const [, size, text] of lines) expect(96 + Number(size) * [...text].length).toBeLessThanOrEqual(400)
   })
 })

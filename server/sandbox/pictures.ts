@@ -3,7 +3,7 @@
  * the goods name, shop and brand logos, class tiles and banners. Nothing is
  * downloaded and nothing is stored; an address describes its picture fully:
  *
- *   /oss/gen/tool/<shape>/<tint>/<label>.svg     a tool drawing with a caption
+ *   /oss/gen/tool/<shape>/<tint>/<label>.svg     a tool drawing (the label is its title only)
  *   /oss/gen/logo/<style>/<tint>/<label>.svg     a square logo with the label's first letters
  *   /oss/gen/banner/<shape>/<tint>/<label>.svg   a wide banner with a headline
  *
@@ -228,26 +228,60 @@ const DEFS = `<defs>
 
 const FONT = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
 
-/** The label cut into lines of at most `per` characters (two lines at most, the last one shortened). */
-function lines(label: string, per: number, max = 2): string[] {
-  const chars = [...label]
+/** Pieces that never break inside: Latin words and numbers with their signs ("TiAlN", "Φ10", "M8×1.25"); any other character is a piece of its own. */
+const PIECES = /[\p{Script=Latin}\p{Nd}ΦφØ.,+\-×%#]+|./gsu
+
+/**
+ * The label in lines of at most `per` characters, two at most (the last one
+ * shortened with "…"). Lines break at spaces where they can, and never inside
+ * a Latin word or a number unless it is longer than a line.
+ */
+export function wrapLabel(label: string, per: number, max = 2): string[] {
   const out: string[] = []
-  for (let i = 0; i < chars.length && out.length < max; i += per) out.push(chars.slice(i, i + per).join(''))
-  if (chars.length > per * max) out[max - 1] = out[max - 1].slice(0, -1) + '…'
-  return out
+  let line: string[] = []
+  const flush = () => {
+    if (line.length) out.push(line.join(''))
+    line = []
+  }
+  const add = (piece: string[]) => {
+    if (line.length + piece.length > per) flush()
+    for (let rest = piece; rest.length; rest = rest.slice(per)) {
+      if (rest.length > per) out.push(rest.slice(0, per).join(''))
+      else line.push(...rest)
+      if (rest.length <= per) break
+    }
+  }
+  for (const part of label.split(/\s+/).filter((p) => p !== '')) {
+    const chars = [...part]
+    const gap = line.length ? 1 : 0
+    if (line.length + gap + chars.length <= per) {
+      if (gap) line.push(' ')
+      line.push(...chars)
+      continue
+    }
+    // A part that fits a line of its own starts one; a longer one fills lines piece by piece.
+    flush()
+    if (chars.length <= per) line.push(...chars)
+    else for (const piece of part.match(PIECES) ?? []) add([...piece])
+  }
+  flush()
+  if (out.length <= max) return out
+  const kept = out.slice(0, max)
+  kept[max - 1] = [...kept[max - 1]].slice(0, per - 1).join('') + '…'
+  return kept
 }
 
+/**
+ * A tool drawing without its name: the cards and the detail print the name
+ * beside the picture, and the list's promotion countdown sits on the picture's
+ * lower corner.
+ */
 export function drawTool(shape: ToolShape, n: number, label: string): string {
   const [accent, light, dark] = tint(n)
-  const text = lines(label, 14)
-  const caption = text
-    .map((t, i) => `<text x="200" y="${330 + i * 34 - (text.length - 1) * 17}" text-anchor="middle" font-size="26" fill="${dark}" ${FONT}>${escapeXml(t)}</text>`)
-    .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${DEFS}
+<title>${escapeXml(label)}</title>
 <rect width="400" height="400" fill="${light}" />
-<rect x="0" y="282" width="400" height="118" fill="#ffffff" opacity="0.85" />
-<g transform="translate(0 12)">${SHAPES[shape](accent, dark)}</g>
-${caption}
+<g transform="translate(0 70)">${SHAPES[shape](accent, dark)}</g>
 <text x="388" y="24" text-anchor="end" font-size="14" fill="${dark}" opacity="0.55" ${FONT}>锐沃港</text>
 </svg>`
 }
@@ -273,16 +307,20 @@ export function drawLogo(style: LogoStyle, n: number, label: string): string {
 </svg>`
 }
 
+const HEADLINE_WIDTH = 296
+
 // The carousel shows banners at 2:1 and crops the 750-wide picture by ~55 on each side: texts start inside that.
 export function drawBanner(shape: ToolShape, n: number, label: string): string {
   const [accent, light, dark] = tint(n)
-  const text = lines(label, 10)
+  // The headline stays left of the drawing (from x 400): long lines get a smaller font.
+  const text = wrapLabel(label, 8)
+  const size = Math.min(52, Math.floor(HEADLINE_WIDTH / Math.max(1, ...text.map((t) => [...t].length))))
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" width="750" height="320">${DEFS}
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}" /><stop offset="1" stop-color="${accent}" /></linearGradient></defs>
 <rect width="750" height="320" fill="url(#bg)" />
 <circle cx="600" cy="160" r="150" fill="${light}" opacity="0.18" />
 <g transform="translate(400 40) scale(0.9)">${SHAPES[shape](accent, dark)}</g>
-${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="52" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
+${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="${size}" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
 <text x="96" y="270" font-size="24" fill="${light}" ${FONT}>锐沃港 · 切削刀具一站采购</text>
 </svg>`
 }

@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { bankAccountsSeed } from './bankAccounts'
+import { demoOrders } from './demoOrders'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -30,7 +31,20 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, userCentreSeed, bankAccountsSeed]
+export const seedModules: SeedModule[] = [
+  accounts,
+  catalogue,
+  companiesSeed,
+  texts,
+  bannersSeed,
+  versionsSeed,
+  clearanceSeed,
+  userKinds,
+  demoBuyer,
+  userCentreSeed,
+  demoOrders,
+  bankAccountsSeed,
+]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

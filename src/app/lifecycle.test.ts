@@ -5,6 +5,7 @@ import { createFakeClipboard } from '@/platform/clipboard'
 import { createFakeNetwork } from '@/platform/network'
 import { createFakePushPlugin } from '@/platform/push'
 import { setRestart } from '@/shell/app'
+import { navigateTo, switchTab } from '@/shell/router'
 import { setPushPlugin } from '@/utils/tool'
 import { idleTooLong, onHide, onLaunch, onShow } from './lifecycle'
 import { freshShell, settle, stack, systemOf } from './testing'
@@ -95,6 +96,19 @@ describe('launch', () => {
   })
 })
 
+describe('launch at a linked screen', () => {
+  it.each([
+    ['a goods detail over the home tab', () => navigateTo('/pages_shop/pages/goods/details?goodsNo=G1'), ['pages/home/index', 'pages_shop/pages/goods/details?goodsNo=G1']],
+    ['another tab', () => switchTab('/pages/find/index'), ['pages/find/index']],
+  ])('%s stays on screen: no launch screen over it', async (_, open, expected) => {
+    answer({ [BANNERS]: [{ imageUrl: 'a.png', clickEvent: 'NONE', link: '' }], [TREE]: [] })
+    await open()
+    onLaunch()
+    await settle()
+    expect(stack()).toEqual(expected)
+  })
+})
+
 describe('show: the 2-hour rule', () => {
   const now = 1_714_528_800_000
 
@@ -133,12 +147,15 @@ describe('show: the 2-hour rule', () => {
 })
 
 describe('show and hide: the network listener', () => {
-  it('pushes the no-network screen on each loss report while in the foreground', async () => {
+  it('pushes the no-network screen on each loss report while in the foreground, once per burst', async () => {
     const network = createFakeNetwork()
     restores.push(usePlatform({ network }))
     answer({})
     onShow()
+    // Two reports while the first screen is still opening make one screen.
     network.emit({ isConnected: false, networkType: 'none' })
+    network.emit({ isConnected: false, networkType: 'none' })
+    await settle()
     network.emit({ isConnected: false, networkType: 'none' })
     network.emit({ isConnected: true, networkType: 'wifi' })
     await settle()

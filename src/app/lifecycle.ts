@@ -6,9 +6,11 @@
 import { $api } from '@/api/http'
 import { platform, storage } from '@/platform'
 import { onAppHide, onAppLaunch, onAppShow, restartApp } from '@/shell/app'
+import { addScreen, getCurrentPages } from '@/shell/router'
+import { entryPath } from '@/pages'
 import { getCopyData, initJG, isLogin, nav } from '@/utils/tool'
 // Part of the first download: once the network is gone, a lazily loaded screen could not be fetched.
-import '@/pages_other/pages/common/noNetwork.vue'
+import noNetworkScreen from '@/pages_other/pages/common/noNetwork.vue'
 
 export const LAUNCH_BANNER_KIND = 'LAUNCH'
 export const LAUNCH_BANNER_COUNT = 10
@@ -30,7 +32,7 @@ export function onLaunch(): void {
   if (isLogin()) initJG()
   $api.system_appBanner_top(LAUNCH_BANNER_KIND, LAUNCH_BANNER_COUNT).then(
     (banners: unknown) => {
-      if (Array.isArray(banners) && banners.length > 0) void nav(LAUNCH_SCREEN)
+      if (Array.isArray(banners) && banners.length > 0 && onHomeTabOnly()) void nav(LAUNCH_SCREEN)
     },
     () => {},
   )
@@ -38,6 +40,16 @@ export function onLaunch(): void {
     (tree: unknown) => storage.set('rwg-class', tree),
     () => {},
   )
+}
+
+/**
+ * The launch screen goes over the home tab only: an app opened at a shared or
+ * linked screen shows that screen, and one the user has already left the home
+ * tab from keeps what the user opened.
+ */
+function onHomeTabOnly(): boolean {
+  const pages = getCurrentPages()
+  return pages.length === 1 && '/' + pages[0].route === entryPath
 }
 
 /** True when strictly more than the idle limit has passed since `requestTime`. */
@@ -70,6 +82,7 @@ export function onHide(): void {
 
 /** Hands the three handlers to the shell; called once by the app definition. */
 export function installLifecycle(): void {
+  addScreen(NO_NETWORK_SCREEN, noNetworkScreen)
   onAppLaunch(() => onLaunch())
   onAppShow(() => onShow())
   onAppHide(() => onHide())

@@ -10,6 +10,7 @@ import ListHarness from './__harness__/ListHarness.vue'
 import { listHarness } from './__harness__/listHarness'
 import { startStandIn } from './__harness__/standIn'
 import { FEED_PAGE_NAME, REFRESH_TEXT } from './switchScroll'
+import { isLoadingShown, showLoading } from '@/shell/dialogs'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -304,5 +305,17 @@ describe('against the stand-in', () => {
     } finally {
       await standIn.stop()
     }
+  })
+})
+
+describe('the loading mask a screen opens for its list', () => {
+  it.each([
+    ['the page answers', () => page('a', 2, 1)],
+    ['the page is refused', () => 'fail' as const],
+  ])('closes when %s', async (_, pages) => {
+    answering(pages)
+    showLoading({ title: '正在加载' })
+    await openList()
+    expect(isLoadingShown()).toBe(false)
   })
 })

@@ -224,7 +224,9 @@ export function switchScroll<Row = any>(options: SwitchScrollOptions<Row>): Swit
         state.loadingStatus = 'loadmore'
       }
       if (asked === 0) state.isLoadingPage = false
+      // The screen's loading mask closes with the message, as on success: left open it blocks every tap.
       if (mine.refresh) stopRefreshIndicator()
+      else hideLoading()
       return
     }
 

@@ -14,6 +14,7 @@ import {
   setTabBarBadge,
   removeTabBarBadge,
   shellState,
+  sameAddress,
 } from './router'
 import { definePageExpose, onHide, onLoad, onShow, onUnload } from './page'
 
@@ -233,5 +234,53 @@ describe('tab bar', () => {
     await navigateTo('/pages_shop/pages/goods/page')
     await settle()
     expect(wrapper.find('.shell-tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['non-ASCII query as written and as the address bar encodes it', '/pages_shop/pages/goods/page?setNavigationBarTitle=热销商品&apiType=goods', '/pages_shop/pages/goods/page?setNavigationBarTitle=%E7%83%AD%E9%94%80%E5%95%86%E5%93%81&apiType=goods', true],
+    ['the same keys in another order', '/pages_shop/pages/goods/page?a=1&b=2', '/pages_shop/pages/goods/page?b=2&a=1', true],
+    ['an encoded path', '/pages_shop/pages/goods/page', '/pages_shop/pages/goods/%70age', true],
+    ['another value', '/pages_shop/pages/goods/details?goodsNo=1', '/pages_shop/pages/goods/details?goodsNo=2', false],
+    ['one key more', '/pages_shop/pages/goods/details?goodsNo=1', '/pages_shop/pages/goods/details?goodsNo=1&x=', false],
+    ['another route', '/pages_shop/pages/goods/details?goodsNo=1', '/pages_shop/pages/shop/details?goodsNo=1', false],
+  ])('%s: same %s', (_, a, b, same) => {
+    expect(sameAddress(a, b)).toBe(same)
+  })
+})
+
+describe('a burst of taps', () => {
+  /** Screens whose file arrives when the test lets it. */
+  function slowScreens() {
+    const gates: (() => void)[] = []
+    const slow = () => new Promise<{ default: ReturnType<typeof screen> }>((done) => gates.push(() => done({ default: screen('detail') })))
+    setScreens({ ...routesUsed, '/pages_shop/pages/goods/details': slow })
+    return () => gates.splice(0).forEach((open) => open())
+  }
+
+  it('opens one screen for pushes to the address of a push still on its way', async () => {
+    const arrive = slowScreens()
+    const taps = [
+      navigateTo('/pages_shop/pages/goods/details?goodsNo=G1&t=刀具'),
+      navigateTo('/pages_shop/pages/goods/details?goodsNo=G1&t=%E5%88%80%E5%85%B7'),
+      navigateTo('/pages_shop/pages/goods/details?goodsNo=G1&t=刀具'),
+    ]
+    arrive()
+    expect(await Promise.all(taps)).toEqual([true, false, false])
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages_shop/pages/goods/details'])
+  })
+
+  it('still opens another item, and the same item again once the first has opened', async () => {
+    const arrive = slowScreens()
+    const taps = [navigateTo('/pages_shop/pages/goods/details?goodsNo=G1'), navigateTo('/pages_shop/pages/goods/details?goodsNo=G2')]
+    arrive()
+    await Promise.all(taps)
+    const again = navigateTo('/pages_shop/pages/goods/details?goodsNo=G2')
+    arrive()
+    await again
+    await settle()
+    expect(getCurrentPages().map((p) => p.query.goodsNo)).toEqual([undefined, 'G1', 'G2', 'G2'])
   })
 })

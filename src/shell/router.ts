@@ -7,6 +7,7 @@ import { nextTick, reactive, type Component } from 'vue'
 import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
 import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
 import { loadPullRefresh, pullRefreshComponent } from './pullRefresh'
+import { hideLoading } from './dialogs'
 
 const emptyTab: Component = { name: 'EmptyTab', render: () => null }
 
@@ -14,11 +15,21 @@ type ScreenLoader = () => Promise<{ default: Component } | Component>
 
 // A screen's own parts in a components/ folder are no screens: leaving them out keeps their loaders
 // out of the first download (every loader there costs about 80 bytes).
-const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**']) as Record<string, ScreenLoader>
+// The no-network screen is part of the first download (start-up hands it over with `addScreen`): once
+// the network is gone, a screen file could not be fetched.
+const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**', '!../pages_other/pages/common/noNetwork.vue']) as Record<
+  string,
+  ScreenLoader
+>
 
 let screenLoaders: Record<string, ScreenLoader> = {}
 for (const [file, loader] of Object.entries(globbed)) {
   screenLoaders[file.slice(2).replace(/\.vue$/, '')] = loader
+}
+
+/** Adds a screen that is already loaded, by its path ("/pages_other/pages/common/noNetwork"). */
+export function addScreen(path: string, component: Component): void {
+  screenLoaders[path] = async () => component
 }
 
 /** Replaces the screen files (tests); keys are paths like "/pages/home/index". */
@@ -176,11 +187,27 @@ function onBrowserPop(e: PopStateEvent) {
   else if (depth > current) history.go(current - depth) // forward onto a closed page: step back again
 }
 
+/**
+ * True when two addresses name the same route and query. The address bar holds
+ * non-ASCII text percent-encoded while the stack keeps it as it was written, so
+ * they are compared by what they mean, not letter by letter.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  const x = splitUrl(decodeHashPath(a))
+  const y = splitUrl(decodeHashPath(b))
+  return x.path === y.path && sameQuery(parseQuery(x.queryText), parseQuery(y.queryText))
+}
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k])
+}
+
 /** A route typed into the address bar opens like a link. */
 function onAddressTyped() {
   const t = top()
   const hash = location.hash
-  if (!hash.startsWith('#/') || (t && hash === hashOf(t, queryTextOf.get(t) ?? ''))) return
+  if (!hash.startsWith('#/') || (t && sameAddress(hash.slice(1), hashOf(t, queryTextOf.get(t) ?? '').slice(1)))) return
   const url = decodeHashPath(hash.slice(1))
   const record = findRoute(splitUrl(url).path)
   if (!record) {
@@ -223,6 +250,8 @@ function popPages(delta: number): void {
   if (n <= 0) return
   const closing = stack.splice(stack.length - n, n)
   for (const p of closing.reverse()) unloadPage(p)
+  // A loading mask belongs to the screen that opened it: it never outlives that screen.
+  hideLoading()
   showPage(top())
 }
 
@@ -240,8 +269,25 @@ function closeNonTabPages() {
   for (const p of stack.splice(0)) hidePage(p)
 }
 
+/**
+ * Pushes still on their way (their screen file is loading), by address. Taps in a
+ * burst on the same card or link open one screen: a push to the address of one
+ * still pending waits for it instead of opening another.
+ */
+const pendingPushes: { url: string; done: Promise<boolean> }[] = []
+
 /** Pushes a screen. Tab screens are reached only by switching tabs. */
-export async function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(url: string): Promise<boolean> {
+  const same = pendingPushes.find((p) => sameAddress(p.url, url))
+  if (same) return same.done.then(() => false)
+  const entry = { url, done: push(url) }
+  pendingPushes.push(entry)
+  const forget = () => void pendingPushes.splice(pendingPushes.indexOf(entry), 1)
+  entry.done.then(forget, forget)
+  return entry.done
+}
+
+async function push(url: string): Promise<boolean> {
   const r = await resolve(url)
   if (!r) return false
   if (r.record.tab) {
@@ -348,6 +394,7 @@ export async function openInitial(url: string | null): Promise<void> {
 
 /** Forgets every page (tests). */
 export function resetShell(): void {
+  pendingPushes.length = 0
   for (const p of shellState.stack.splice(0)) unloadPage(p)
   for (const k of Object.keys(shellState.tabs)) delete shellState.tabs[Number(k)]
   shellState.tabBarHidden = false

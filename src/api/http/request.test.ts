@@ -292,6 +292,28 @@ describe('loading indicator', () => {
   })
 })
 
+describe('loading indicator when no answer comes', () => {
+  it.each([
+    ['connection refused', (c: Deferred) => c.fail(new TypeError('Failed to fetch'))],
+    ['time-out', () => vi.advanceTimersByTime(60_000)],
+  ])('%s closes the indicator a screen opened, at once', async (_, end) => {
+    vi.useFakeTimers()
+    try {
+      const { calls, transport } = heldTransport()
+      const client = createClient({ transport, timeoutMs: 10_000 })
+      dialogs.showLoading({ title: '正在加载' })
+      const call = client.post(URL_, { page: { number: 0 } })
+      const failed = expect(call).rejects.toMatchObject({ errMsg: DEFAULT_ERROR_TEXT })
+      end(calls[0])
+      await failed
+      expect(indicator.open).toBe(false)
+      expect(dialogs.showToast).toHaveBeenCalledWith({ title: DEFAULT_ERROR_TEXT, icon: 'none' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('request time', () => {
   it('gives identical calls in the same millisecond their own t and sign', async () => {
     const seen: Record<string, string>[] = []

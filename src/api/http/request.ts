@@ -182,11 +182,14 @@ export function createClient(settings: ClientSettings = {}): RestClient {
       ])
     } catch {
       clearTimeout(timer)
-      if (load) hideLoading()
+      // No answer at all (the service is unreachable): whatever the app's one loading
+      // indicator waits for will not come either, whoever opened it, so its mask must not
+      // stay over the screen.
+      hideLoading()
       return fail({ statusCode: NETWORK_FAILURE, errMsg: DEFAULT_ERROR_TEXT, errMsgType: 'def', data: sent })
     }
     clearTimeout(timer)
-    if (load) hideLoading()
+    if (load || answer === 'timeout') hideLoading()
 
     if (answer === 'timeout') {
       return fail({ statusCode: TIMEOUT_FAILURE, errMsg: DEFAULT_ERROR_TEXT, errMsgType: 'def', data: sent })

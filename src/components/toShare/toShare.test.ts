@@ -5,6 +5,7 @@ import { freshShell, stack } from '@/app/testing'
 import { storage, usePlatform } from '@/platform'
 import { createFakeClipboard } from '@/platform/clipboard'
 import { createFakeWechat } from '@/platform/wechat'
+import { config } from '@/config/env'
 import toShare from './toShare.vue'
 import type { SharePayload } from './wechatShare'
 
@@ -133,6 +134,28 @@ describe('微信 and 朋友圈', () => {
     const [url, init] = fetch.mock.calls[0]
     expect(String(url)).toMatch(/\/sandbox\/wechat\/share$/)
     expect(JSON.parse(String(init!.body))).toMatchObject({ scene, title: goods.content, imageUrl: goods.imageUrls[0], path: goods.path })
+    expect(shown()).toBe(true)
+  })
+
+  it.each([
+    ['a picture of the service', '/oss/gen/tool/endmill/3/立铣刀.svg', `${config.url}/oss/gen/tool/endmill/3/%E7%AB%8B%E9%93%A3%E5%88%80.svg`],
+    ['an absolute picture', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+  ])('%s goes out as an absolute address, to WeChat and to the feed', async (_, given, sent) => {
+    restores.push(usePlatform({ wechat: createFakeWechat() }))
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }))
+    serve({ [FEED]: { id: 1 } })
+    wrapper.vm.open({ ...goods, imageUrls: [given] })
+    await tap('wx')
+    await tap('rwg')
+    expect(JSON.parse(String(fetch.mock.calls[0][1]!.body)).imageUrl).toBe(sent)
+    expect((api.sent[0].body as SharePayload).imageUrls).toEqual([sent])
+  })
+
+  it('a share the WeChat sandbox refuses says so', async () => {
+    restores.push(usePlatform({ wechat: createFakeWechat() }))
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"errMsg":"bad"}', { status: 400 }))
+    await tap('wx')
+    expect(toasts()).toEqual(['分享失败，请稍后再试'])
     expect(shown()).toBe(true)
   })
 

@@ -109,13 +109,15 @@ describe('the home tab', () => {
   })
 
   it.each([
-    ['logged out', false, ['请登录'], 0],
-    ['logged in without follows', true, [], 1],
-  ])('"订阅" %s shows the empty state', async (_, loggedIn, toasts, calls) => {
+    ['logged out', false, ['请登录'], 0, {}],
+    ['logged in without follows', true, [], 1, {}],
+    // The auction list is not drawn on this tab: followed auctions alone leave it as empty as none.
+    ['logged in following auctions only', true, [], 1, { subscribe_auction_page: page([{ id: 7, name: '拍卖' }]) }],
+  ])('"订阅" %s shows the empty state', async (_, loggedIn, toasts, calls, follows) => {
     if (loggedIn) storage.set('rwg-token', 't')
     const shown: string[] = []
     vi.spyOn(dialogs, 'showToast').mockImplementation((o) => void shown.push(typeof o === 'string' ? o : o.title))
-    const w = await open({ coupon_rookies: [], user_getInfo_own: {}, im_linkman_unread_qty: 0, get_shopping_cart: {} })
+    const w = await open({ coupon_rookies: [], user_getInfo_own: {}, im_linkman_unread_qty: 0, get_shopping_cart: {}, ...follows })
     await w.findAll('.home-tab')[0].trigger('click')
     await settle()
     expect(w.find('.van-empty').text()).toContain('无订阅信息')

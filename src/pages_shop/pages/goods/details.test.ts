@@ -213,6 +213,25 @@ describe('loading the goods', () => {
   })
 })
 
+describe('a goods item that cannot be shown', () => {
+  it.each([
+    ['an unknown number', 'goodsNo=999999', () => Promise.reject({ statusCode: 1, errMsg: '商品不存在', errMsgType: 'def' }), '商品不存在'],
+    ['an empty answer', 'goodsNo=200001', () => null, '商品不存在'],
+    ['no number', '', () => null, '缺少商品编号'],
+  ])('%s: the reason, no price, no footer, no share', async (_, query, answer, reason) => {
+    logIn()
+    const real = api.answer
+    api.answer = (name, arg) => (name === 'goods_detailed' ? answer() : real(name, arg))
+    await open(query)
+    expect(screen().find('.van-empty').text()).toBe(reason)
+    expect(text()).not.toContain('￥')
+    expect(screen().find('.goods-footer').exists()).toBe(false)
+    await wrapper.find('.shell-title-button').trigger('click')
+    await settle()
+    expect(popup('to-share')).toBe(null)
+  })
+})
+
 describe('logged out', () => {
   it('shows no favourite and no footer, freight 0 元, and sharing says 请登录', async () => {
     await open()
