@@ -193,8 +193,8 @@ function eachOwn(store: Store, userId: number, ids: number[], act: (w: Withdrawa
 }
 
 export const handlers: AreaHandlers = {
-  bankAccount_get: userFn(({ store, userId, a }) => {
-    if (a !== String(userId)) fail(withdrawTexts.notOwn)
+  bankAccount_get: userFn(id, ({ input, store, userId }) => {
+    if (input !== userId) fail(withdrawTexts.notOwn)
     const record = latestBankAccount(store, userId)
     const account = approvedBankAccount(store, userId)
     return {
