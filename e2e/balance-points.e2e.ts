@@ -10,6 +10,7 @@ import { shipIntegralOrder } from '../server/areas/user-integral'
 import { withdrawals } from '../server/areas/user-withdraw'
 import { goods, isOnSale, specsOf } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
+import { integralLines } from '../server/db/ledger'
 import { latestMessage } from '../server/sandbox/sms'
 
 const env = useStandIn()
@@ -142,6 +143,7 @@ describe('points orders', () => {
     await poll(() => card.locator('.integral-order-status').innerText()).toBe('未发货')
 
     const order = store().all(integralOrders, { ownerId: buyer.id })[0]
+    expect(store().all(integralLines, { ownerId: buyer.id })[0]).toMatchObject({ sourcePurpose: 'FOR_GOODS', addMinus: false, integral: order.totalIntegral })
     shipIntegralOrder(store(), order.id, order.qty, { expressNo: 'SF1234567890', category: 'SF' })
     await card.click()
     const detail = page.locator('.integral-detail:visible')
