@@ -31,6 +31,7 @@ describe('top-ups', () => {
     ['a text that is no amount', { type: 'BALANCE', amount: '12a' }, balanceTexts.amount],
     ['a balance top-up above the cap', { type: 'BALANCE', amount: 10000.01 }, balanceTexts.tooLarge(10000)],
     ['a points top-up above the cap', { type: 'INTEGRAL', amount: 10000 }, balanceTexts.tooLarge(9999)],
+    ['a points top-up that buys part of a point', { type: 'INTEGRAL', amount: 1.15 }, balanceTexts.wholePoints],
   ])('refuses %s', async (_, body, msg) => {
     const me = loginAs(app)
     expect(await topUp(me.token, body)).toMatchObject({ code: 1, msg })

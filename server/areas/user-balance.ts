@@ -23,6 +23,7 @@ export const balanceTexts = {
   amount: '金额格式不正确',
   tooLarge: (maxYuan: number) => `单次充值金额不能超过${maxYuan}元`,
   tooMany: '未支付的充值过多，请稍后再试',
+  wholePoints: '积分充值金额须为0.1元的整数倍',
 } as const
 
 const PURPOSE_OF = { BALANCE: 'balanceInvest', INTEGRAL: 'integralInvest' } as const satisfies Record<string, TradePurpose>
@@ -38,6 +39,8 @@ export const handlers: AreaHandlers = {
     if (cents === null || cents <= 0) fail(balanceTexts.amount)
     const max = input.type === 'BALANCE' ? settings.topUpMaxBalanceCents : settings.topUpMaxIntegralCents
     if (cents > max) fail(balanceTexts.tooLarge(yuan(max)))
+    // Points are whole: an amount that would buy part of a point would take money for nothing.
+    if (input.type === 'INTEGRAL' && (cents * POINTS_PER_YUAN) % 100 !== 0) fail(balanceTexts.wholePoints)
     const purpose = PURPOSE_OF[input.type]
     const now = store.clock.now()
     const open = store.all(trades, { ownerId: userId, key2: purpose }, {
@@ -111,7 +114,7 @@ onTradePaid('balanceInvest', ({ store, trade }) => {
 })
 
 onTradePaid('integralInvest', ({ store, trade }) => {
-  // Whole yuan buy whole points; cents buy their tenth (0.10 yuan = 1 point), below that nothing.
+  // recharge_add takes only amounts that buy whole points.
   moveIntegral(store, trade.userId, 'RECHARGE', Math.floor((trade.amountCents * POINTS_PER_YUAN) / 100), trade.tradeNo)
 })
 
