@@ -19,8 +19,10 @@ import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
 import { loggerOption } from './requestLog'
+import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerObjectStore } from './upload'
+import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,6 +106,8 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
+  registerPaymentSandbox(app, services)
+  registerTestControls(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

@@ -12,6 +12,7 @@ import { createWebScanner, type ScannerService } from './scanner'
 import { createWebImagePicker, type ImagePickerService } from './imagePicker'
 import type { WechatService } from './wechat'
 import { createLazyWebWechat } from './wechatLazy'
+import { createLazyWebPayment, type PaymentService } from './payment'
 import { config } from '@/config/env'
 
 export interface Platform {
@@ -24,6 +25,7 @@ export interface Platform {
   imagePicker: ImagePickerService
   scanner: ScannerService
   wechat: WechatService
+  payment: PaymentService
 }
 
 const hasBrowser = typeof window !== 'undefined' && typeof localStorage !== 'undefined'
@@ -38,6 +40,7 @@ export const platform: Platform = {
   imagePicker: createWebImagePicker(),
   scanner: createWebScanner(),
   wechat: createLazyWebWechat(config.url),
+  payment: createLazyWebPayment(config.url),
 }
 
 /** Replaces some services (tests); returns a function that puts the old ones back. */
