@@ -10,6 +10,7 @@ import { findTrade, orders, trades } from '../db/orders'
 import { sandboxPayments } from '../sandbox/payment'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { unpaidTrade, type TradeSetUp } from './order-pay.testing'
+import { wechatBindings } from './auth-wechat'
 import { payCodeLocks, setPayCode } from './payCode'
 import { payTexts } from './order-pay-trade'
 
@@ -74,6 +75,7 @@ describe('order_pay_unified refuses a trade that is not payable', () => {
     ['a paid trade', () => store().update(trades, trade().id, (t) => void (t.paid = true))!, payTexts.paid],
     ['an expired trade', () => trade({ expiredTime: '2024-05-01 09:59:59' }), payTexts.expired],
     ['orders whose freight the shop must confirm', () => trade({ preStatus: 1 }), payTexts.freightPending],
+    ['a deposit whose effect nothing has registered yet', () => trade({ purpose: 'QKBZJ', amountCents: 5000 }), payTexts.notPayable],
     [
       'an order that was cancelled meanwhile',
       () => {
@@ -163,6 +165,42 @@ describe('app channels through the payment sandbox', () => {
     store().update(orders, t.orderIds[0], (o) => void (o.actualAmountCents = 2000))
     expect(await sandboxPay(orderInfo, '10.10')).toMatchObject({ status: 400 })
     expect(await confirmPaid(t.tradeNo)).toBe(false)
+  })
+})
+
+describe('without the payment sandbox', () => {
+  it('refuses the app and bank channels and has no sandbox routes; the return page stays', async () => {
+    process.env.RWG_PAYMENT_SANDBOX = 'off'
+    try {
+      const off = await testApp()
+      const who = loginAs(off, { phone: '13800000039' })
+      const t = unpaidTrade(off.services.store, who.user.id).trade
+      const env = envelopeOf(await call(off, 'POST', '/pay-api/pay/unified', { token: who.token, body: { tradeNo: t.tradeNo, way: 'ALIPAY_APP', alipay: {} } }))
+      expect([env.code, env.msg]).toEqual([1, '该支付方式暂未开通'])
+      expect((await off.inject({ method: 'POST', url: '/sandbox/payment/pay', payload: {} })).statusCode).toBe(404)
+      expect((await off.inject({ method: 'GET', url: RETURN_PAGE_PATH })).statusCode).toBe(200)
+      await off.close()
+    } finally {
+      delete process.env.RWG_PAYMENT_SANDBOX
+    }
+  })
+})
+
+describe('WeChat mini-program payment', () => {
+  it.each([
+    ['no open id', undefined, false],
+    ['an open id that is not the user\'s', 'o-other', false],
+    ["the user's own open id", 'o-mine', true],
+  ])('%s', async (_, openId, ok) => {
+    store().insert(wechatBindings, { userId: buyer.user.id, unionId: 'u-1', openIds: { mini: 'o-mine' }, publicBound: false })
+    const t = trade()
+    const env = await unified({ tradeNo: t.tradeNo, way: 'WE_CHAT_PAY_APPLET', wechatPay: { openId } })
+    expect(env.code).toBe(ok ? 0 : 1)
+    if (!ok) return
+    expect(Object.keys(env.data.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    const orderString = String(env.data.data.package).replace(/^prepay_id=/, '')
+    expect((await sandboxPay(orderString, '10.10')).status).toBe(200)
+    expect(await confirmPaid(t.tradeNo)).toBe(true)
   })
 })
 

@@ -14,7 +14,8 @@ import { shops } from '../db/kinds'
 import { Refusal, fail } from '../envelope'
 import { yuan } from '../money'
 import { body, text } from '../schema'
-import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSecret, RETURN_PAGE_PATH } from '../sandbox/payment'
+import { RETURN_PAGE_PATH } from '../../src/config/payment'
+import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSandboxOn, paymentSecret } from '../sandbox/payment'
 import { requestOrigin } from '../upload'
 import { wechatBindings } from './auth-wechat'
 import { closeExpiredOrders } from './order-actions-release'
@@ -31,6 +32,7 @@ export const payUnifiedTexts = {
   badReturnUrl: '支付返回地址无效',
   balanceLow: '账户余额不足',
   balanceForBalance: '余额充值不能使用余额支付',
+  channelOff: '该支付方式暂未开通',
 } as const
 
 const tradeNo = text(40).min(1)
@@ -153,6 +155,8 @@ function unified(ctx: UserCtx & { input: UnifiedInput }) {
   const payable = payableTrade(store, input.tradeNo, userId)
   const way: PayWay = input.way
   if (way === 'ACCOUNT_BALANCE_PAY') return payByBalance(ctx, input, payable)
+  // Without the sandbox there is nothing that could take an app or bank payment.
+  if (!paymentSandboxOn()) fail(payUnifiedTexts.channelOff)
   const secret = paymentSecret(ctx.settings)
   const order = { tradeNo: payable.trade.tradeNo, userId, amountCents: payable.amountCents, way }
   if (way === 'TZ_BANK_PAY_WAP') {

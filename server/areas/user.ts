@@ -3,6 +3,8 @@ import { fail } from '../envelope'
 import { handlers as integral } from './integral-exchange'
 import { userFn, type AreaHandlers } from './types'
 import { handlers as address } from './user-address'
+import { handlers as invoice } from './user-invoice'
+import { handlers as password } from './user-password'
 import { userInfoView } from './userView'
 import { profileHandlers } from './user-profile'
 import { phoneHandlers } from './user-phone'
@@ -17,4 +19,6 @@ export const handlers: AreaHandlers = {
   }),
   ...profileHandlers,
   ...phoneHandlers,
+  ...invoice,
+  ...password,
 }

@@ -17,9 +17,11 @@
  *   POST /sandbox/bank/pay      form {order, action}      its 支付 / 取消
  *   GET  /htm/h5/hybrid/html/paySuccess.html (+ .js)     the return page
  *
- * Setting:
- *   RWG_PAYMENT_SECRET  the signing secret; without it one is made on the      (made)
- *                       first start and kept in RWG_KEY_DIR (file 0600)
+ * Settings:
+ *   RWG_PAYMENT_SANDBOX  "off" turns the sandbox off: no sandbox routes, and   on
+ *                        the app and bank channels refuse (balance only)
+ *   RWG_PAYMENT_SECRET   the signing secret; without it one is made on the     (made)
+ *                        first start and kept in RWG_KEY_DIR (file 0600)
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -33,13 +35,17 @@ import { defineKind } from '../db/records'
 import { Refusal } from '../envelope'
 import { yuanToCents } from '../money'
 import type { Settings } from '../settings'
+import { RETURN_PAGE_PATH } from '../../src/config/payment'
 
 type Env = Record<string, string | undefined>
 
-/** Where the bank sends the browser back after its page: the operator's web server. */
-export const RETURN_PAGE_PATH = '/htm/h5/hybrid/html/paySuccess.html'
+export { RETURN_PAGE_PATH }
 export const BANK_PAGE_PATH = '/sandbox/bank/pay'
 export const APP_PAY_PATH = '/sandbox/payment/pay'
+
+export function paymentSandboxOn(env: Env = process.env): boolean {
+  return (env.RWG_PAYMENT_SANDBOX ?? '').trim().toLowerCase() !== 'off'
+}
 
 // ---- the secret -------------------------------------------------------------
 
@@ -194,7 +200,7 @@ function page(reply: FastifyReply, title: string, body: string, extraCsp = ''): 
         `body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333}` +
         `header{background:#b5161d;color:#fff;padding:16px;font-size:18px}` +
         `main{background:#fff;margin:12px;padding:16px;border-radius:8px}` +
-        `.row{display:flex;justify-content:space-between;margin:10px 0}.amount{color:#b5161d;font-size:22px}` +
+        `.row{display:flex;justify-content:space-between;align-items:center;margin:10px 0}.amount{color:#b5161d;font-size:22px}` +
         `button{display:block;width:100%;margin-top:14px;padding:12px;border:0;border-radius:6px;font-size:16px}` +
         `.pay{background:#b5161d;color:#fff}.cancel{background:#eee;color:#333}.note{color:#999;font-size:12px}` +
         `</style></head><body>${body}</body></html>`,
@@ -232,7 +238,23 @@ function returnPageFiles(settings: Settings): { html: string; js: string } {
 const APP_WAYS: readonly PayWay[] = ['ALIPAY_APP', 'WE_CHAT_PAY_APP', 'WE_CHAT_PAY_APPLET']
 const BANK_WAYS: readonly PayWay[] = ['TZ_BANK_PAY_WAP']
 
-export function registerPaymentSandbox(app: FastifyInstance, svc: Services): void {
+export function registerPaymentSandbox(app: FastifyInstance, svc: Services, env: Env = process.env): void {
+  // The return page is the operator's own, served whether or not the sandbox stands in for the bank.
+  let files: { html: string; js: string } | null = null
+  const returnPage = () => (files ??= returnPageFiles(svc.settings))
+  app.get(RETURN_PAGE_PATH, async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(returnPage().html),
+  )
+  app.get(RETURN_PAGE_PATH.replace(/\.html$/, '.js'), async (_req, reply) =>
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(returnPage().js),
+  )
+
+  if (!paymentSandboxOn(env)) return
+
   app.post(APP_PAY_PATH, { bodyLimit: 8192 }, async (req, reply) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const cents = yuanToCents(body.amount)
@@ -274,16 +296,4 @@ export function registerPaymentSandbox(app: FastifyInstance, svc: Services): voi
     })
   })
 
-  let files: { html: string; js: string } | null = null
-  const returnPage = () => (files ??= returnPageFiles(svc.settings))
-  app.get(RETURN_PAGE_PATH, async (_req, reply) =>
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
-      .send(returnPage().html),
-  )
-  app.get(RETURN_PAGE_PATH.replace(/\.html$/, '.js'), async (_req, reply) =>
-    reply.header('content-type', 'text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(returnPage().js),
-  )
 }

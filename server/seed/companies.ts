@@ -1,12 +1,9 @@
 /**
- * The company register and the demo buyer's delivery addresses. Every company
- * is invented: names, people, codes and places. More than 20 of them hold
- * "刀具", so a search for it shows the first page's limit.
+ * The company register. Every company is invented: names, people, codes and
+ * places. More than 20 of them hold "刀具", so a search for it shows the first
+ * page's limit.
  */
-import { addresses } from '../db/address'
-import { users } from '../db/kinds'
 import { companies, type CompanyRecord } from '../areas/platform-company'
-import { DEMO_PHONES } from './accounts'
 import type { SeedModule } from './index'
 
 type Row = [name: string, legalPersonName: string, industry: string, regLocation: string]
@@ -83,20 +80,5 @@ export const companiesSeed: SeedModule = {
   name: 'companies',
   run(_db, { store }) {
     for (const c of COMPANY_ROWS) store.insert(companies, c)
-    const buyer = store.find(users, { key1: DEMO_PHONES.buyer })
-    if (!buyer) return
-    const mine = { userId: buyer.id, name: '王建国', phone: DEMO_PHONES.buyer }
-    store.insert(addresses, { ...mine, defaulted: true, province: '江苏省', city: '苏州', district: '吴中区', detailedAddress: '胥口镇工业路18号3号车间' })
-    store.insert(addresses, { ...mine, defaulted: false, province: '广东省', city: '东莞', district: '长安镇', detailedAddress: '振安中路266号仓库收' })
-    store.insert(addresses, {
-      ...mine,
-      name: '王晓梅',
-      phone: '13900000021',
-      defaulted: false,
-      province: '上海市',
-      city: '上海',
-      district: '嘉定区',
-      detailedAddress: '马陆镇思诚路1200号2楼',
-    })
   },
 }

@@ -17,6 +17,7 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { demoOrders } from './demoOrders'
+import { userCentreSeed } from './userCentre'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -29,7 +30,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, demoOrders]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, demoOrders, userCentreSeed]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

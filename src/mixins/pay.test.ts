@@ -137,8 +137,14 @@ const called = (name: string) => api.calls.filter(([n]) => n === name).map(([, a
 const routes = () => getCurrentPages().map((p) => p.route)
 const confirmButton = () => wrapper.find('.cashier-confirm')
 
+interface ConfirmOutcome {
+  keyboard?: boolean
+  modal?: string
+  toast?: string
+}
+
 describe('confirm', () => {
-  it.each([
+  it.each<[string, string, string | undefined, ConfirmOutcome]>([
     ['a balance equal to the amount, given as text', 'ACCOUNT_BALANCE_PAY', '100.00', { keyboard: true }],
     ['an amount one cent above the balance', 'ACCOUNT_BALANCE_PAY', '100.01', { modal: payTexts.balanceLow }],
     ['no amount at all', 'ACCOUNT_BALANCE_PAY', undefined, { keyboard: true }],
@@ -193,12 +199,16 @@ describe('confirm', () => {
     expect(payment().paying).toBe(false)
   })
 
-  it('hands the order string to Alipay unchanged and never sends the amount', async () => {
+  it.each([
+    ['ALIPAY_APP', { alipay: {} }, 'alipay'],
+    ['WE_CHAT_PAY_APP', { wechatPay: {} }, 'wxpay'],
+  ])('%s hands the order string to its provider unchanged and never sends the amount', async (way, part, provider) => {
     const p = await openCashier()
+    payment().selectType(way)
     await payment().confirm('15.30')
     await settle()
-    expect(called('order_pay_unified')).toEqual([{ tradeNo: TRADE, way: 'ALIPAY_APP', ip: '127.0.0.1', alipay: {} }])
-    expect(p.requests).toEqual([{ provider: 'alipay', orderInfo: 'order-string' }])
+    expect(called('order_pay_unified')).toEqual([{ tradeNo: TRADE, way, ip: '127.0.0.1', ...part }])
+    expect(p.requests).toEqual([{ provider, orderInfo: 'order-string' }])
   })
 
   it('locks "确认支付" while paying', async () => {
@@ -285,6 +295,15 @@ describe('after the service confirms: the payGoal table', () => {
     await payment().pay_success()
     expect(payment()[field as 'balance' | 'integral']).toBe(value)
     await vi.advanceTimersByTimeAsync(500)
+    expect(routes()).toEqual(['pages/home/index', 'pages_app/pages/QingKu/list'])
+  })
+
+  it.each([['QKBZJ'], ['GOODS']])('%s: leaving the cashier before the hand-back leaves the screen below alone', async (goal) => {
+    await openCashier(`tradeNo=${TRADE}&payGoal=${goal}`)
+    await payment().pay_success()
+    navigateBack(1)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(routes()).toEqual(['pages/home/index', 'pages_app/pages/QingKu/list'])
   })
 

@@ -11,6 +11,7 @@
  * the phone's payment service reports merely decides when to ask.
  */
 import { reactive } from 'vue'
+import { closeDialog } from 'vant'
 import { $api } from '@/api/http'
 import type { RequestFailure } from '@/api/http/request'
 import { bankReturnUrl, PAY_CODE_REFUSED, TZ_BANK_ORDER_SOURCE, TZ_BANK_PAY_TYPES } from '@/config/payment'
@@ -104,6 +105,11 @@ export function pay(options: PayOptions = {}): PayState {
   // Once a run of `pay_success` has acted on the service's answer, the trade is handed back: later runs do nothing.
   let handedBack = false
   let shownBefore = false
+  // A hand-back timer that fires after the user left the host on their own must not move another screen.
+  let unloaded = false
+  const whileHere = (fn: () => void) => () => {
+    if (!unloaded) fn()
+  }
 
   const state: PayState = reactive({
     payType: '',
@@ -152,7 +158,10 @@ export function pay(options: PayOptions = {}): PayState {
     if (shownBefore && options.reloadOnShow) loadAccount().catch(() => undefined)
     shownBefore = true
   })
-  onUnload(cancelQuestion)
+  onUnload(() => {
+    unloaded = true
+    cancelQuestion()
+  })
 
   function selectType(code: string): void {
     state.payType = code
@@ -317,7 +326,7 @@ export function pay(options: PayOptions = {}): PayState {
     if (asking) {
       asking = false
       // The question is open over a trade that is settled: take it away.
-      void import('vant').then((v) => v.closeDialog()).catch(() => undefined)
+      closeDialog()
     }
   }
 
@@ -349,7 +358,7 @@ export function pay(options: PayOptions = {}): PayState {
     cancelQuestion()
     if (!paid) {
       msg(payTexts.notPaid)
-      setTimeout(() => navigateBack(1), PAY_TIMES.backAfterFailure)
+      setTimeout(whileHere(() => navigateBack(1)), PAY_TIMES.backAfterFailure)
       return
     }
     msg(payTexts.paid)
@@ -363,17 +372,17 @@ export function pay(options: PayOptions = {}): PayState {
     if (method) {
       const below = prePage()
       if (below && typeof below[method] === 'function') below[method]()
-      setTimeout(() => navigateBack(1), PAY_TIMES.handBack)
+      setTimeout(whileHere(() => navigateBack(1)), PAY_TIMES.handBack)
       return
     }
     if (goal === 'balanceInvest' || goal === 'integralInvest') {
       if (goal === 'balanceInvest') state.balance = Number(state.balance) + Number(state.money)
       else state.integral = Number(state.integral) + Number(state.money) * POINTS_PER_YUAN
       void $store.dispatch('user/refreshUserInfo')
-      setTimeout(() => navigateBack(1), PAY_TIMES.handBack)
+      setTimeout(whileHere(() => navigateBack(1)), PAY_TIMES.handBack)
       return
     }
-    setTimeout(() => void redirectTo(PAY_SUCCESS_ROUTE), PAY_TIMES.handBack)
+    setTimeout(whileHere(() => void redirectTo(PAY_SUCCESS_ROUTE)), PAY_TIMES.handBack)
   }
 
   return state

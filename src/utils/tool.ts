@@ -298,11 +298,23 @@ export function setRsaEncryptor(fn: Encryptor): void {
   encryptor = fn
 }
 
+/**
+ * Fetches the RSA module (its own chunk, out of the first download); a screen
+ * that sends a pay password imports `getRsaCode` from "@/utils/rsa" instead,
+ * which has it loaded with the screen.
+ */
+export function loadRsa(): Promise<void> {
+  return import('./rsa').then(() => undefined)
+}
+
 export function getRsaCode(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined
   const info = storage.get<Record<string, any>>('rwg-userInfo')
   const puk = info && typeof info === 'object' ? info.puk : ''
-  if (!encryptor) throw new Error('import "@/utils/rsa" before sending a pay password')
+  if (!encryptor) {
+    void loadRsa()
+    throw new Error('the RSA module is not loaded: import getRsaCode from "@/utils/rsa" on screens that send a pay password')
+  }
   return encryptor(String(value), String(puk || ''))
 }
 
@@ -477,6 +489,7 @@ export const $tool = {
   isDataType,
   regExpObj,
   getRsaCode,
+  loadRsa,
   judgeEnvironment,
   preProcessData,
   guid,
