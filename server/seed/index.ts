@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { demoOrders } from './demoOrders'
 import { userCentreSeed } from './userCentre'
+import { wantBuyOrderSeed } from './wantBuyOrder'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -30,7 +31,7 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, demoOrders, userCentreSeed]
+export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, demoOrders, userCentreSeed, wantBuyOrderSeed]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {
