@@ -30,7 +30,6 @@ export const wantBuyOrderSeed: SeedModule = {
         nickname: '演示供应商',
         realname: '赵志强',
         appSetting: { enableNotify: true },
-        registeredAt: clock.now(),
         balanceCents: 0,
         integral: 0,
         certificationAudit: { status: 'PASS', audited: true },
