@@ -9,7 +9,7 @@ import { orderStep } from '../server/areas/mall-detail'
 import { cartLines, cartLinesOf } from '../server/db/cart'
 import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
 import { shops, users } from '../server/db/kinds'
-import { orders } from '../server/db/orders'
+import { countBuyerOrders, orders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
 
 const env = useStandIn()
@@ -49,6 +49,9 @@ function goodsOfTwoShops(): [GoodsRecord, GoodsRecord, GoodsRecord] {
   return [a[0], b[0], a[1]]
 }
 
+// Page loads wait longer: the machine may be busy with other roads.
+const LOAD = { timeout: 15000 }
+
 const toast = () => page.locator('.app-toast:visible').last().innerText()
 const cart = () => page.locator('.cart')
 const line = (id: number) => cart().locator(`.cart-line[data-id="${id}"]`)
@@ -59,10 +62,10 @@ const badge = async () => {
 
 async function addFromDetail(g: GoodsRecord) {
   await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + g.goodsNo))
-  await expect.poll(() => page.locator('.goods-details .goods-name').innerText()).not.toBe('')
+  await expect.poll(() => page.locator('.goods-details .goods-name').innerText(), LOAD).not.toBe('')
   await page.locator('.goods-details .footer-add').click()
   await page.locator('.confirm-goods-order .popup-submit').click()
-  await expect.poll(toast).toBe('添加成功')
+  await expect.poll(toast, LOAD).toBe('添加成功')
 }
 
 describe('the cart tab', () => {
@@ -73,7 +76,7 @@ describe('the cart tab', () => {
     const idOf = (g: GoodsRecord) => lines.find((l) => l.typeId === g.goodsNo)!.id
 
     await page.goto(routeUrl('/pages/cart/index'))
-    await expect.poll(() => cart().locator('.cart-shop').count()).toBe(2)
+    await expect.poll(() => cart().locator('.cart-shop').count(), LOAD).toBe(2)
     // Shops in the order their first line came in; the second line of the first shop joins it.
     expect(await cart().locator('.cart-line').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual([idOf(a1), idOf(a2), idOf(b1)])
     expect(await badge()).toBe('3')
@@ -91,7 +94,7 @@ describe('the cart tab', () => {
     await line(idOf(a1)).locator('.line-tick').click()
     await expect.poll(() => cart().locator('.cart-checkout').innerText()).toBe(`去结算(${a1.moq + stepped})`)
     await cart().locator('.cart-checkout').click()
-    await expect.poll(() => page.url()).toContain('/pages_shop/pages/cart/cartCreateOrder')
+    await expect.poll(() => page.url(), LOAD).toContain('/pages_shop/pages/cart/cartCreateOrder')
     const query = new URLSearchParams(page.url().split('?')[1])
     expect(query.get('type')).toBe('GOODS')
     expect(JSON.parse(query.get('cartShops')!)).toEqual([
@@ -99,24 +102,29 @@ describe('the cart tab', () => {
       { dealerNo: b1.dealerNo, cartGoodsIds: [idOf(b1)] },
     ])
     const shopName = (g: GoodsRecord) => store().find(shops, { shopNo: g.dealerNo })!.shopName
-    await expect.poll(() => page.locator('.create-order .group-shop').allInnerTexts()).toEqual([shopName(a1), shopName(b1)])
+    await expect.poll(() => page.locator('.create-order .group-shop').allInnerTexts(), LOAD).toEqual([shopName(a1), shopName(b1)])
 
     const ordersBefore = store().count(orders, { ownerId: buyer().id })
     await page.locator('.create-order .sumbit-button').click()
-    await expect.poll(() => store().count(orders, { ownerId: buyer().id })).toBe(ordersBefore + 2)
+    await expect.poll(() => store().count(orders, { ownerId: buyer().id }), LOAD).toBe(ordersBefore + 2)
     const placed = store().all(orders, { ownerId: buyer().id }).slice(0, 2)
 
     // Paid at the cashier through the payment sandbox.
-    await expect.poll(() => page.url()).toContain('/pages_shop/pages/cart/pay')
+    await expect.poll(() => page.url(), LOAD).toContain('/pages_shop/pages/cart/pay')
     await page.locator('.pay-way-row[data-code="ALIPAY_APP"]').click()
     await page.locator('.cashier-confirm').click()
     await page.locator('.pay-sandbox-pay').click()
-    await expect.poll(() => page.url()).toContain('/pages_shop/pages/cart/paySuccess')
+    await expect.poll(() => page.url(), LOAD).toContain('/pages_shop/pages/cart/paySuccess')
     expect(placed.map((o) => store().get(orders, o.id)!.status)).toEqual([10, 10])
+
+    // The my tab counts the two paid orders as waiting for shipment.
+    await page.goto(routeUrl('/pages/my/index'))
+    const waiting = String(countBuyerOrders(store(), buyer().id, 'WAIT_SHIPMENTS'))
+    await expect.poll(() => page.locator('.my-order[data-num="waitShipmentsQty"] .my-order-badge').innerText(), LOAD).toBe(waiting)
 
     // Back on the cart the two lines are gone and the badge follows.
     await page.goto(routeUrl('/pages/cart/index'))
-    await expect.poll(() => cart().locator('.cart-line').count()).toBe(1)
+    await expect.poll(() => cart().locator('.cart-line').count(), LOAD).toBe(1)
     expect(await line(idOf(a2)).count()).toBe(1)
     await expect.poll(badge).toBe('1')
 

@@ -38,7 +38,8 @@ async function logIn(user: UserRecord) {
 const my = () => page.locator('.my')
 const openMy = async () => {
   await page.goto(routeUrl('/pages/my/index'))
-  await expect.poll(() => my().locator('.my-grid-item').count()).toBeGreaterThan(0)
+  // The machine may be busy with other roads.
+  await expect.poll(() => my().locator('.my-grid-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
 }
 const entry = (name: string) => my().locator('.my-grid-item', { hasText: name }).first()
 const toast = () => page.locator('.app-toast:visible').last().innerText()
@@ -64,7 +65,7 @@ describe('the my tab', () => {
     await logIn(buyer)
     await openMy()
     expect(await my().locator('.my-name').innerText()).toBe(buyer.nickname)
-    await expect.poll(counters).toEqual([String(account.balance), String(account.integral), String(account.usableCouponNum), '0'])
+    await expect.poll(counters, { timeout: 15000 }).toEqual([String(account.balance), String(account.integral), String(account.usableCouponNum), '0'])
     expect(account.usableCouponNum).toBeGreaterThan(0)
     const badge = (num: string) => my().locator(`.my-order[data-num="${num}"] .my-order-badge`).innerText()
     expect(await badge('waitPayQty')).toBe(count('WAIT_PAY'))

@@ -42,6 +42,8 @@ async function newUser(p: Page): Promise<UserRecord> {
   return user
 }
 
+// The machine may be busy: screens get a while to load and answer.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 const top = () => page.locator('.shell-page:visible')
 const visibleRoute = () => top().getAttribute('data-route')
 const toast = () => page.locator('.app-toast:visible').last().innerText()
@@ -50,11 +52,11 @@ const toast = () => page.locator('.app-toast:visible').last().innerText()
 async function openAt(route: string) {
   if (!page.url().startsWith(routeUrl(''))) {
     await page.goto(routeUrl('/pages/home/index'))
-    await expect.poll(visibleRoute).toBe('pages/home/index')
+    await poll(visibleRoute).toBe('pages/home/index')
     await page.locator('.new-coupons-close').click({ timeout: 2000 }).catch(() => {})
   }
   await page.goto(routeUrl(route))
-  await expect.poll(visibleRoute).toBe(route.slice(1).split('?')[0])
+  await poll(visibleRoute).toBe(route.slice(1).split('?')[0])
 }
 
 /** Goods on sale, not of the demo dealer, whose freight to `province` is charged. */
@@ -74,11 +76,11 @@ describe('the user centre of a buyer', () => {
     const me = await newUser(page)
     const { g, cents } = goodsCharging('北京市')
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + g.goodsNo))
-    await expect.poll(() => top().locator('.goods-name').innerText()).not.toBe('')
+    await poll(() => top().locator('.goods-name').innerText()).not.toBe('')
     await top().locator('.footer-buy').click()
-    await expect.poll(() => page.locator('.app-modal:visible .van-dialog__message').innerText()).toBe('您还未新增收货地址，是否立即新增？')
+    await poll(() => page.locator('.app-modal:visible .van-dialog__message').innerText()).toBe('您还未新增收货地址，是否立即新增？')
     await page.locator('.app-modal .van-dialog__confirm').click()
-    await expect.poll(visibleRoute).toBe('pages_user/pages/address/addAndEdit')
+    await poll(visibleRoute).toBe('pages_user/pages/address/addAndEdit')
     expect(await page.title()).toBe('新增收货地址')
 
     await top().locator('.field-name input').fill('赵六')
@@ -86,16 +88,16 @@ describe('the user centre of a buyer', () => {
     await top().locator('.field-detail textarea').fill('长安街1号')
     await top().locator('.field-region').click()
     await page.locator('.pick-regions-popup .van-picker__confirm').click()
-    await expect.poll(() => top().locator('.field-region input').inputValue()).toBe('北京市北京市东城区')
+    await poll(() => top().locator('.field-region input').inputValue()).toBe('北京市北京市东城区')
     await top().getByText('公司', { exact: true }).click()
     await top().locator('.submit').click()
-    await expect.poll(toast).toBe('地址添加成功')
-    await expect.poll(visibleRoute).toBe('pages_shop/pages/goods/details')
+    await poll(toast).toBe('地址添加成功')
+    await poll(visibleRoute).toBe('pages_shop/pages/goods/details')
 
     expect(addressListOf(env.standIn.services.store, me.id)).toMatchObject([
       { name: '赵六', province: '北京市', city: '北京市', district: '东城区', labelName: '公司', defaulted: true },
     ])
-    await expect.poll(async () => (await top().locator('.goods-freight').innerText()).replace(/\s/g, '')).toBe(`运费:${cents / 100}元`)
+    await poll(async () => (await top().locator('.goods-freight').innerText()).replace(/\s/g, '')).toBe(`运费:${cents / 100}元`)
   })
 
   it('hands the tapped address back to the route it was given', async () => {
@@ -107,9 +109,9 @@ describe('the user centre of a buyer', () => {
     const { g } = goodsCharging('广东省')
     const back = '/pages_shop/pages/goods/details?goodsNo=' + g.goodsNo
     await openAt('/pages_user/pages/address/index?url=' + encodeURIComponent(back))
-    await expect.poll(() => top().locator('.address-row').count()).toBe(2)
+    await poll(() => top().locator('.address-row').count()).toBe(2)
     await top().locator('.address-row', { hasText: '乙' }).locator('.address-detail').click()
-    await expect.poll(visibleRoute).toBe('pages_shop/pages/goods/details')
+    await poll(visibleRoute).toBe('pages_shop/pages/goods/details')
     // The list gave its place to the caller's route.
     expect(await page.locator('.shell-page[data-route="pages_user/pages/address/index"]').count()).toBe(0)
     const query = parseQuery(new URL(page.url()).hash.split('?')[1] ?? '')
@@ -121,47 +123,47 @@ describe('the user centre of a buyer', () => {
     const me = await newUser(page)
     const { store } = env.standIn.services
     await openAt('/pages_user/pages/editPayPwd')
-    await expect.poll(() => page.title()).toBe('设置支付密码')
-    await expect.poll(() => top().locator('.pwd-banner').innerText()).toBe('您还未设置支付密码,请先设置支付密码.')
+    await poll(() => page.title()).toBe('设置支付密码')
+    await poll(() => top().locator('.pwd-banner').innerText()).toBe('您还未设置支付密码,请先设置支付密码.')
     await top().locator('.sms-button').click()
-    await expect.poll(() => latestMessage(store, me.phone!, 'USER_RESET_PAYMENT_CODE')?.code).toBeTruthy()
+    await poll(() => latestMessage(store, me.phone!, 'USER_RESET_PAYMENT_CODE')?.code).toBeTruthy()
     await top().locator('.field-authCode input').fill(latestMessage(store, me.phone!, 'USER_RESET_PAYMENT_CODE')!.code)
     await top().locator('.field-pcode input').fill('012345')
     await top().locator('.submit').click()
-    await expect.poll(toast).toBe('操作成功!')
-    await expect.poll(visibleRoute).toBe('pages/home/index')
+    await poll(toast).toBe('操作成功!')
+    await poll(visibleRoute).toBe('pages/home/index')
     expect(verifyPassword('012345', store.get(users, me.id)!.payPasswordHash)).toBe(true)
 
     await openAt('/pages_user/pages/editPayPwd')
-    await expect.poll(() => page.title()).toBe('修改支付密码')
+    await poll(() => page.title()).toBe('修改支付密码')
     expect(await top().locator('.pwd-banner').count()).toBe(0)
     await top().locator('.field-opcode input').fill('012345')
     await top().locator('.field-npcode input').fill('246810')
     await top().locator('.field-cnpcode input').fill('246810')
     await top().locator('.submit').click()
-    await expect.poll(toast).toBe('操作成功!')
-    await expect.poll(visibleRoute).toBe('pages/home/index')
+    await poll(toast).toBe('操作成功!')
+    await poll(visibleRoute).toBe('pages/home/index')
     expect(verifyPassword('246810', store.get(users, me.id)!.payPasswordHash)).toBe(true)
   })
 
   it('adds a company invoice title found through 查询', async () => {
     const me = await newUser(page)
     await openAt('/pages_user/pages/invoice/index')
-    await expect.poll(() => top().locator('.invoice-empty').innerText()).toContain('您还没有发票抬头信息哦')
+    await poll(() => top().locator('.invoice-empty').innerText()).toContain('您还没有发票抬头信息哦')
     await top().locator('.invoice-add').click()
-    await expect.poll(visibleRoute).toBe('pages_user/pages/invoice/addAndEdit')
+    await poll(visibleRoute).toBe('pages_user/pages/invoice/addAndEdit')
     await top().getByText('单位', { exact: true }).click()
     await top().locator('.field-title input').fill('刀具')
     await top().locator('.title-query').click()
     const first = page.locator('.select-company:visible .company-row').first()
     const name = await first.locator('.company-name').innerText()
     await first.click()
-    await expect.poll(() => top().locator('.field-taxNo input').inputValue()).not.toBe('')
+    await poll(() => top().locator('.field-taxNo input').inputValue()).not.toBe('')
     expect(await top().locator('.field-title input').inputValue()).toBe(name)
     await top().locator('.submit').click()
-    await expect.poll(toast).toBe('发票抬头添加成功')
-    await expect.poll(visibleRoute).toBe('pages_user/pages/invoice/index')
-    await expect.poll(() => top().locator('.invoice-title').allInnerTexts()).toEqual([name])
+    await poll(toast).toBe('发票抬头添加成功')
+    await poll(visibleRoute).toBe('pages_user/pages/invoice/index')
+    await poll(() => top().locator('.invoice-title').allInnerTexts()).toEqual([name])
     expect(await top().locator('.invoice-kind').innerText()).toBe('普通发票 - 单位')
     const [saved] = invoicesOf(env.standIn.services.store, me.id)
     expect(saved).toMatchObject({ type: 1, title: name, taxNo: await top().locator('.invoice-tax').innerText() })

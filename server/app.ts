@@ -15,6 +15,7 @@ import { createClock, type Clock } from './db/clock'
 import { Store } from './db/records'
 import { texts } from './envelope'
 import { registerRoutes } from './routes'
+import { registerSecurityHeaders } from './securityHeaders'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
@@ -22,7 +23,7 @@ import { registerExpressLogos } from './sandbox/expressLogos'
 import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
-import { registerObjectStore } from './upload'
+import { registerObjectStore, tightenUploadDir } from './upload'
 import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
@@ -44,6 +45,8 @@ export interface AppOptions {
   seed?: boolean | SeedModule[]
   /** Serves the built app, its pictures and the page fallback. */
   serveApp?: boolean
+  /** Requests signed before this moment are refused (default: the clock's now when the app is built). */
+  startedAt?: number
 }
 
 const API_FAMILIES = ['/mall-api/', '/manage-api/', '/pay-api/']
@@ -63,9 +66,22 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     // Method, path and status only: no headers (token, sign), no query, no bodies.
     logger: loggerOption(settings),
     trustProxy: false,
+    // Slow or idle clients cannot hold connections: the whole request, its
+    // headers and an idle kept-alive connection each have a time-out.
+    requestTimeout: settings.limits.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.limits.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.limits.keepAliveSeconds * 1000,
+    http: {
+      // Node wants the header time-out within the request time-out.
+      headersTimeout: Math.min(settings.limits.headersTimeoutSeconds, settings.limits.requestTimeoutSeconds) * 1000,
+      // How often the request and header time-outs are looked at.
+      connectionsCheckingInterval: Math.min(1000, settings.limits.headersTimeoutSeconds * 1000),
+    },
   })
+  app.server.maxConnections = settings.limits.maxConnections
 
   const db = opts.db ?? openDatabase(settings.dbPath)
+  tightenUploadDir(settings.uploadDir)
   if (!opts.db) app.addHook('onClose', () => db.close())
   const clock = opts.clock ?? createClock()
   const store = new Store(db, clock)
@@ -101,7 +117,8 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     return reply.code(status).send({ code: status, msg: status >= 500 ? texts.serverError : (HTTP_TEXTS[status] ?? '请求无法处理'), msgShow: 'def', data: null })
   })
 
-  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas })
+  registerSecurityHeaders(app)
+  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt })
   registerObjectStore(app, services)
   registerPictures(app)
   registerExpressLogos(app)

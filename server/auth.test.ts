@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createTokens, hashPassword, loadPayKeys, verifyPassword } from './auth'
+import { createTokens, hashPassword, hashPasswordAsync, loadPayKeys, verifyPassword, verifyPasswordAsync } from './auth'
 import { openDatabase } from './db'
 import { createClock } from './db/clock'
 
@@ -51,8 +51,15 @@ describe('passwords', () => {
     ['the password', 's3cret-密码', true],
     ['another password', 's3cret-密码 ', false],
     ['the empty text', '', false],
-  ])('verifies %s', (_, plain, ok) => {
+  ])('verifies %s', async (_, plain, ok) => {
     expect(verifyPassword(plain, stored)).toBe(ok)
+    expect(await verifyPasswordAsync(plain, stored)).toBe(ok)
+  })
+
+  it('reads a hash made off the event loop with either form', async () => {
+    const made = await hashPasswordAsync('s3cret-密码')
+    expect(verifyPassword('s3cret-密码', made)).toBe(true)
+    expect(await verifyPasswordAsync('s3cret-密码', made)).toBe(true)
   })
 
   it('salts every hash and keeps no clear text', () => {
@@ -60,8 +67,9 @@ describe('passwords', () => {
     expect(stored).not.toContain('s3cret')
   })
 
-  it.each([undefined, '', 'plain', 'scrypt$1$8$1$$'])('refuses a stored value %s', (bad) => {
+  it.each([undefined, '', 'plain', 'scrypt$1$8$1$$', 'scrypt$16384$64$1$AAAA$AAAA'])('refuses a stored value %s', async (bad) => {
     expect(verifyPassword('x', bad)).toBe(false)
+    expect(await verifyPasswordAsync('x', bad)).toBe(false)
   })
 })
 

@@ -10,11 +10,14 @@ import {
   generateKeyPairSync,
   privateDecrypt,
   randomBytes,
+  scrypt,
   scryptSync,
+  type ScryptOptions,
   timingSafeEqual,
   type KeyObject,
 } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { privateDir } from './privateDir'
 import { join } from 'node:path'
 import type { Db } from './db'
 import type { Clock } from './db/clock'
@@ -23,24 +26,62 @@ import type { Clock } from './db/clock'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
-/** "scrypt$N$r$p$salt$hash" (base64 parts), with a fresh salt per call. */
+interface StoredHash {
+  salt: Buffer
+  expected: Buffer
+  opts: ScryptOptions
+}
+
+function newHash(): { salt: Buffer; opts: ScryptOptions } {
+  return { salt: randomBytes(16), opts: { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p } }
+}
+
+const format = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+
+/** The parts of a stored "scrypt$N$r$p$salt$hash", or null when it is not one (or asks for too much memory). */
+function parseHash(stored: string): StoredHash | null {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20 || r > 32 || p > 16) return null
+  const expected = Buffer.from(parts[5], 'base64')
+  if (expected.length === 0) return null
+  return { salt: Buffer.from(parts[4], 'base64'), expected, opts: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 } }
+}
+
+const scryptAsync = (plain: string, salt: Buffer, keylen: number, opts: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(plain, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))))
+
+/**
+ * "scrypt$N$r$p$salt$hash" (base64 parts), with a fresh salt per call. Blocks
+ * the event loop for tens of milliseconds: request handlers use
+ * `hashPasswordAsync` in their `prepare` step; this form is for seeds and scripts.
+ */
 export function hashPassword(plain: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(plain.normalize('NFC'), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+  const { salt, opts } = newHash()
+  return format(salt, scryptSync(plain.normalize('NFC'), salt, SCRYPT.keylen, opts))
 }
 
 export function verifyPassword(plain: string, stored: string | undefined | null): boolean {
   if (typeof plain !== 'string' || typeof stored !== 'string') return false
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  if (expected.length === 0) return false
-  const actual = scryptSync(plain.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
-  return timingSafeEqual(actual, expected)
+  const h = parseHash(stored)
+  if (!h) return false
+  return timingSafeEqual(scryptSync(plain.normalize('NFC'), h.salt, h.expected.length, h.opts), h.expected)
+}
+
+/** As `hashPassword`, computed on the thread pool so that other requests go on meanwhile. */
+export async function hashPasswordAsync(plain: string): Promise<string> {
+  const { salt, opts } = newHash()
+  return format(salt, await scryptAsync(plain.normalize('NFC'), salt, SCRYPT.keylen, opts))
+}
+
+/** As `verifyPassword`, computed on the thread pool. */
+export async function verifyPasswordAsync(plain: string, stored: string | undefined | null): Promise<boolean> {
+  if (typeof plain !== 'string' || typeof stored !== 'string') return false
+  const h = parseHash(stored)
+  if (!h) return false
+  return timingSafeEqual(await scryptAsync(plain.normalize('NFC'), h.salt, h.expected.length, h.opts), h.expected)
 }
 
 // ---- tokens ----
@@ -128,10 +169,8 @@ export function loadPayKeys(keyDir: string | null): PayKeys {
     generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
   if (keyDir === null) return keysFrom(make())
   const file = join(keyDir, 'pay-password.pem')
-  if (!existsSync(file)) {
-    mkdirSync(keyDir, { recursive: true, mode: 0o700 })
-    writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
-  }
+  privateDir(keyDir)
+  if (!existsSync(file)) writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
   // Tighten a file that was copied in with looser rights.
   chmodSync(file, 0o600)
   return keysFrom(readFileSync(file, 'utf8'))

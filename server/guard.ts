@@ -1,8 +1,8 @@
 /**
  * The checks every signed request passes before its handler: the `sign`
  * header must be the signature of the address as sent and of `t`, `t` must lie
- * within the window around the service's clock, and the same signature may be
- * used only once.
+ * within the window around the service's clock and not before the service
+ * started, and the same signature may be used only once.
  */
 import type { IncomingHttpHeaders } from 'node:http'
 import { signRequest, signUpload } from '../src/api/http/sign'
@@ -34,18 +34,52 @@ export interface SignGuard {
    * batch of picture uploads with one `t`.
    */
   check(headers: IncomingHttpHeaders, expected: (t: string) => string[], reusable?: boolean): SignRefusal | null
+  /** How many used signatures are held now. */
+  held(): number
 }
 
 const refuse = (msg: string, msgShow: MsgShow = 'def'): SignRefusal => ({ msg, msgShow })
 
-export function createSignGuard(clock: Clock, windowMs: number): SignGuard {
-  // Signatures already used, with the time after which their `t` is stale anyway.
-  const used = new Map<string, number>()
-  let lastSweep = 0
-  const sweep = (now: number) => {
-    if (now - lastSweep < 10_000 && used.size < 50_000) return
-    lastSweep = now
-    for (const [key, until] of used) if (until < now) used.delete(key)
+export const guardTexts = {
+  /** The request was signed before this service started: a replay of it cannot be ruled out. */
+  beforeStart: '请求已失效，请重试',
+  /** The replay guard holds as many signatures as it may. */
+  full: '请求过于频繁，请稍后再试',
+} as const
+
+export interface SignGuardOptions {
+  /** Most signatures held at once; past it new signed requests are refused until old ones age out. */
+  cap: number
+  /**
+   * Requests signed before this moment are refused: the signatures that a
+   * previous run of the service saw are not kept, so one of them could
+   * otherwise be replayed after a restart.
+   */
+  startedAt: number
+}
+
+/**
+ * Used signatures are held in buckets by their `t`, a quarter of the window
+ * wide. A signature is looked up only in its own bucket, and a bucket is
+ * dropped whole once every `t` in it is out of the window, so each request
+ * costs the same however many signatures are held.
+ */
+export function createSignGuard(clock: Clock, windowMs: number, opts: SignGuardOptions): SignGuard {
+  const width = Math.max(1, Math.ceil(windowMs / 4))
+  const buckets = new Map<number, Set<string>>()
+  let held = 0
+  let oldest = Number.POSITIVE_INFINITY
+  const dropStale = (now: number) => {
+    // A bucket is stale when its newest `t` lies more than the window behind now.
+    const firstLive = Math.floor((now - windowMs) / width)
+    if (oldest >= firstLive) return
+    for (const [b, set] of buckets) {
+      if (b < firstLive) {
+        held -= set.size
+        buckets.delete(b)
+      }
+    }
+    oldest = buckets.size ? Math.min(...buckets.keys()) : Number.POSITIVE_INFINITY
   }
   return {
     check(headers, expected, reusable = false) {
@@ -56,16 +90,27 @@ export function createSignGuard(clock: Clock, windowMs: number): SignGuard {
       const now = clock.now()
       const at = Number(t)
       if (Math.abs(now - at) > windowMs) return refuse(texts.staleTime)
+      if (at < opts.startedAt) return refuse(guardTexts.beforeStart)
       if (reusable) return null
-      sweep(now)
-      const key = `${sign}:${t}`
+      dropStale(now)
+      const b = Math.floor(at / width)
+      let set = buckets.get(b)
       // Shown to nobody: the app itself can send one request twice within one
       // millisecond (a list that loads its first page from two hooks), and the
       // first of the two has been answered.
-      if (used.has(key)) return refuse(texts.replayed, 'none')
-      used.set(key, at + windowMs)
+      if (set?.has(sign)) return refuse(texts.replayed, 'none')
+      if (held >= opts.cap) return refuse(guardTexts.full)
+      if (!set) {
+        set = new Set()
+        buckets.set(b, set)
+        if (b < oldest) oldest = b
+      }
+      // The signature covers `t`, so within one bucket the signature alone names the request.
+      set.add(sign)
+      held += 1
       return null
     },
+    held: () => held,
   }
 }
 

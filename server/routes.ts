@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { allRows } from '../src/api/http/tables'
 import type { ApiRow } from '../src/api/http/types'
 import { collectHandlers, type Bound } from './areas'
+import { closedShopTexts, isShopClosed } from './areas/closedShop'
 import type { AreaHandlers, BaseCtx, HandlerDef, Services } from './areas/types'
 import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
 import { UPLOAD_PATH, endpointsOf, type Endpoint } from './endpoints'
@@ -42,12 +43,14 @@ function loginOf(req: FastifyRequest, svc: Services): Login {
  * failure, a token that was sent and is dead ends the app's login. Public
  * functions treat a dead token as a visitor, so that logging in again works.
  */
-function requireLogin(access: HandlerDef['access'], login: Login, svc: Services): ShopRecord | null {
+function requireLogin(def: Pick<HandlerDef, 'access' | 'evenClosed'>, login: Login, svc: Services): ShopRecord | null {
+  const access = def.access
   if (access === 'public') return login.userId === null ? null : (svc.store.find(shops, { ownerId: login.userId }) ?? null)
   if (login.token === null) fail(texts.loginRequired)
   if (login.userId === null) fail(texts.loginExpired, codes.loginExpired)
   const shop = svc.store.find(shops, { ownerId: login.userId }) ?? null
   if (access === 'shop' && !shop) fail(texts.notShop)
+  if (access === 'shop' && isShopClosed(shop) && !def.evenClosed) fail(closedShopTexts.manage)
   return shop
 }
 
@@ -76,7 +79,7 @@ async function runHandler(
   svc: Services,
 ): Promise<Envelope | null> {
   const login = loginOf(req, svc)
-  const shop = requireLogin(bound.def.access, login, svc)
+  const shop = requireLogin(bound.def, login, svc)
   const params = (req.params ?? {}) as Params
   const a = params.a ?? ''
   const b = params.b ?? ''
@@ -104,9 +107,13 @@ async function runHandler(
     if (!read.success) fail(inputMessage(read.error))
     input = read.data
   }
-  const handle = bound.def.handle as (c: typeof ctx & { input: unknown }) => unknown
-  Object.assign(ctx, { input })
-  let result = svc.store.tx(() => handle(ctx as typeof ctx & { input: unknown }))
+  type Full = typeof ctx & { input: unknown; prepared: unknown }
+  const full = Object.assign(ctx, { input, prepared: undefined as unknown })
+  // Awaited work (scrypt, RSA) before the transaction, so the event loop stays free for other requests.
+  const prepare = bound.def.prepare as ((c: Full) => unknown) | undefined
+  if (prepare) full.prepared = await prepare(full)
+  const handle = bound.def.handle as (c: Full) => unknown
+  let result = svc.store.tx(() => handle(full))
   if (result instanceof Promise) result = await result
   if (reply.sent) return null
   // A refusal that is returned rather than thrown keeps what the handler wrote (a counted wrong try).
@@ -128,6 +135,8 @@ function notOpen(): Envelope {
 }
 
 export interface RouteOptions {
+  /** Requests signed before this are refused (default: now). */
+  startedAt?: number
   rows?: readonly ApiRow[]
   areas?: Record<string, AreaHandlers>
 }
@@ -135,7 +144,7 @@ export interface RouteOptions {
 export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteOptions = {}): SignGuard {
   const rows = opts.rows ?? allRows
   const bound = collectHandlers(opts.areas, rows)
-  const guard = createSignGuard(svc.clock, svc.settings.signWindowMs)
+  const guard = createSignGuard(svc.clock, svc.settings.signWindowMs, { cap: svc.settings.limits.replayCap, startedAt: opts.startedAt ?? svc.clock.now() })
 
   for (const endpoint of endpointsOf(rows)) {
     const owner = endpoint.rows.find((r) => bound.has(r.name))
@@ -157,7 +166,7 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
             )
             if (refused) fail(refused.msg, codes.fail, refused.msgShow)
             const login = loginOf(req, svc)
-            requireLogin('user', login, svc)
+            requireLogin({ access: 'user' }, login, svc)
             return envelope(await storeUpload(req, svc, login.userId!))
           })
           return reply.type('text/plain; charset=utf-8').send(JSON.stringify(env))

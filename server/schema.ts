@@ -31,11 +31,13 @@ export const text = (max: number) => z.string().trim().max(max)
 export const int = (min: number, max: number) =>
   z.union([z.number(), z.string().regex(/^-?\d{1,15}$/).transform(Number)]).pipe(z.number().int().min(min).max(max))
 
-/** The paging block of every list: `number` from 0, `size` up to a bound (10 when absent). */
+/** The paging block of every list: `number` from 0, `size` (10 when absent) cut to a bound, as a list cannot answer more. */
 export const page = z
   .object({
     number: int(0, MAX_PAGE_NUMBER).optional(),
-    size: int(1, MAX_PAGE_SIZE).optional(),
+    size: int(1, 1_000_000)
+      .transform((n) => Math.min(n, MAX_PAGE_SIZE))
+      .optional(),
   })
   .optional()
   .transform((p) => ({ number: p?.number ?? 0, size: p?.size ?? 10 }))
@@ -50,8 +52,41 @@ export const pagedBody = <S extends z.ZodRawShape>(shape: S) => z.looseObject({ 
 export const body = <S extends z.ZodRawShape>(shape: S) =>
   z.preprocess((v) => (v === undefined || v === null ? {} : v), z.looseObject(shape))
 
-/** The one refusal text of a bad input, naming the first field that failed. */
+/**
+ * A part of the input that refuses with its own text (the one the app shows
+ * for that field) instead of the generic one naming the field.
+ */
+export const said = <S extends z.ZodType>(schema: S, msg: string) =>
+  // Optional first, so that a missing field reaches the check (and its text) too.
+  z.unknown().optional().transform((v, ctx): z.output<S> => {
+    const read = schema.safeParse(v)
+    if (read.success) return read.data
+    ctx.addIssue({ code: 'custom', message: msg })
+    return z.NEVER
+  })
+
+/** A switch sent as a boolean, "true"/"false" or 1/0. */
+export const flag = z.union([
+  z.boolean(),
+  z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1'),
+  z.literal(1).transform(() => true),
+  z.literal(0).transform(() => false),
+])
+
+/** A record number that travels as text (shop number, goods number): letters, digits, "_" and "-". */
+export const key = (max = 40) => z.string().trim().regex(/^[A-Za-z0-9_-]*$/).max(max)
+
+/** A filter that may be left out, null or empty: all three read as undefined. */
+export const optional = <S extends z.ZodType>(schema: S) =>
+  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
+
+/** A quantity: a whole number from 1, sent as a number or its digits. */
+export const qty = int(1, 999_999_999)
+
+/** The one refusal text of a bad input: a part's own text, else one naming the first field that failed. */
 export function inputMessage(error: z.ZodError): string {
+  const own = error.issues.find((i) => i.code === 'custom' && i.message)
+  if (own) return own.message
   const issue = error.issues[0]
   const where = issue?.path.filter((p) => typeof p === 'string' || typeof p === 'number').join('.')
   return where ? `参数错误：${where}` : '参数错误'

@@ -20,12 +20,6 @@
  *                            JSON log at that level; silent: no log
  *   RWG_SIGN_SEP             request signature separator (3 chars)      shared default
  *   RWG_UPLOAD_SEP           upload signature separator (4 chars)       shared default
- *   RWG_PAY_CODE_TRIES       wrong pay passwords in a row before the     5
- *                            pay password is locked
- *   RWG_PAY_CODE_LOCK_MINUTES  how long a locked pay password stays      30
- *                            locked
- *   RWG_MAX_ADDRESSES        delivery addresses one user may keep        20
- *   RWG_MAX_INVOICES         invoice titles one user may keep            20
  *   RWG_ORDER_PAY_HOURS      how long a new order waits for payment     24
  *   RWG_MAX_UNPAID_ORDERS    unpaid orders one user may hold (they      50
  *                            keep stock from other buyers)
@@ -38,6 +32,10 @@
  *                            allows the phone change
  *   RWG_FOOTPRINTS_PER_USER  footprints kept per user (oldest go)        500
  *   RWG_FEEDBACK_PER_DAY     feedback messages a user may send a day     10
+ *
+ * The limits on what a caller may cost the service or other users (SMS,
+ * wrong tries, stored records, connections) are settings too: see `LIMITS`
+ * below, listed with their defaults by `npm run handlers`.
  *
  * `testControls` (off) is not read from the environment, so `npm start` never
  * has it: only browser tests turn it on, to reach the shop-side order steps.
@@ -70,17 +68,12 @@ export interface Settings {
   logFormat: 'lines' | 'json'
   /** Largest accepted picture upload, in bytes. */
   maxUploadBytes: number
+  /** The limits of `LIMITS`, by their field names. */
+  limits: Limits
   /** Project folder, and the folders served beside the REST service. */
   rootDir: string
   distDir: string
   publicDir: string
-  /** Wrong pay passwords in a row that lock the pay password. */
-  payCodeMaxTries: number
-  /** How long the pay password then stays locked. */
-  payCodeLockMs: number
-  /** Stored records one user may keep. */
-  maxAddresses: number
-  maxInvoices: number
   /** Payment deadline of a new order, from its creation. */
   orderPayMs: number
   maxUnpaidOrders: number
@@ -115,6 +108,62 @@ function positive(env: Env, name: string, fallback: number, max = Number.MAX_SAF
   return n
 }
 
+// ---- limits -----------------------------------------------------------------
+
+/** One limit: its environment variable, default and what it bounds. */
+export interface LimitSpec {
+  env: string
+  default: number
+  max?: number
+  about: string
+}
+
+/**
+ * Every limit on what a caller may cost the service or other users. Each is
+ * read from its environment variable (a whole number from 1) or takes its
+ * default; the refusal that a limit gives has its own message where it is
+ * checked.
+ */
+export const LIMITS = {
+  replayCap: { env: 'RWG_REPLAY_CAP', default: 200_000, about: 'signatures held by the replay guard; past it, new signed requests are refused until old ones age out' },
+  smsPhonePerDay: { env: 'RWG_SMS_PHONE_PER_DAY', default: 10, about: 'SMS codes one phone may receive per day (all uses)' },
+  smsClientPerHour: { env: 'RWG_SMS_CLIENT_PER_HOUR', default: 20, about: 'SMS codes one client address may ask for per hour' },
+  smsPerMinute: { env: 'RWG_SMS_PER_MINUTE', default: 60, about: 'SMS codes the whole service sends per minute' },
+  smsWrongPerHour: { env: 'RWG_SMS_WRONG_PER_HOUR', default: 10, about: 'wrong SMS codes for one phone within an hour (across re-sent codes) before the phone is locked for the rest of that hour' },
+  loginFreeTries: { env: 'RWG_LOGIN_FREE_TRIES', default: 5, about: 'wrong passwords for one phone before password logins to it pause' },
+  loginClientFreeTries: { env: 'RWG_LOGIN_CLIENT_FREE_TRIES', default: 20, about: 'wrong passwords from one client address before its password logins pause' },
+  loginPauseSeconds: { env: 'RWG_LOGIN_PAUSE_SECONDS', default: 60, max: 86_400, about: 'first pause after the free tries; it doubles with every further wrong password, up to a day' },
+  requestTimeoutSeconds: { env: 'RWG_REQUEST_TIMEOUT_SECONDS', default: 30, max: 3600, about: 'time a request may take to arrive whole (headers and body)' },
+  headersTimeoutSeconds: { env: 'RWG_HEADERS_TIMEOUT_SECONDS', default: 10, max: 3600, about: 'time the request headers may take to arrive' },
+  // Longer than browsers wait before reusing an idle connection: a shorter one races their reuse and fails requests.
+  keepAliveSeconds: { env: 'RWG_KEEP_ALIVE_SECONDS', default: 72, max: 3600, about: 'time an idle kept-alive connection stays open' },
+  maxConnections: { env: 'RWG_MAX_CONNECTIONS', default: 1000, about: 'open connections the service accepts at once' },
+  uploadsPerHour: { env: 'RWG_UPLOADS_PER_HOUR', default: 60, about: 'pictures one user may upload per hour' },
+  uploadsPerUser: { env: 'RWG_UPLOADS_PER_USER', default: 2000, about: 'pictures one user may keep in all' },
+  devicesPerUser: { env: 'RWG_DEVICES_PER_USER', default: 10, about: 'push registrations one user may hold (the oldest gives way)' },
+  postsPerDay: { env: 'RWG_POSTS_PER_DAY', default: 30, about: 'community posts one user may publish per day' },
+  shareCmdsPerDay: { env: 'RWG_SHARE_CMDS_PER_DAY', default: 200, about: 'share commands one user may make per day' },
+  searchHistoryPerUser: { env: 'RWG_SEARCH_HISTORY_PER_USER', default: 50, about: 'search words kept in one user\'s history (the oldest gives way)' },
+  hotWordsPerUserDay: { env: 'RWG_HOT_WORDS_PER_USER_DAY', default: 30, about: 'different words one user adds to the hot-word counts per day (each word counts once per user and day)' },
+  payCodeTries: { env: 'RWG_PAY_CODE_TRIES', default: 5, max: 100, about: 'wrong pay passwords in a row (changing it, paying from the balance) before the pay password is locked' },
+  payCodeLockMinutes: { env: 'RWG_PAY_CODE_LOCK_MINUTES', default: 30, max: 10_080, about: 'how long a locked pay password stays locked; the right one is refused too' },
+  addressesPerUser: { env: 'RWG_ADDRESSES_PER_USER', default: 20, max: 1000, about: 'delivery addresses one user may keep' },
+  invoicesPerUser: { env: 'RWG_INVOICES_PER_USER', default: 20, max: 1000, about: 'invoice titles one user may keep' },
+} satisfies Record<string, LimitSpec>
+
+export type Limits = Record<keyof typeof LIMITS, number>
+
+/** Every limit at its default. */
+export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze(
+  Object.fromEntries(Object.entries(LIMITS).map(([field, spec]) => [field, spec.default])) as Limits,
+)
+
+function loadLimits(env: Env): Limits {
+  const out = {} as Limits
+  for (const [field, spec] of Object.entries(LIMITS) as [keyof Limits, LimitSpec][]) out[field] = positive(env, spec.env, spec.default, spec.max)
+  return out
+}
+
 function path(root: string, p: string): string {
   return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p)
 }
@@ -138,13 +187,10 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     logLevel: level,
     logFormat: text(env, 'RWG_LOG', '') === '' ? 'lines' : 'json',
     maxUploadBytes: 10 * 1024 * 1024,
+    limits: loadLimits(env),
     rootDir: root,
     distDir: join(root, 'dist'),
     publicDir: join(root, 'public'),
-    payCodeMaxTries: positive(env, 'RWG_PAY_CODE_TRIES', 5, 100),
-    payCodeLockMs: positive(env, 'RWG_PAY_CODE_LOCK_MINUTES', 30, 7 * 24 * 60) * 60_000,
-    maxAddresses: positive(env, 'RWG_MAX_ADDRESSES', 20, 1000),
-    maxInvoices: positive(env, 'RWG_MAX_INVOICES', 20, 1000),
     orderPayMs: positive(env, 'RWG_ORDER_PAY_HOURS', 24, 24 * 30) * 3600_000,
     maxUnpaidOrders: positive(env, 'RWG_MAX_UNPAID_ORDERS', 50, 10_000),
     orderRepeatMs: positive(env, 'RWG_ORDER_REPEAT_SECONDS', 10, 3600) * 1000,
@@ -157,14 +203,18 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
   }
 }
 
-/** Settings for tests: in-memory database and keys, a fresh temporary upload folder, no log. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+/** Settings for tests: in-memory database and keys, a fresh temporary upload folder, no log, default limits. */
+export type SettingOverrides = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> }
+
+export function testSettings(overrides: SettingOverrides = {}): Settings {
+  const base = loadSettings({})
   return {
-    ...loadSettings({}),
+    ...base,
     dbPath: ':memory:',
     keyDir: null,
     uploadDir: mkdtempSync(join(tmpdir(), 'rwg-uploads-')),
     logLevel: 'silent',
     ...overrides,
+    limits: { ...base.limits, ...overrides.limits },
   }
 }

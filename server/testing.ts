@@ -10,13 +10,13 @@ import { loadPayKeys, type PayKeys } from './auth'
 import { createClock } from './db/clock'
 import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
 import type { Envelope } from './envelope'
-import { testSettings, type Settings } from './settings'
+import { testSettings, type SettingOverrides } from './settings'
 
 // One in-memory key pair per test run: making a 2048-bit pair for every app would slow each test.
 let keys: PayKeys | null = null
 
 /** An app on an in-memory database whose clock stands at 2024-05-01 10:00:00 (Shanghai). */
-export async function testApp(opts: AppOptions = {}, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function testApp(opts: AppOptions = {}, settings: SettingOverrides = {}): Promise<FastifyInstance> {
   keys ??= loadPayKeys(null)
   const s = testSettings(settings)
   const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, ...opts })

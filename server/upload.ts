@@ -2,15 +2,23 @@
  * Picture uploads and the object store that serves them. A picture's type is
  * told from its first bytes, never from its name or declared type; it is kept
  * under a random name that is the only thing the store route accepts.
+ *
+ * An upload is streamed to disk as it arrives, never held whole in memory,
+ * and a user may store `uploadsPerHour` pictures per hour and
+ * `uploadsPerUser` in all (settings).
  */
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { chmodSync, createReadStream, createWriteStream, readdirSync } from 'node:fs'
+import { mkdir, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from './areas/types'
 import { defineKind } from './db/records'
 import { fail } from './envelope'
+import { privateDir } from './privateDir'
+import { rateFull, takeRate } from './throttle'
 
 export const OSS_PREFIX = '/oss/'
 
@@ -50,32 +58,90 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 
+export const uploadTexts = {
+  none: '请选择要上传的图片',
+  empty: '图片内容为空',
+  badType: '只能上传PNG、JPG、GIF或WebP格式的图片',
+  perHour: '上传图片过于频繁，请稍后再试',
+  total: '您上传的图片数量已达上限',
+} as const
+
+const tooLarge = (max: number) => `图片不能超过${Math.floor(max / 1048576)}M`
+
+const HOUR = 3600_000
+
+/** Keeps the first bytes that pass through, for telling the type. */
+function headKeeper(size: number): Transform & { head: () => Buffer; bytes: () => number } {
+  const chunks: Buffer[] = []
+  let kept = 0
+  let total = 0
+  const t = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      total += chunk.length
+      if (kept < size) {
+        chunks.push(chunk.subarray(0, size - kept))
+        kept += Math.min(chunk.length, size - kept)
+      }
+      done(null, chunk)
+    },
+  })
+  return Object.assign(t, { head: () => Buffer.concat(chunks), bytes: () => total })
+}
+
 /** Reads the "file" part, checks and stores it; the envelope's `data` is [{url}]. */
 export async function storeUpload(req: FastifyRequest, svc: Services, userId: number): Promise<{ url: string }[]> {
-  const max = svc.settings.maxUploadBytes
+  const { store, settings } = svc
+  const max = settings.maxUploadBytes
+  const limits = settings.limits
+  // The caps are checked before a byte is read; the hour is counted once the picture is kept.
+  if (store.count(uploads, { ownerId: userId }) >= limits.uploadsPerUser) fail(uploadTexts.total)
+  if (rateFull(store, `upload:${userId}`, limits.uploadsPerHour, HOUR)) fail(uploadTexts.perHour)
   const part = await req.file({ limits: { fileSize: max, files: 1 } })
-  if (!part) fail('请选择要上传的图片')
+  if (!part) fail(uploadTexts.none)
   if (part.fieldname !== 'file') {
     part.file.resume()
-    fail('请选择要上传的图片')
+    fail(uploadTexts.none)
   }
-  let data: Buffer
+  await mkdir(settings.uploadDir, { recursive: true, mode: 0o700 })
+  const id = randomBytes(16).toString('hex')
+  const partial = join(settings.uploadDir, `${id}.part`)
+  const keeper = headKeeper(16)
+  let kept = false
   try {
-    data = await part.toBuffer()
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(`图片不能超过${Math.floor(max / 1048576)}M`)
-    throw e
+    try {
+      await pipeline(part.file, keeper, createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(tooLarge(max))
+      throw e
+    }
+    if (part.file.truncated || keeper.bytes() > max) fail(tooLarge(max))
+    if (keeper.bytes() === 0) fail(uploadTexts.empty)
+    const ext = sniffImage(keeper.head())
+    if (!ext) fail(uploadTexts.badType)
+    const name = `${id}.${ext}`
+    const saved = store.tx(() => {
+      // Checked again in the transaction: uploads of one user may run side by side.
+      if (store.count(uploads, { ownerId: userId }) >= limits.uploadsPerUser) return uploadTexts.total
+      if (!takeRate(store, `upload:${userId}`, limits.uploadsPerHour, HOUR)) return uploadTexts.perHour
+      store.insert(uploads, { name, userId, type: TYPES[ext], size: keeper.bytes() })
+      return null
+    })
+    if (saved) fail(saved)
+    await rename(partial, join(settings.uploadDir, name))
+    kept = true
+    const base = settings.publicUrl ?? requestOrigin(req)
+    return [{ url: base + OSS_PREFIX + name }]
+  } finally {
+    if (!kept) await unlink(partial).catch(() => undefined)
   }
-  if (part.file.truncated || data.length > max) fail(`图片不能超过${Math.floor(max / 1048576)}M`)
-  if (data.length === 0) fail('图片内容为空')
-  const ext = sniffImage(data)
-  if (!ext) fail('只能上传PNG、JPG、GIF或WebP格式的图片')
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  await mkdir(svc.settings.uploadDir, { recursive: true })
-  await writeFile(join(svc.settings.uploadDir, name), data, { flag: 'wx', mode: 0o644 })
-  svc.store.insert(uploads, { name, userId, type: TYPES[ext], size: data.length })
-  const base = svc.settings.publicUrl ?? requestOrigin(req)
-  return [{ url: base + OSS_PREFIX + name }]
+}
+
+/** Makes the upload folder and the pictures in it private to the service's user (they may have been made open to all). */
+export function tightenUploadDir(dir: string): void {
+  privateDir(dir)
+  for (const name of readdirSync(dir)) {
+    if (STORED_NAME.test(name)) chmodSync(join(dir, name), 0o600)
+  }
 }
 
 /** GET /oss/<name>: a stored picture; an image-processing query (?x-oss-process=…) is ignored. */

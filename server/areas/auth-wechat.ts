@@ -18,7 +18,8 @@ import {
   wechatSecret,
   type WechatApp,
 } from '../sandbox/wechat'
-import { codeRefusal, findOrCreate, isPhone, loginAnswer, phoneOf, type AccountRecord } from './auth-accounts'
+import { codeRefusal, findOrCreate, inviteCodeInput, isPhone, loginAnswer, phoneInput, smsCodeInput, type AccountRecord } from './auth-accounts'
+import { body, said, text } from '../schema'
 import { publicFn, type AreaHandlers, type BaseCtx, type Services } from './types'
 
 /** The tie between one WeChat user (union id) and one account. */
@@ -52,7 +53,7 @@ export function isPublicBound(store: Store, unionId: string): boolean {
 
 /** The union id of the request (and, for the phone app, its open id), checked against the sandbox's signature. */
 function identityOf(ctx: BaseCtx, unionId: unknown, app?: { app: WechatApp; openId: unknown }): string {
-  if (!wechatSandboxOn()) fail(wechatTexts.badIdentity)
+  if (!wechatSandboxOn(ctx.settings)) fail(wechatTexts.badIdentity)
   const secret = wechatSecret(ctx.settings)
   if (typeof unionId !== 'string' || !verifyUnionId(secret, unionId)) fail(wechatTexts.badIdentity)
   if (app && !verifyOpenId(secret, app.app, unionId, app.openId)) fail(wechatTexts.badIdentity)
@@ -89,32 +90,38 @@ function bind(store: Store, user: UserRecord, unionId: string, app: WechatApp, o
 
 const fresh = (store: Store, id: number) => store.get(users, id) as AccountRecord
 
+/** Signed values of the sandbox: only their size is bounded here, their signature is checked apart. */
+const signed = said(text(400), wechatTexts.badIdentity)
+
+const appIdentity = { unionId: signed, openId: signed }
+
 export const wechatHandlers: AreaHandlers = {
   // An identity with an account logs in; one without answers nothing, and the app offers the binding.
-  user_authLogin_wxApp: publicFn((ctx) => {
-    const unionId = identityOf(ctx, ctx.body.unionId, { app: 'app', openId: ctx.body.openId })
+  user_authLogin_wxApp: publicFn(body(appIdentity), (ctx) => {
+    const unionId = identityOf(ctx, ctx.input.unionId, { app: 'app', openId: ctx.input.openId })
     const binding = bindingOfUnion(ctx.store, unionId)
     const user = binding ? ctx.store.get(users, binding.userId) : undefined
     return user ? loginAnswer(ctx, user) : null
   }),
 
-  user_register_wxApp: publicFn((ctx) => {
-    const unionId = identityOf(ctx, ctx.body.unionId, { app: 'app', openId: ctx.body.openId })
-    const phone = phoneOf(ctx.body)
-    const refused = codeRefusal(ctx.store, phone, 'USER_REGISTER', ctx.body.authCode)
+  user_register_wxApp: publicFn(body({ ...appIdentity, phone: phoneInput, authCode: smsCodeInput, inviteCode: inviteCodeInput }), (ctx) => {
+    const { input } = ctx
+    const unionId = identityOf(ctx, input.unionId, { app: 'app', openId: input.openId })
+    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits)
     if (refused) return refused
-    const user = findOrCreate(ctx.store, phone, { inviteCode: ctx.body.inviteCode as string | null })
-    bind(ctx.store, user, unionId, 'app', ctx.body.openId as string)
+    const user = findOrCreate(ctx.store, input.phone, { inviteCode: input.inviteCode ?? null })
+    bind(ctx.store, user, unionId, 'app', input.openId)
     return loginAnswer(ctx, fresh(ctx.store, user.id))
   }),
 
   // Mini-program: the login code names the WeChat user, the sealed phone grant the phone; both must be one user's.
-  user_wxApplet: publicFn((ctx) => {
-    if (!wechatSandboxOn()) fail(wechatTexts.badLoginCode)
+  user_wxApplet: publicFn(body({ encryptedData: said(text(2000), wechatTexts.badPhoneGrant), iv: said(text(40), wechatTexts.badPhoneGrant), code: said(text(1000), wechatTexts.badLoginCode) }), (ctx) => {
+    const { input } = ctx
+    if (!wechatSandboxOn(ctx.settings)) fail(wechatTexts.badLoginCode)
     const secret = wechatSecret(ctx.settings)
-    const grant = openPhoneGrant(secret, ctx.body.encryptedData, ctx.body.iv, ctx.clock.now())
+    const grant = openPhoneGrant(secret, input.encryptedData, input.iv, ctx.clock.now())
     if (!grant || !isPhone(grant.phone)) fail(wechatTexts.badPhoneGrant)
-    const who = spendLoginCode(ctx.store, secret, ctx.body.code)
+    const who = spendLoginCode(ctx.store, secret, input.code)
     if (!who) fail(wechatTexts.badLoginCode)
     if (who.openId !== grant.openId || !verifyOpenId(secret, 'mini', who.unionId, who.openId)) fail(wechatTexts.badPhoneGrant)
     const user = findOrCreate(ctx.store, grant.phone)
@@ -123,12 +130,12 @@ export const wechatHandlers: AreaHandlers = {
   }),
 
   // The official account's follower ties their WeChat to the account of a phone; nobody is logged in.
-  user_register_wxPublic: publicFn((ctx) => {
-    const unionId = identityOf(ctx, ctx.body.unionId)
-    const phone = phoneOf(ctx.body)
-    const refused = codeRefusal(ctx.store, phone, 'USER_REGISTER', ctx.body.authCode)
+  user_register_wxPublic: publicFn(body({ unionId: signed, phone: phoneInput, authCode: smsCodeInput }), (ctx) => {
+    const { input } = ctx
+    const unionId = identityOf(ctx, input.unionId)
+    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits)
     if (refused) return refused
-    const user = findOrCreate(ctx.store, phone)
+    const user = findOrCreate(ctx.store, input.phone)
     const openId = sandboxUserByUnionId(ctx.store, unionId)?.openIds.public ?? null
     bind(ctx.store, user, unionId, 'public', openId, true)
     return success(null, wechatTexts.bound)

@@ -263,8 +263,15 @@ describe('WeChat', () => {
   })
 
   describe('mini-program', () => {
+    /** The phone grant as a tester gets it: the sandbox texts a code to the phone, which comes back with the grant request. */
+    async function phoneGrant(device: string, phone = NEW_PHONE) {
+      expect(await sandbox('phone/code', { device, phone })).toMatchObject({ errMsg: 'sendCode:ok' })
+      const code = latestMessage(app.services.store, phone, 'WECHAT_PHONE')!.code
+      return sandbox('phone', { device, phone, code })
+    }
+
     it('logs in the phone of the grant once per login code', async () => {
-      const grant = await sandbox('phone', { device: DEVICE })
+      const grant = await phoneGrant(DEVICE)
       const { code } = await sandbox('login', { device: DEVICE })
       const env = await post(P.wxApplet, { encryptedData: grant.encryptedData, iv: grant.iv, code })
       expect(env.data).toMatchObject({ phone: grant.phoneNumber, token: expect.any(String) })
@@ -272,14 +279,14 @@ describe('WeChat', () => {
     })
 
     it.each([
-      ['a grant of another WeChat user', async () => ({ ...(await sandbox('phone', { device: 'other-device-0123456789' })), code: (await sandbox('login', { device: DEVICE })).code })],
+      ['a grant of another WeChat user', async () => ({ ...(await phoneGrant('other-device-0123456789')), code: (await sandbox('login', { device: DEVICE })).code })],
       ['a changed grant', async () => {
-        const g = await sandbox('phone', { device: DEVICE })
+        const g = await phoneGrant(DEVICE)
         const bytes = Buffer.from(g.encryptedData, 'base64')
         bytes[0] ^= 1
         return { encryptedData: bytes.toString('base64'), iv: g.iv, code: (await sandbox('login', { device: DEVICE })).code }
       }],
-      ['a made-up code', async () => ({ ...(await sandbox('phone', { device: DEVICE })), code: 'e30.' + 'A'.repeat(27) })],
+      ['a made-up code', async () => ({ ...(await phoneGrant(DEVICE)), code: 'e30.' + 'A'.repeat(27) })],
     ])('refuses %s', async (_, make) => {
       const { encryptedData, iv, code } = await make()
       const env = await post(P.wxApplet, { encryptedData, iv, code })

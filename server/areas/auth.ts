@@ -1,71 +1,95 @@
 /** Handlers of the login, registration, SMS codes and the sessions. */
+import { hashPasswordAsync } from '../auth'
 import { fail, success } from '../envelope'
-import { isSmsUse, sendCode, smsTexts } from '../sandbox/sms'
+import { SMS_USES, sendCode, smsTexts } from '../sandbox/sms'
+import { body, said, text, z } from '../schema'
 import {
   authTexts,
+  checkPassword,
   codeRefusal,
   createAccount,
   findByPhone,
   findOrCreate,
-  isPassword,
+  inviteCodeInput,
   loginAnswer,
+  passwordInput,
   passwordLogin,
-  phoneOf,
-  setPassword,
+  phoneInput,
+  requireUsableCode,
+  setPasswordHash,
+  smsCodeInput,
 } from './auth-accounts'
 import { wechatHandlers } from './auth-wechat'
 import { publicFn, type AreaHandlers } from './types'
 
-function passwordOf(body: Record<string, unknown>): string {
-  if (!isPassword(body.pwd)) fail(authTexts.badPassword)
-  return body.pwd
-}
+const withCode = { phone: phoneInput, authCode: smsCodeInput }
+
+/** Registration and reset: a phone, its code and the new password. */
+const passwordSetting = body({ ...withCode, pwd: passwordInput, inviteCode: inviteCodeInput })
 
 export const handlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
-  sms_send: publicFn(({ store, body }) => {
-    const phone = phoneOf(body)
-    if (!isSmsUse(body.uses)) fail(smsTexts.badUse)
-    const sent = sendCode(store, phone, body.uses)
+  sms_send: publicFn(body({ phone: phoneInput, uses: said(z.enum(SMS_USES), smsTexts.badUse) }), ({ store, input, settings, req }) => {
+    const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip })
     if (!sent.ok) fail(sent.msg)
     return success(null, '验证码已发送')
   }),
 
-  user_pwd: publicFn((ctx) => loginAnswer(ctx, passwordLogin(ctx.store, ctx.body.phone, ctx.body.pwd))),
+  // Wrong passwords pause the phone and the client address; scrypt runs off the event loop.
+  user_pwd: publicFn(body({ phone: text(20).optional(), pwd: z.string().max(64).optional() }), {
+    prepare: ({ store, input, req }) => checkPassword(store, input.phone ?? '', input.pwd ?? '', req.ip),
+    handle: (ctx) => {
+      const user = passwordLogin(ctx.store, ctx.prepared, ctx.req.ip, ctx.settings.limits)
+      return 'id' in user ? loginAnswer(ctx, user) : user
+    },
+  }),
 
   // A phone without an account is registered by its first code login.
-  user_authCode: publicFn((ctx) => {
-    const phone = phoneOf(ctx.body)
-    const refused = codeRefusal(ctx.store, phone, 'USER_LOGIN', ctx.body.authCode)
+  user_authCode: publicFn(body({ ...withCode, inviteCode: inviteCodeInput }), (ctx) => {
+    const { phone, authCode, inviteCode } = ctx.input
+    const refused = codeRefusal(ctx.store, phone, 'USER_LOGIN', authCode, ctx.settings.limits)
     if (refused) return refused
-    const user = findOrCreate(ctx.store, phone, { inviteCode: ctx.body.inviteCode as string | null })
+    const user = findOrCreate(ctx.store, phone, { inviteCode: inviteCode ?? null })
     return loginAnswer(ctx, user)
   }),
 
-  user_register: publicFn(({ store, body }) => {
-    const phone = phoneOf(body)
-    const pwd = passwordOf(body)
-    if (findByPhone(store, phone)) fail(authTexts.phoneTaken)
-    const refused = codeRefusal(store, phone, 'USER_REGISTER', body.authCode)
-    if (refused) return refused
-    const user = createAccount(store, phone, { inviteCode: body.inviteCode as string | null })
-    setPassword(store, user.id, pwd)
-    return success(null, authTexts.registered)
+  user_register: publicFn(passwordSetting, {
+    // Hashing waits for a code that could be right, so that wrong calls cost no scrypt.
+    prepare: async ({ store, input, settings }) => {
+      if (findByPhone(store, input.phone)) fail(authTexts.phoneTaken)
+      requireUsableCode(store, input.phone, 'USER_REGISTER', settings.limits)
+      return hashPasswordAsync(input.pwd)
+    },
+    handle: ({ store, input, settings, prepared }) => {
+      if (findByPhone(store, input.phone)) fail(authTexts.phoneTaken)
+      const refused = codeRefusal(store, input.phone, 'USER_REGISTER', input.authCode, settings.limits)
+      if (refused) return refused
+      const user = createAccount(store, input.phone, { inviteCode: input.inviteCode ?? null })
+      setPasswordHash(store, user.id, prepared)
+      return success(null, authTexts.registered)
+    },
   }),
 
-  // A new password ends every login of the account.
-  user_resetPwd: publicFn(({ store, tokens, body }) => {
-    const phone = phoneOf(body)
-    const pwd = passwordOf(body)
-    const user = findByPhone(store, phone)
-    if (!user) fail(authTexts.phoneUnknown)
-    const refused = codeRefusal(store, phone, 'USER_RESET_PWD', body.authCode)
-    if (refused) return refused
-    setPassword(store, user.id, pwd)
-    tokens.revokeUser(user.id)
-    return success(null, authTexts.passwordSet)
+  // A new password ends every login of the account; a disabled account cannot set one.
+  user_resetPwd: publicFn(passwordSetting, {
+    prepare: async ({ store, input, settings }) => {
+      const user = findByPhone(store, input.phone)
+      if (!user) fail(authTexts.phoneUnknown)
+      if (user.disabled) fail(authTexts.disabled)
+      requireUsableCode(store, input.phone, 'USER_RESET_PWD', settings.limits)
+      return hashPasswordAsync(input.pwd)
+    },
+    handle: ({ store, tokens, input, settings, prepared }) => {
+      const user = findByPhone(store, input.phone)
+      if (!user) fail(authTexts.phoneUnknown)
+      if (user.disabled) fail(authTexts.disabled)
+      const refused = codeRefusal(store, input.phone, 'USER_RESET_PWD', input.authCode, settings.limits)
+      if (refused) return refused
+      setPasswordHash(store, user.id, prepared)
+      tokens.revokeUser(user.id)
+      return success(null, authTexts.passwordSet)
+    },
   }),
 
   ...wechatHandlers,
 }
-

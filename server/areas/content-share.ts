@@ -10,7 +10,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
-import { defineKind } from '../db/records'
+import { defineKind, type Kind, type Store } from '../db/records'
+import { body, optional, said, text as textInput, z } from '../schema'
 import { fail } from '../envelope'
 import { wechatSandboxOn } from '../sandbox/wechat'
 import { publicFn, userFn, type AreaHandlers, type Services } from './types'
@@ -83,21 +84,47 @@ const MAX_IMAGES = 9
 /** An http(s) address of reasonable length: pictures and links that posts and shares carry. */
 const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
 
-export const shareHandlers: AreaHandlers = {
-  share_cmd_create: userFn(({ store, body, userId, clock }) => {
-    const classic = body.classic
-    if (typeof classic !== 'string' || !(SHARE_CLASSICS as readonly string[]).includes(classic)) fail('分享类型错误')
-    const classicNo = String(body.classicNo ?? '')
-    if (!CLASSIC_NO.test(classicNo)) fail('分享内容错误')
-    const name = text(body.name).slice(0, MAX_NAME)
-    const prefix = text(body.prefix).slice(0, MAX_PREFIX)
-    const code = newCode()
-    store.insert(shareCmds, { code, userId, classic: classic as ShareClassic, classicNo, name, createTime: formatDateTime(clock.now()) })
-    return { shareCmd: `${prefix}${name}￥${code}￥复制这段话打开锐沃港App查看` }
-  }),
+/** Records the user made since the start of today (Shanghai), read from the owner index. */
+function madeToday<T extends { id: number; createTime: string }>(store: Store, kind: Kind<T>, userId: number): number {
+  const today = formatDateTime(store.clock.now()).slice(0, 10)
+  let n = 0
+  // Newest first: stop at the first record of an earlier day.
+  for (const r of store.all(kind, { ownerId: userId })) {
+    if (r.createTime.slice(0, 10) !== today) break
+    n += 1
+  }
+  return n
+}
 
-  share_cmd_analysis: publicFn(({ store, body }) => {
-    const sent = body.shareCmd
+const optionalText = (max: number) => optional(textInput(max))
+const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string) => said(optional(z.enum(values)), msg)
+
+export const shareTexts = {
+  shareCmdsPerDay: '今日分享次数已达上限，请明天再试',
+  postsPerDay: '今日发布次数已达上限，请明天再试',
+} as const
+
+export const shareHandlers: AreaHandlers = {
+  share_cmd_create: userFn(
+    body({
+      classic: said(z.enum(SHARE_CLASSICS), '分享类型错误'),
+      classicNo: said(z.union([z.string(), z.number().int().nonnegative().transform(String)]).pipe(z.string().regex(CLASSIC_NO)), '分享内容错误'),
+      name: optionalText(MAX_NAME),
+      prefix: optionalText(MAX_PREFIX),
+    }),
+    ({ store, input, userId, clock, settings }) => {
+      if (madeToday(store, shareCmds, userId) >= settings.limits.shareCmdsPerDay) fail(shareTexts.shareCmdsPerDay)
+      const { classic, classicNo } = input
+      const name = input.name ?? ''
+      const code = newCode()
+      store.insert(shareCmds, { code, userId, classic, classicNo, name, createTime: formatDateTime(clock.now()) })
+      return { shareCmd: `${input.prefix ?? ''}${name}￥${code}￥复制这段话打开锐沃港App查看` }
+    },
+  ),
+
+  // Whatever the clipboard held: a text that cannot be a command answers nothing.
+  share_cmd_analysis: publicFn(body({ shareCmd: z.unknown().optional() }), ({ store, input }) => {
+    const sent = input.shareCmd
     if (typeof sent !== 'string' || sent.length > MAX_CLIPBOARD) return null
     const found = CODE_IN_TEXT.exec(sent)
     const cmd = found ? store.find(shareCmds, { key1: found[1] }) : undefined
@@ -106,32 +133,34 @@ export const shareHandlers: AreaHandlers = {
     return { classic: cmd.classic, classicNo: cmd.classicNo, nickname: sharer?.nickname ?? '', name: cmd.name }
   }),
 
-  circle_news_add: userFn(({ store, body, userId, clock }) => {
-    // The body's own `userId` is ignored: the author is the one who is logged in.
-    const content = text(body.content)
-    if (!content) fail('请输入分享内容')
-    if (content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
-    const raw = body.imageUrls === undefined || body.imageUrls === null ? [] : body.imageUrls
-    if (!Array.isArray(raw) || raw.length > MAX_IMAGES || !raw.every((u) => typeof u === 'string' && HTTP_URL.test(u))) fail('图片地址错误')
-    const linkType = text(body.linkType)
-    if (linkType && !(LINK_TYPES as readonly string[]).includes(linkType)) fail('链接类型错误')
-    const classic = text(body.classic)
-    if (classic && !(SHARE_CLASSICS as readonly string[]).includes(classic)) fail('分享类型错误')
-    const linkValue = String(body.linkValue ?? '')
-    if (linkValue && !CLASSIC_NO.test(linkValue)) fail('链接内容错误')
-    const post = store.insert(circleNews, {
-      userId,
-      content,
-      imageUrls: raw as string[],
-      linkType,
-      linkValue,
-      linkName: text(body.linkName).slice(0, 40),
-      classic,
-      path: text(body.path).slice(0, 300),
-      createTime: formatDateTime(clock.now()),
-    })
-    return { id: post.id }
-  }),
+  circle_news_add: userFn(
+    body({
+      content: said(z.string().trim().min(1), '请输入分享内容'),
+      imageUrls: said(z.array(z.string().regex(HTTP_URL)).max(MAX_IMAGES).nullable().optional(), '图片地址错误'),
+      linkType: oneOf(LINK_TYPES, '链接类型错误'),
+      classic: oneOf(SHARE_CLASSICS, '分享类型错误'),
+      linkValue: said(optional(z.string().regex(CLASSIC_NO)), '链接内容错误'),
+      linkName: optionalText(40),
+      path: optionalText(300),
+    }),
+    ({ store, input, userId, clock, settings }) => {
+      // The body's own `userId` is ignored: the author is the one who is logged in.
+      if (input.content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
+      if (madeToday(store, circleNews, userId) >= settings.limits.postsPerDay) fail(shareTexts.postsPerDay)
+      const post = store.insert(circleNews, {
+        userId,
+        content: input.content,
+        imageUrls: input.imageUrls ?? [],
+        linkType: input.linkType ?? '',
+        linkValue: input.linkValue ?? '',
+        linkName: input.linkName ?? '',
+        classic: input.classic ?? '',
+        path: input.path ?? '',
+        createTime: formatDateTime(clock.now()),
+      })
+      return { id: post.id }
+    },
+  ),
 }
 
 // ---- WeChat shares in the sandbox ------------------------------------------
@@ -152,7 +181,7 @@ export const wechatShares = defineKind<WechatShareRecord>({ name: 'sandboxWechat
 
 /** POST /sandbox/wechat/share: WeChat's share as the sandbox plays it; off with the rest of the sandbox. */
 export function registerWechatShareSandbox(app: FastifyInstance, svc: Services): void {
-  if (!wechatSandboxOn()) return
+  if (!wechatSandboxOn(svc.settings)) return
   app.post('/sandbox/wechat/share', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const scene = b.scene === 'session' || b.scene === 'timeline' ? b.scene : null

@@ -9,7 +9,9 @@ import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
 import { defineKind } from '../db/records'
 import { fail } from '../envelope'
-import { isValidQty, qtyOf, specWithGoods } from './mall-detail'
+import { body, id, qty as qtyInput, said } from '../schema'
+import { requireGoodsShopOpen } from './closedShop'
+import { isValidQty, specWithGoods } from './mall-detail'
 import { userFn, type AreaHandlers } from './types'
 
 export interface ExpressRecord {
@@ -50,52 +52,56 @@ export const integralOrders = defineKind<IntegralOrderRecord>({
 })
 
 export const handlers: AreaHandlers = {
-  integral_exchange_goods_exchange: userFn(({ store, userId, shop, body, clock }) => {
-    const { spec, goods: g } = specWithGoods(store, body.specId)
-    if (!g.integralGoods) fail('该商品不是积分商品')
-    if (!isOnSale(g)) fail('商品已下架')
-    if (shop && shop.dealerNo === g.dealerNo) fail('不支持购买自己店铺商品!')
-    const qty = qtyOf(body.qty)
-    if (qty === null || !isValidQty(g, qty)) fail('数量格式错误')
-    if (qty > spec.stockQty) fail('库存数量不足!')
-    const address = store.get(addresses, body.addressId)
-    if (!address || address.userId !== userId) fail('请选择收货地址')
-    const unit = Math.trunc(Number(spec.integral) || 0)
-    if (unit <= 0) fail('该商品不是积分商品')
-    const total = unit * qty
+  integral_exchange_goods_exchange: userFn(
+    body({ specId: said(id, '商品不存在'), qty: said(qtyInput, '数量格式错误'), addressId: said(id, '请选择收货地址') }),
+    ({ store, userId, shop, input, clock }) => {
+      const { spec, goods: g } = specWithGoods(store, input.specId)
+      if (!g.integralGoods) fail('该商品不是积分商品')
+      if (!isOnSale(g)) fail('商品已下架')
+      requireGoodsShopOpen(store, g)
+      if (shop && shop.dealerNo === g.dealerNo) fail('不支持购买自己店铺商品!')
+      const qty = input.qty
+      if (!isValidQty(g, qty)) fail('数量格式错误')
+      if (qty > spec.stockQty) fail('库存数量不足!')
+      const address = store.get(addresses, input.addressId)
+      if (!address || address.userId !== userId) fail('请选择收货地址')
+      const unit = Math.trunc(Number(spec.integral) || 0)
+      if (unit <= 0) fail('该商品不是积分商品')
+      const total = unit * qty
 
-    store.update(users, userId, (u) => {
-      const have = Math.trunc(Number(u.integral) || 0)
-      if (have < total) fail('积分不足')
-      u.integral = have - total
-    })
-    store.update(goodsSpecs, spec.id, (s) => {
-      s.stockQty -= qty
-    })
-    store.update(goods, g.id, (r) => {
-      r.saleQty += qty
-    })
-    const order = store.insert(integralOrders, {
-      userId,
-      dealerNo: g.dealerNo,
-      goodsNo: g.goodsNo,
-      specId: spec.id,
-      spec: spec.spec,
-      name: g.name,
-      mainImage: spec.images[0] ?? g.mainImage,
-      integral: unit,
-      qty,
-      totalIntegral: total,
-      shippedQty: 0,
-      shipped: false,
-      allShipped: false,
-      finished: false,
-      consignee: address.name,
-      consigneePhone: address.phone,
-      consigneeAddress: address.province + address.city + address.district + address.detailedAddress,
-      expresses: [],
-      createTime: formatDateTime(clock.now()),
-    })
-    return { id: order.id, totalIntegral: total }
-  }),
+      store.update(users, userId, (u) => {
+        const have = Math.trunc(Number(u.integral) || 0)
+        if (have < total) fail('积分不足')
+        u.integral = have - total
+      })
+      store.update(goodsSpecs, spec.id, (s) => {
+        s.stockQty -= qty
+      })
+      store.update(goods, g.id, (r) => {
+        r.saleQty += qty
+      })
+      const order = store.insert(integralOrders, {
+        userId,
+        dealerNo: g.dealerNo,
+        goodsNo: g.goodsNo,
+        specId: spec.id,
+        spec: spec.spec,
+        name: g.name,
+        mainImage: spec.images[0] ?? g.mainImage,
+        integral: unit,
+        qty,
+        totalIntegral: total,
+        shippedQty: 0,
+        shipped: false,
+        allShipped: false,
+        finished: false,
+        consignee: address.name,
+        consigneePhone: address.phone,
+        consigneeAddress: address.province + address.city + address.district + address.detailedAddress,
+        expresses: [],
+        createTime: formatDateTime(clock.now()),
+      })
+      return { id: order.id, totalIntegral: total }
+    },
+  ),
 }

@@ -12,7 +12,9 @@ import {
 } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
 import { shops, type ShopRecord } from '../db/kinds'
-import { pageArg, pageList, type Store } from '../db/records'
+import { pageList, type Store } from '../db/records'
+import { body, key, optional, pagedBody, said, text } from '../schema'
+import { isShopClosed } from './closedShop'
 import { fail, success } from '../envelope'
 import { shelveGoodsNum, showGoodsOf } from './goodsQuery'
 import { publicFn, userFn, type AreaHandlers } from './types'
@@ -41,47 +43,48 @@ export function shopView(store: Store, s: ShopRecord, userId: number | null) {
   }
 }
 
-const isOpen = (s: ShopRecord) => s.opened !== false
+const isOpen = (s: ShopRecord) => !isShopClosed(s)
 
-const keywordOf = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 50) : '')
+/** A search text of the lists; longer than any name it could match is refused. */
+const keyword = optional(text(50))
 
 export const handlers: AreaHandlers = {
   get_classify_tree: publicFn(({ store }) => classTree(store)),
 
   // Any logged-in user may pick a brand; only enabled brands, only their public fields.
-  manage_brand_list: userFn(({ store, body }) => {
-    const key = keywordOf(body.nameKey).toLowerCase()
+  manage_brand_list: userFn(body({ nameKey: keyword }), ({ store, input }) => {
+    const key = (input.nameKey ?? '').toLowerCase()
     return store
       .all(brands, {}, { filter: (b) => b.opened, sort: (a, b) => (b.sort ?? 0) - (a.sort ?? 0) || a.id - b.id })
       .filter((b) => !key || b.name.toLowerCase().includes(key) || b.brandNo.toLowerCase().includes(key))
       .map(brandView)
   }),
 
-  shop_page: publicFn(({ store, userId, body }) => {
-    const key = keywordOf(body.keyword)
+  shop_page: publicFn(pagedBody({ keyword }), ({ store, userId, input }) => {
+    const key = input.keyword ?? ''
     const list = store.all(shops, {}, {
       filter: (s) => isOpen(s) && (!key || (s.shopName ?? '').includes(key)),
       sort: (a, b) => (b.sort ?? 0) - (a.sort ?? 0) || a.id - b.id,
     })
-    const page = pageList(list, pageArg(body))
+    const page = pageList(list, input.page)
     return { ...page, content: page.content.map((s) => shopView(store, s, userId)) }
   }),
 
   // The shops the user follows, the latest follow first.
-  subscribe_shop_page: userFn(({ store, userId, body }) => {
-    const key = keywordOf(body.keyword)
+  subscribe_shop_page: userFn(pagedBody({ keyword }), ({ store, userId, input }) => {
+    const key = input.keyword ?? ''
     const follows = store.all(shopFollows, { ownerId: userId })
     const list = follows
       .map((f) => findShop(store, f.dealerNo))
       .filter((s): s is ShopRecord => !!s && isOpen(s) && (!key || (s.shopName ?? '').includes(key)))
-    const page = pageList(list, pageArg(body))
+    const page = pageList(list, input.page)
     return { ...page, content: page.content.map((s) => shopView(store, s, userId)) }
   }),
 
   // Follows or unfollows. The follow record and the fans count change in one
   // transaction, so the count always moves with the records.
-  subscribe_shop: userFn(({ store, clock, userId, a }) => {
-    const shop = findShop(store, a)
+  subscribe_shop: userFn(said(key(40), '店铺不存在'), ({ store, clock, userId, input }) => {
+    const shop = findShop(store, input)
     if (!shop || !isOpen(shop)) fail('店铺不存在')
     const mine = store.all(shopFollows, { ownerId: userId, shopNo: shop.dealerNo })
     let subscribed: boolean

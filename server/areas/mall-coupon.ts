@@ -1,7 +1,9 @@
 /** The coupon centre: the coupons on offer and claiming one. */
 import { couponClaims, coupons, couponStatus, findBrand, findShop, type CouponRecord } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
-import { pageArg, pageList, type Store } from '../db/records'
+import { pageList, type Store } from '../db/records'
+import { id, pagedBody, said } from '../schema'
+import { isDealerClosed, requireCouponShopOpen } from './closedShop'
 import { fail, success } from '../envelope'
 import { publicFn, userFn, type AreaHandlers } from './types'
 import { yuan } from '../money'
@@ -32,21 +34,23 @@ export function couponView(store: Store, c: CouponRecord, nowText: string, userI
 
 export const handlers: AreaHandlers = {
   // Coupons that can still be claimed or are used up; expired and switched-off ones are not offered.
-  coupon_page: publicFn(({ store, clock, userId, body }) => {
+  // Coupons of a closed shop are not offered.
+  coupon_page: publicFn(pagedBody({}), ({ store, clock, userId, input }) => {
     const nowText = formatDateTime(clock.now())
     const list = store.all(coupons, {}, {
-      filter: (c) => c.opened && couponStatus(c, nowText) !== 2,
+      filter: (c) => c.opened && couponStatus(c, nowText) !== 2 && !isDealerClosed(store, c.dealerNo),
       // Platform coupons first, then by the end of their validity.
       sort: (a, b) => a.type - b.type || (a.endTime < b.endTime ? -1 : a.endTime > b.endTime ? 1 : 0) || a.id - b.id,
     })
-    const page = pageList(list, pageArg(body))
+    const page = pageList(list, input.page)
     return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
   }),
 
   // One claim per user and coupon, never more claims than issued, never an expired coupon.
-  coupon_get: userFn(({ store, clock, userId, a }) => {
-    const coupon = store.get(coupons, a)
+  coupon_get: userFn(said(id, '优惠券不存在'), ({ store, clock, userId, input }) => {
+    const coupon = store.get(coupons, input)
     if (!coupon || !coupon.opened) fail('优惠券不存在')
+    requireCouponShopOpen(store, coupon)
     const nowText = formatDateTime(clock.now())
     if (couponStatus(coupon, nowText) === 2) fail('优惠券已过期')
     if (store.count(couponClaims, { ownerId: userId, key1: coupon.id }) > 0) fail('您已领取过该优惠券')

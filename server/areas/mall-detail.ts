@@ -19,6 +19,8 @@ import {
 import { formatDateTime } from '../db/clock'
 import { defineKind, type Store } from '../db/records'
 import { fail } from '../envelope'
+import { body, id, key, optional, qty, said, text } from '../schema'
+import { requireGoodsShopOpen } from './closedShop'
 import { consignmentOf, freightCents } from './freight'
 import { goodsView, specView, type GoodsContext } from './goodsQuery'
 import { publicFn, userFn, type AreaHandlers } from './types'
@@ -153,25 +155,30 @@ function detailView(store: Store, g: GoodsRecord, userId: number | null) {
 
 // ---------------------------------------------------------------- handlers
 
+/** A goods number as the path carries it. */
+const goodsNoInput = said(key(20), '商品不存在')
+
 export const handlers: AreaHandlers = {
-  goods_detailed: publicFn(({ store, settings, a, userId, shop }) => {
-    const g = findGoods(store, a)
+  goods_detailed: publicFn(goodsNoInput, ({ store, settings, input, userId, shop }) => {
+    const g = findGoods(store, input)
     // Goods that never passed the audit are seen only by their own shop.
     if (!g || (g.auditStatus !== 'PASS' && shop?.dealerNo !== g.dealerNo)) fail('商品不存在')
+    requireGoodsShopOpen(store, g)
     if (userId !== null) recordFootprint(store, userId, g.goodsNo, settings.footprintsPerUser)
     return detailView(store, g, userId)
   }),
 
-  goods_amount_freight: publicFn(({ store, body }) => {
-    const { spec, goods: g } = specWithGoods(store, body.goodsSpecId)
-    const qty = qtyOf(body.qty)
-    if (qty === null) fail('数量格式错误')
-    const province = typeof body.province === 'string' ? body.province.trim().slice(0, 20) : ''
-    return { amount: yuan(specFreightCents(store, g, spec, qty, province)) }
-  }),
+  goods_amount_freight: publicFn(
+    body({ goodsSpecId: said(id, '商品不存在'), qty: said(qty, '数量格式错误'), province: optional(text(20)) }),
+    ({ store, input }) => {
+      const { spec, goods: g } = specWithGoods(store, input.goodsSpecId)
+      requireGoodsShopOpen(store, g)
+      return { amount: yuan(specFreightCents(store, g, spec, input.qty, input.province ?? '')) }
+    },
+  ),
 
-  collected_goods: userFn(({ store, a, userId, shop }) => {
-    const g = findGoods(store, a)
+  collected_goods: userFn(goodsNoInput, ({ store, input, userId, shop }) => {
+    const g = findGoods(store, input)
     if (!g) fail('商品不存在')
     const mine = store.find(goodsFavourites, { ownerId: userId, key1: g.goodsNo })
     if (mine) {
@@ -184,6 +191,7 @@ export const handlers: AreaHandlers = {
     }
     if (shop?.dealerNo === g.dealerNo) fail('不支持收藏自己店铺商品!')
     if (g.auditStatus !== 'PASS') fail('商品不存在')
+    requireGoodsShopOpen(store, g)
     store.insert(goodsFavourites, { userId, goodsNo: g.goodsNo, dealerNo: g.dealerNo, createTime: formatDateTime(store.clock.now()) })
     store.update(goods, g.id, (r) => {
       r.collectQty = (r.collectQty ?? 0) + 1

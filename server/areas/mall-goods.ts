@@ -17,13 +17,13 @@ function shopOf(filter: GoodsFilter, list: ListKind): void {
 
 /** One page of a list: the request's filters under the list's own kind. */
 const goodsList = (list: ListKind) =>
-  publicFn(({ store, clock, body, userId }: PublicCtx) => {
+  publicFn(({ store, clock, settings, body, userId }: PublicCtx) => {
     const filter = filterOf(body)
     shopOf(filter, list)
     const sort = sortOf(body)
     const page = pageArg(body)
     // The search history keeps what a user searched, once per search.
-    if (list === 'main' && page.number === 0) recordSearch(store, userId, body.keyword)
+    if (list === 'main' && page.number === 0) recordSearch(store, userId, body.keyword, settings.limits)
     return queryGoods(store, clock.now(), { filter, sort, page, list })
   })
 

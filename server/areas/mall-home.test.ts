@@ -67,7 +67,8 @@ describe('search history', () => {
     recordSearch(store, a.user.id, '   ')
     expect((await get('/mall-api/goods/search/history/top10', a.token)).data).toEqual(['钻头', '丝锥'])
     expect((await get('/mall-api/goods/search/history/top10')).data).toEqual([])
-    expect((await get('/mall-api/goods/search/top10')).data.slice(0, 3)).toEqual(['钻头', '丝锥', '铰刀'])
+    // Each word counts once per user: three words of one count each, in character order.
+    expect((await get('/mall-api/goods/search/top10')).data.slice(0, 3)).toEqual(['丝锥', '钻头', '铰刀'])
     expect((await post('/mall-api/goods/search/history/clear', { all: true }, a.token)).code).toBe(0)
     expect((await get('/mall-api/goods/search/history/top10', a.token)).data).toEqual([])
     expect((await get('/mall-api/goods/search/history/top10', b.token)).data).toEqual(['铰刀'])

@@ -17,7 +17,10 @@ import {
   isOnSale,
   type CouponRecord,
 } from '../db/catalogue'
-import { defineKind, pageArg, pageOf, type Store } from '../db/records'
+import { defineKind, pageOf, type Store } from '../db/records'
+import { body, optional, pagedBody, z } from '../schema'
+import { DEFAULT_LIMITS, type Limits } from '../settings'
+import { isDealerClosed } from './closedShop'
 import { fail } from '../envelope'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -36,28 +39,66 @@ export const searches = defineKind<SearchRecord>({ name: 'goodsSearch', owner: (
 
 const MAX_KEYWORD = 50
 const TOP = 10
+/** A hot word is a search text of this many characters (after trimming and folding blanks). */
+export const HOT_WORD_LENGTH = { min: 1, max: 20 } as const
 
-const keywordOf = (v: unknown): string => (typeof v === 'string' ? v.trim().slice(0, MAX_KEYWORD) : '')
+/** A search text as kept: trimmed, inner blanks folded, cut to the kept length. */
+const keywordOf = (v: unknown): string => (typeof v === 'string' ? v.trim().replace(/\s+/g, ' ').slice(0, MAX_KEYWORD) : '')
 
-/** Notes a keyword that a logged-in user searched goods for; empty keywords are not kept. */
-export function recordSearch(store: Store, userId: number | null, keyword: unknown): void {
+/** A search text as sent; the kept part is cut from it, a text far longer than any search is refused. */
+const keywordInput = optional(z.string().max(200).transform(keywordOf))
+
+/**
+ * Counts a word for the hot words: once per user and day, at most
+ * `hotWordsPerUserDay` words per user and day, only words of a hot word's
+ * length. The counter is kept on write, so reading the top ten is one index
+ * read.
+ */
+function countHotWord(store: Store, userId: number, word: string, limits: Pick<Limits, 'hotWordsPerUserDay'>): void {
+  if (word.length < HOT_WORD_LENGTH.min || word.length > HOT_WORD_LENGTH.max) return
+  const db = store.db
+  const day = formatDateTime(store.clock.now()).slice(0, 10)
+  db.prepare('DELETE FROM hot_word_votes WHERE user_id = ? AND day < ?').run(userId, day)
+  const today = (db.prepare('SELECT COUNT(*) AS n FROM hot_word_votes WHERE user_id = ? AND day = ?').get(userId, day) as { n: number }).n
+  if (today >= limits.hotWordsPerUserDay) return
+  if (db.prepare('INSERT OR IGNORE INTO hot_word_votes (user_id, day, word) VALUES (?, ?, ?)').run(userId, day, word).changes === 0) return
+  db.prepare('INSERT INTO hot_words (word, users) VALUES (?, 1) ON CONFLICT (word) DO UPDATE SET users = users + 1').run(word)
+}
+
+/**
+ * Notes a keyword that a logged-in user searched goods for; empty keywords
+ * are not kept. The user's history keeps the newest `searchHistoryPerUser`
+ * words.
+ */
+export function recordSearch(
+  store: Store,
+  userId: number | null,
+  keyword: unknown,
+  limits: Pick<Limits, 'hotWordsPerUserDay' | 'searchHistoryPerUser'> = DEFAULT_LIMITS,
+): void {
   const word = keywordOf(keyword)
   if (userId === null || !word) return
-  const now = formatDateTime(store.clock.now())
-  const seen = store.find(searches, { ownerId: userId, key1: word })
-  if (seen) {
-    store.update(searches, seen.id, (r) => {
-      r.count += 1
-      r.lastTime = now
-    })
-  } else store.insert(searches, { userId, keyword: word, count: 1, lastTime: now })
+  store.tx(() => {
+    const now = formatDateTime(store.clock.now())
+    const seen = store.find(searches, { ownerId: userId, key1: word })
+    if (seen) {
+      store.update(searches, seen.id, (r) => {
+        r.count += 1
+        r.lastTime = now
+      })
+    } else {
+      store.insert(searches, { userId, keyword: word, count: 1, lastTime: now })
+      const mine = store.all(searches, { ownerId: userId }).sort((x, y) => y.lastTime.localeCompare(x.lastTime) || y.id - x.id)
+      for (const old of mine.slice(limits.searchHistoryPerUser)) store.remove(searches, old.id)
+    }
+    countHotWord(store, userId, word, limits)
+  })
 }
 
 /** The most searched keywords; a young catalogue fills the list with its second-level class names. */
 function hotWords(store: Store): string[] {
-  const counts = new Map<string, number>()
-  for (const s of store.all(searches)) counts.set(s.keyword, (counts.get(s.keyword) ?? 0) + s.count)
-  const words = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([w]) => w)
+  const rows = store.db.prepare('SELECT word FROM hot_words ORDER BY users DESC, word LIMIT ?').all(TOP) as { word: string }[]
+  const words = rows.map((r) => r.word)
   for (const top of childClasses(store, 0)) {
     for (const c of childClasses(store, top.id)) {
       if (words.length >= TOP) break
@@ -85,7 +126,7 @@ function suggestions(store: Store, text: string): string[] {
 function packOf(store: Store): CouponRecord[] {
   const now = formatDateTime(store.clock.now())
   return store.all(coupons, { key2: 1 }, { order: 'asc' }).filter(
-    (c) => c.classic === 1 && c.opened && couponStatus(c, now) !== 2 && c.receivedQty < c.qty,
+    (c) => c.classic === 1 && c.opened && couponStatus(c, now) !== 2 && c.receivedQty < c.qty && !isDealerClosed(store, c.dealerNo),
   )
 }
 
@@ -119,8 +160,9 @@ function packView(c: CouponRecord, nowText: string) {
 export const handlers: AreaHandlers = {
   get_classify_top: publicFn(({ store }) => childClasses(store, 0).map((c) => ({ id: c.id, name: c.name }))),
 
-  get_classify_secondAndThree: publicFn(({ store, a }) => {
-    const top = store.get(classes, a)
+  // Any path value: one that names no top class answers an empty list.
+  get_classify_secondAndThree: publicFn(z.string().max(20), ({ store, input }) => {
+    const top = store.get(classes, input)
     if (!top || top.parentId !== 0) return []
     return childClasses(store, top.id).map((s) => ({
       id: s.id,
@@ -141,20 +183,20 @@ export const handlers: AreaHandlers = {
       .map((s) => s.keyword)
   }),
 
-  goods_search_history_clear: userFn(({ store, userId, body }) => {
+  goods_search_history_clear: userFn(body({ all: z.boolean().optional(), keyword: keywordInput }), ({ store, userId, input }) => {
     const mine = store.all(searches, { ownerId: userId })
-    if (body.all === true) {
+    if (input.all === true) {
       for (const s of mine) store.remove(searches, s.id)
       return null
     }
-    const word = keywordOf(body.keyword)
+    const word = input.keyword ?? ''
     if (!word) fail('参数缺失')
     for (const s of mine) if (s.keyword === word) store.remove(searches, s.id)
     return null
   }),
 
-  goods_keywords: publicFn(({ store, body }) => {
-    const text = keywordOf(body.keyword)
+  goods_keywords: publicFn(body({ keyword: keywordInput }), ({ store, input }) => {
+    const text = input.keyword ?? ''
     return text ? suggestions(store, text) : []
   }),
 
@@ -180,5 +222,5 @@ export const handlers: AreaHandlers = {
   }),
 
   // Auctions come with the activities; until then nobody has subscribed to one.
-  subscribe_auction_page: userFn(({ body }) => pageOf([], 0, pageArg(body, 20))),
+  subscribe_auction_page: userFn(pagedBody({}), ({ input }) => pageOf([], 0, input.page)),
 }

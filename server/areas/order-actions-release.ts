@@ -98,3 +98,19 @@ export function closeExpiredOrders(store: Store, userId: number): void {
     if (isPastDeadline(store, o)) closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN)
   }
 }
+
+/**
+ * Closes the user's expired unpaid orders when the trade holds one; true when
+ * it did. A payment asked for such a trade is refused by a returned (not
+ * thrown) refusal, so that the closing is kept.
+ */
+export function closeExpiredOfTrade(store: Store, tradeNo: string, userId: number): boolean {
+  const trade = findTrade(store, tradeNo)
+  if (!trade || trade.userId !== userId) return false
+  const expired = trade.orderIds.some((id) => {
+    const o = store.get(orders, id)
+    return !!o && o.userId === userId && isPastDeadline(store, o)
+  })
+  if (expired) closeExpiredOrders(store, userId)
+  return expired
+}

@@ -196,6 +196,18 @@ describe('order_newTrade', () => {
     expect(res.code).not.toBe(0)
     expect(reread(good)).toEqual(good)
     expect(findTrade(fx.store, good.tradeNo)!.orderIds).toEqual([good.id])
+    // The refusal keeps the closing of an order past its deadline.
+    if (kind === 'expired') expect(reread(bad)).toMatchObject({ status: 70, closeExplain: '超时未支付' })
+  })
+
+  it('asking to pay a trade whose order has expired closes the order and gives its stock back', async () => {
+    const spec = fx.model('2001', 1000, 10)
+    const [o] = await fx.buy(buyer.token, buyer.user.id, [{ specId: spec, qty: 3 }])
+    app.services.clock.advance(25 * 3600_000)
+    const res = await post('/pay-api/pay/unified', { tradeNo: o.tradeNo, way: 'ALIPAY_APP' })
+    expect(res.msg).toBe('交易已过期，请重新下单')
+    expect(reread(o)).toMatchObject({ status: 70, closeExplain: '超时未支付' })
+    expect(fx.store.get(goodsSpecs, spec)!.stockQty).toBe(10)
   })
 })
 

@@ -10,9 +10,9 @@
 import { formatDateTime, parseDateTime } from '../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
-import { fail } from '../envelope'
+import { codes, fail, Refusal } from '../envelope'
 import { body, id, int, text, z } from '../schema'
-import { closeUnpaidOrder, detachFromTrade, isPastDeadline, EXPIRED_EXPLAIN } from './order-actions-release'
+import { closeExpiredOrders, closeUnpaidOrder, detachFromTrade, isPastDeadline, EXPIRED_EXPLAIN } from './order-actions-release'
 import { userFn, type AreaHandlers, type UserCtx } from './types'
 
 export const actionTexts = {
@@ -68,9 +68,12 @@ function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
   const { store, userId, input } = ctx
   const nos = [...new Set(input.orderNos)]
   const list = nos.map((no) => ownOrder(store, userId, no))
+  // An expired order closes here; the refusal is returned, not thrown, so the closing is kept.
+  if (list.some((o) => isPastDeadline(store, o))) {
+    closeExpiredOrders(store, userId)
+    return new Refusal(actionTexts.expired, codes.fail, 'def')
+  }
   for (const o of list) {
-    // A refusal undoes the whole call, so an expired order is closed by the next read, not here.
-    if (isPastDeadline(store, o)) fail(actionTexts.expired)
     if (o.status !== 0 || o.preStatus !== 0 || !o.canNewTrade || o.sharedOffer) fail(actionTexts.notMergeable)
   }
   // One open trade per order: the orders leave the trades they were in.

@@ -13,6 +13,7 @@ import { fail, Refusal } from '../envelope'
 import { yuan } from '../money'
 import { body, id, int, z } from '../schema'
 import { isValidQty, qtyOf, specWithGoods, unitPriceCents } from './mall-detail'
+import { requireGoodsShopOpen } from './closedShop'
 import { userFn, type AreaHandlers } from './types'
 
 /** More lines than a cart screen would ever send at once. */
@@ -146,6 +147,7 @@ export function addGoodsToCart(store: Store, userId: number, ownDealerNo: string
   const rec = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
   const { spec, goods } = specWithGoods(store, rec.typeId)
   if (!isOnSale(goods)) fail('商品已下架')
+  requireGoodsShopOpen(store, goods)
   if (ownDealerNo !== null && goods.dealerNo === ownDealerNo) fail('不支持购买自己店铺商品!')
   if (goods.integralGoods) fail('积分商品请使用积分兑换')
   const qty = qtyOf(rec.qty)

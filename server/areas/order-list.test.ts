@@ -106,6 +106,16 @@ describe('order_page', () => {
     expect(closed).toMatchObject({ status: 70, closeExplain: '超时未支付' })
   })
 
+  it.each([
+    ['the order counts', () => '/mall-api/order/qty'],
+    ["the cashier's read of its trade", (o: OrderRecord) => `/mall-api/order/trade/${o.tradeNo}`],
+  ])('%s close an expired unpaid order too', async (_label, url) => {
+    const o = fx.orderAt(buyer.user.id, { expiredTime: '2024-05-01 09:59:59' })
+    const res = envelopeOf(await call(app, 'GET', url(o), { token: buyer.token }))
+    expect(res.code).toBe(0)
+    expect(fx.store.get(orders, o.id)).toMatchObject({ status: 70, closeExplain: '超时未支付' })
+  })
+
   it('needs a login', async () => {
     const res = envelopeOf(await call(app, 'POST', '/mall-api/order/page', { body: { status: 'ALL' } }))
     expect(res.code).not.toBe(0)

@@ -11,15 +11,15 @@ import { z } from 'zod'
 import { moveBalance, type BalanceScene } from '../db/balance'
 import { findTrade, type OrderRecord, type TradeRecord } from '../db/orders'
 import { shops } from '../db/kinds'
-import { Refusal, fail } from '../envelope'
+import { Refusal, codes, fail } from '../envelope'
 import { yuan } from '../money'
 import { body, text } from '../schema'
 import { RETURN_PAGE_PATH } from '../../src/config/payment'
 import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSandboxOn, paymentSecret } from '../sandbox/payment'
 import { requestOrigin } from '../upload'
 import { wechatBindings } from './auth-wechat'
-import { closeExpiredOrders } from './order-actions-release'
-import { payableTrade, paysOrders, tradeOrders } from './order-pay-trade'
+import { closeExpiredOfTrade, closeExpiredOrders } from './order-actions-release'
+import { payableTrade, payTexts, paysOrders, tradeOrders } from './order-pay-trade'
 import { checkPayCode } from './payCode'
 import { markTradePaid, PAY_WAYS, type PayWay } from './tradePaid'
 import { userFn, type AreaHandlers, type UserCtx } from './types'
@@ -156,6 +156,8 @@ function checkedReturnUrl(ctx: UserCtx, returnUrl: string | undefined, trade: Tr
 
 function unified(ctx: UserCtx & { input: UnifiedInput }) {
   const { input, store, userId, clock } = ctx
+  // An order past its deadline closes here; the refusal is returned, not thrown, so the closing is kept.
+  if (closeExpiredOfTrade(store, input.tradeNo, userId)) return new Refusal(payTexts.expired, codes.fail, 'def')
   const payable = payableTrade(store, input.tradeNo, userId)
   const way: PayWay = input.way
   if (way === 'ACCOUNT_BALANCE_PAY') return payByBalance(ctx, input, payable)

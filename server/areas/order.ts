@@ -11,4 +11,4 @@ import { handlers as orderExpress } from './order-express'
 import { handlers as orderEvaluate } from './order-evaluate'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...cart, ...settlement, ...pay, ...orderQty, ...orderList, ...orderActions, ...orderDetail, ...orderRefund, ...orderExpress, ...orderEvaluate }
+export const handlers: AreaHandlers = { ...cart, ...settlement, ...orderQty, ...pay, ...orderList, ...orderActions, ...orderDetail, ...orderRefund, ...orderExpress, ...orderEvaluate }

@@ -7,7 +7,7 @@ import { createClock } from '../db/clock'
 import { users } from '../db/kinds'
 import { Store } from '../db/records'
 import { testSettings } from '../settings'
-import { checkPayCode, payCodeLocks, payCodeTexts, readPayCode, setPayCode, type PayCodeCtx } from './payCode'
+import { checkPayCode, checkPayCodeAsync, payCodeLocks, payCodeTexts, readPayCode, setPayCode, type PayCodeCtx } from './payCode'
 
 // Made once: the case table below encrypts with it while the tests are collected.
 const keys: PayKeys = loadPayKeys(null)
@@ -16,7 +16,7 @@ let ctx: PayCodeCtx
 beforeEach(() => {
   const store = new Store(openDatabase(':memory:'), createClock('2024-05-01 10:00:00'))
   const user = store.insert(users, { phone: '13800000021' })
-  ctx = { store, keys, settings: testSettings({ payCodeMaxTries: 3, payCodeLockMs: 10 * 60_000 }), userId: user.id }
+  ctx = { store, keys, settings: testSettings({ limits: { payCodeTries: 3, payCodeLockMinutes: 10 } }), userId: user.id }
 })
 
 const cipher = (code: string) => rsaEncrypt(code, keys.publicKeyPem())
@@ -93,5 +93,29 @@ describe('checkPayCode', () => {
     setPayCode(ctx.store, ctx.userId, '246810')
     for (let i = 0; i < 4; i++) expect(await attempt('12a')).toBe(payCodeTexts.format)
     expect(await attempt('246810')).toBeNull()
+  })
+})
+
+describe('checkPayCodeAsync', () => {
+  const outcome = (p: Promise<unknown>) => p.then(() => null, (e: Error) => e.message)
+
+  it('lets guesses sent side by side pass the limit no more than one by one', async () => {
+    setPayCode(ctx.store, ctx.userId, '246810')
+    const guesses = ['111111', '222222', '333333', '444444', '555555', '246810'].map((c) => outcome(checkPayCodeAsync(ctx, cipher(c))))
+    expect(await Promise.all(guesses)).toEqual([
+      payCodeTexts.wrong(2),
+      payCodeTexts.wrong(1),
+      payCodeTexts.locked(10),
+      payCodeTexts.locked(10),
+      payCodeTexts.locked(10),
+      payCodeTexts.locked(10),
+    ])
+  })
+
+  it('gives the try back for the right code and answers the hash it compared with', async () => {
+    setPayCode(ctx.store, ctx.userId, '012345')
+    expect(await outcome(checkPayCodeAsync(ctx, cipher('999999')))).toBe(payCodeTexts.wrong(2))
+    expect(await checkPayCodeAsync(ctx, cipher('012345'))).toBe(ctx.store.get(users, ctx.userId)!.payPasswordHash)
+    expect(ctx.store.find(payCodeLocks, { ownerId: ctx.userId })?.tries).toBe(0)
   })
 })

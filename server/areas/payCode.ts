@@ -5,11 +5,16 @@
  *
  * Wrong pay passwords count toward a lock shared by every function that
  * checks one (changing it, paying from the balance): after
- * `settings.payCodeMaxTries` wrong entries in a row it stays locked for
- * `settings.payCodeLockMs`. A refusal rolls the handler's transaction back, so
- * the count is written just after it (see `afterTransaction`).
+ * `limits.payCodeTries` wrong entries in a row it stays locked for
+ * `limits.payCodeLockMinutes` (settings). A refusal rolls the handler's
+ * transaction back, so the count is written just after it (see
+ * `afterTransaction`).
+ *
+ * `checkPayCode` runs inside a handler's transaction; `checkPayCodeAsync` is
+ * the same check for a handler's `prepare` step, with scrypt off the event
+ * loop.
  */
-import { hashPassword, verifyPassword } from '../auth'
+import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from '../auth'
 import { users } from '../db/kinds'
 import { defineKind, type Store } from '../db/records'
 import { fail } from '../envelope'
@@ -50,11 +55,22 @@ export function readPayCode(ctx: Pick<Services, 'keys'>, cipherText: unknown): s
   return plain
 }
 
-/** Stores a new pay password (six digits, a leading 0 kept) as a scrypt hash; the lock starts afresh. */
+/** Stores a new pay password (six digits, a leading 0 kept) as a scrypt hash; the lock starts afresh. For seeds and scripts. */
 export function setPayCode(store: Store, userId: number, code: string): void {
   if (!PAY_CODE_RULE.test(code)) fail(payCodeTexts.format)
+  savePayCodeHash(store, userId, hashPassword(code))
+}
+
+/** The scrypt hash of a new pay password, made off the event loop (a `prepare` step). */
+export async function payCodeHashAsync(code: string): Promise<string> {
+  if (!PAY_CODE_RULE.test(code)) fail(payCodeTexts.format)
+  return hashPasswordAsync(code)
+}
+
+/** Stores the hash of a new pay password; the lock starts afresh. */
+export function savePayCodeHash(store: Store, userId: number, hash: string): void {
   store.update(users, userId, (u) => {
-    u.payPasswordHash = hashPassword(code)
+    u.payPasswordHash = hash
   })
   const lock = lockOf(store, userId)
   if (lock) store.update(payCodeLocks, lock.id, (r) => ({ ...r, tries: 0, lockedUntil: 0 }))
@@ -79,22 +95,38 @@ function afterTransaction(write: () => void): void {
   queueMicrotask(write)
 }
 
-function countWrongTry(ctx: PayCodeCtx): void {
+/** Counts one wrong try; returns the count it reached (the limit when it locked). */
+function countWrongTry(ctx: PayCodeCtx): number {
   const { store, settings, userId } = ctx
   const lock = lockOf(store, userId)
   const now = store.clock.now()
   // A lock that ran out left the count at 0.
   const tries = (lock?.tries ?? 0) + 1
-  const next =
-    tries >= settings.payCodeMaxTries ? { tries: 0, lockedUntil: now + settings.payCodeLockMs } : { tries, lockedUntil: 0 }
+  const { payCodeTries, payCodeLockMinutes } = settings.limits
+  const next = tries >= payCodeTries ? { tries: 0, lockedUntil: now + payCodeLockMinutes * 60_000 } : { tries, lockedUntil: 0 }
   if (lock) store.update(payCodeLocks, lock.id, (r) => ({ ...r, ...next }))
   else store.insert(payCodeLocks, { userId, ...next })
+  return tries
 }
 
-function clearTries(ctx: PayCodeCtx): void {
+function clearTries(ctx: PayCodeCtx, unlock = false): void {
   const lock = lockOf(ctx.store, ctx.userId)
-  if (lock && lock.tries > 0) ctx.store.update(payCodeLocks, lock.id, (r) => ({ ...r, tries: 0 }))
+  if (!lock || (lock.tries === 0 && !(unlock && lock.lockedUntil > 0))) return
+  ctx.store.update(payCodeLocks, lock.id, (r) => ({ ...r, tries: 0, lockedUntil: unlock ? 0 : r.lockedUntil }))
 }
+
+/** The checks before the hash is compared; answers the code and the stored hash. */
+function precheck(ctx: PayCodeCtx, cipherText: unknown): { code: string; hash: string } {
+  const { store, userId } = ctx
+  if (cipherText === undefined || cipherText === null || cipherText === '') fail(payCodeTexts.empty)
+  const user = store.get(users, userId)
+  if (!user?.payPasswordHash) fail(payCodeTexts.notSet)
+  const minutes = lockedMinutes(store, userId)
+  if (minutes > 0) fail(payCodeTexts.locked(minutes))
+  return { code: readPayCode(ctx, cipherText), hash: user.payPasswordHash }
+}
+
+const lockMinutes = (ctx: PayCodeCtx) => ctx.settings.limits.payCodeLockMinutes
 
 /**
  * Checks a pay password sent as cipher text against the user's own. Returns
@@ -103,19 +135,31 @@ function clearTries(ctx: PayCodeCtx): void {
  * (then with the tries left, or the lock it caused).
  */
 export function checkPayCode(ctx: PayCodeCtx, cipherText: unknown): void {
-  const { store, userId } = ctx
-  if (cipherText === undefined || cipherText === null || cipherText === '') fail(payCodeTexts.empty)
-  const user = store.get(users, userId)
-  if (!user?.payPasswordHash) fail(payCodeTexts.notSet)
-  const minutes = lockedMinutes(store, userId)
-  if (minutes > 0) fail(payCodeTexts.locked(minutes))
-  const code = readPayCode(ctx, cipherText)
-  if (verifyPassword(code, user.payPasswordHash)) {
+  const { code, hash } = precheck(ctx, cipherText)
+  if (verifyPassword(code, hash)) {
     afterTransaction(() => clearTries(ctx))
     return
   }
-  const left = ctx.settings.payCodeMaxTries - (lockOf(store, userId)?.tries ?? 0) - 1
+  const left = ctx.settings.limits.payCodeTries - (lockOf(ctx.store, ctx.userId)?.tries ?? 0) - 1
   afterTransaction(() => countWrongTry(ctx))
-  if (left <= 0) fail(payCodeTexts.locked(Math.ceil(ctx.settings.payCodeLockMs / 60_000)))
+  if (left <= 0) fail(payCodeTexts.locked(lockMinutes(ctx)))
   fail(payCodeTexts.wrong(left))
+}
+
+/**
+ * `checkPayCode` for a `prepare` step (outside any transaction): scrypt runs
+ * off the event loop. The try is counted before the comparison and given back
+ * by a right code, so guesses sent side by side cannot pass the limit
+ * together. Answers the stored hash it compared with, for `handle` to see that
+ * it is still the stored one.
+ */
+export async function checkPayCodeAsync(ctx: PayCodeCtx, cipherText: unknown): Promise<string> {
+  const { code, hash } = precheck(ctx, cipherText)
+  const tries = countWrongTry(ctx)
+  if (await verifyPasswordAsync(code, hash)) {
+    clearTries(ctx, tries >= ctx.settings.limits.payCodeTries)
+    return hash
+  }
+  if (tries >= ctx.settings.limits.payCodeTries) fail(payCodeTexts.locked(lockMinutes(ctx)))
+  fail(payCodeTexts.wrong(ctx.settings.limits.payCodeTries - tries))
 }

@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { defineKind, type Store } from '../db/records'
 import { formatDateTime } from '../db/clock'
-import { fail } from '../envelope'
+import { body, said, z } from '../schema'
 import { requestOrigin } from '../upload'
 import { publicFn, userFn, type AreaHandlers, type Services } from './types'
 
@@ -153,11 +153,17 @@ export function newestVersion(store: Store, terraceType: TerraceType): AppVersio
 
 // ---- handlers ----------------------------------------------------------------
 
+export const deviceTexts = {
+  badType: '设备类型错误',
+  badRegistration: '设备注册号错误',
+} as const
+
 export const appHandlers: AreaHandlers = {
-  system_appBanner_top: publicFn((ctx) => {
-    const placement = ctx.a
+  // A placement the service does not know, or a count that is no number, answers no banners.
+  system_appBanner_top: publicFn(z.tuple([z.string().max(20), z.string().max(10)]), (ctx) => {
+    const [placement, count] = ctx.input
     if (!(BANNER_PLACEMENTS as readonly string[]).includes(placement)) return []
-    const n = /^\d{1,3}$/.test(ctx.b) ? Math.min(Number(ctx.b), MAX_BANNERS) : 0
+    const n = /^\d{1,3}$/.test(count) ? Math.min(Number(count), MAX_BANNERS) : 0
     const base = baseOf(ctx, ctx.req)
     return ctx.store
       .all(banners, { key1: placement }, { filter: (b) => b.shown, sort: (x, y) => x.sort - y.sort || x.id - y.id })
@@ -165,35 +171,38 @@ export const appHandlers: AreaHandlers = {
       .map((b) => ({ id: b.id, imageUrl: absolute(base, b.imageUrl), clickEvent: b.clickEvent, link: b.link }))
   }),
 
-  user_device_register: userFn(({ store, body, userId, clock }) => {
-    const sent = body.type
-    const type: DeviceRecord['type'] = sent === 'Android' || sent === 'iOS' ? sent : fail('设备类型错误')
-    const registrationId = body.registrationId
-    if (typeof registrationId !== 'string' || !REGISTRATION_ID.test(registrationId)) fail('设备注册号错误')
-    const registeredAt = formatDateTime(clock.now())
-    const known = store.find(devices, { key1: registrationId })
-    if (known) store.update(devices, known.id, (d) => ({ ...d, userId, type, registeredAt }))
-    else store.insert(devices, { userId, type, registrationId, registeredAt })
-    return null
-  }),
+  // A user keeps at most `devicesPerUser` registrations: the oldest gives way to a new one.
+  user_device_register: userFn(
+    body({ type: said(z.enum(['Android', 'iOS']), deviceTexts.badType), registrationId: said(z.string().regex(REGISTRATION_ID), deviceTexts.badRegistration) }),
+    ({ store, input, userId, clock, settings }) => {
+      const { type, registrationId } = input
+      const registeredAt = formatDateTime(clock.now())
+      const known = store.find(devices, { key1: registrationId })
+      if (known) store.update(devices, known.id, (d) => ({ ...d, userId, type, registeredAt }))
+      else store.insert(devices, { userId, type, registrationId, registeredAt })
+      const mine = store.all(devices, { ownerId: userId }).sort((x, y) => y.registeredAt.localeCompare(x.registeredAt) || y.id - x.id)
+      for (const old of mine.slice(settings.limits.devicesPerUser)) store.remove(devices, old.id)
+      return null
+    },
+  ),
 
-  common_app_version: publicFn((ctx) => {
-    const terraceType = ctx.body.terraceType
-    const versionNo = ctx.body.versionNo
-    if (terraceType !== 'ANDROID' && terraceType !== 'IOS') fail('平台类型错误')
-    if (typeof versionNo !== 'string' || !VERSION_NO.test(versionNo)) fail('版本号错误')
-    const newest = newestVersion(ctx.store, terraceType)
-    if (!newest || compareVersions(newest.versionNo, versionNo) <= 0) return { latest: true }
-    return {
-      latest: false,
-      versionNo: newest.versionNo,
-      forceUpdate: newest.forceUpdate,
-      updateText: newest.updateText,
-      updateType: newest.updateType,
-      downloadUrl: absolute(baseOf(ctx, ctx.req), newest.downloadUrl),
-      sha256: newest.sha256,
-    }
-  }),
+  common_app_version: publicFn(
+    body({ terraceType: said(z.enum(TERRACE_TYPES), '平台类型错误'), versionNo: said(z.string().regex(VERSION_NO), '版本号错误') }),
+    (ctx) => {
+      const { terraceType, versionNo } = ctx.input
+      const newest = newestVersion(ctx.store, terraceType)
+      if (!newest || compareVersions(newest.versionNo, versionNo) <= 0) return { latest: true }
+      return {
+        latest: false,
+        versionNo: newest.versionNo,
+        forceUpdate: newest.forceUpdate,
+        updateText: newest.updateText,
+        updateType: newest.updateType,
+        downloadUrl: absolute(baseOf(ctx, ctx.req), newest.downloadUrl),
+        sha256: newest.sha256,
+      }
+    },
+  ),
 }
 
 /** GET /sandbox/app-packages/<name>: an update package, with its size so that downloads show progress. */

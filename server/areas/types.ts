@@ -11,6 +11,19 @@
  * `fail(msg)` to refuse, and runs inside one database transaction, so a
  * refusal leaves nothing half written. Keep handlers synchronous: better-sqlite3
  * is, and anything written after an `await` falls outside the transaction.
+ *
+ * Work that must not hold the event loop (scrypt, RSA) goes in a `prepare`
+ * step, which may await and runs before the transaction; its result reaches
+ * `handle` as `ctx.prepared`:
+ *
+ *   user_pwd: publicFn(schema, {
+ *     prepare: async ({ input, store }) => …await verifyPasswordAsync(…)…,
+ *     handle: ({ prepared, store }) => …,
+ *   })
+ *
+ * `prepare` only reads and may refuse (`fail`); other requests run while it
+ * waits, so `handle` re-checks in its transaction whatever it relies on (the
+ * stored hash it verified is still the one stored).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiRow } from '../../src/api/http/types'
@@ -77,22 +90,45 @@ export interface WithInput<I> {
   input: I
 }
 
-export type HandlerDef =
-  | { access: 'public'; input?: ZodType; handle(ctx: PublicCtx & WithInput<never>): unknown }
-  | { access: 'user'; input?: ZodType; handle(ctx: UserCtx & WithInput<never>): unknown }
-  | { access: 'shop'; input?: ZodType; handle(ctx: ShopCtx & WithInput<never>): unknown }
+/** What the `prepare` step of a handler found, for its `handle`. */
+export interface WithPrepared<P> {
+  prepared: P
+}
+
+interface Def<A extends Access, C> {
+  access: A
+  /** A management function that also answers for a closed shop (the shop record from which the app learns it is closed). */
+  evenClosed?: boolean
+  input?: ZodType
+  prepare?(ctx: C & WithInput<never>): unknown
+  handle(ctx: C & WithInput<never> & WithPrepared<never>): unknown
+}
+
+export type HandlerDef = Def<'public', PublicCtx> | Def<'user', UserCtx> | Def<'shop', ShopCtx>
 
 export type AreaHandlers = Record<string, HandlerDef>
 
 type Handle<C, I> = (ctx: C & WithInput<I>) => unknown
 
+/** A handler in two steps: `prepare` may await (off the transaction), `handle` runs in it. */
+export interface Staged<C, I, P> {
+  prepare(ctx: C & WithInput<I>): Promise<P> | P
+  handle(ctx: C & WithInput<I> & WithPrepared<P>): unknown
+}
+
 function define(access: HandlerDef['access'], a: unknown, b?: unknown): HandlerDef {
-  return (typeof a === 'function' ? { access, handle: a } : { access, input: a, handle: b }) as HandlerDef
+  if (typeof a === 'function') return { access, handle: a } as HandlerDef
+  if (b && typeof b === 'object') {
+    const staged = b as Staged<never, never, never>
+    return { access, input: a, prepare: staged.prepare, handle: staged.handle } as HandlerDef
+  }
+  return { access, input: a, handle: b } as HandlerDef
 }
 
 /** Needs no login. With a schema first, `ctx.input` is the argument it read. */
 export function publicFn(handle: Handle<PublicCtx, unknown>): HandlerDef
 export function publicFn<S extends ZodType>(input: S, handle: Handle<PublicCtx, output<S>>): HandlerDef
+export function publicFn<S extends ZodType, P>(input: S, staged: Staged<PublicCtx, output<S>, P>): HandlerDef
 export function publicFn(a: unknown, b?: unknown): HandlerDef {
   return define('public', a, b)
 }
@@ -100,6 +136,7 @@ export function publicFn(a: unknown, b?: unknown): HandlerDef {
 /** Needs a login; the user comes from the token. */
 export function userFn(handle: Handle<UserCtx, unknown>): HandlerDef
 export function userFn<S extends ZodType>(input: S, handle: Handle<UserCtx, output<S>>): HandlerDef
+export function userFn<S extends ZodType, P>(input: S, staged: Staged<UserCtx, output<S>, P>): HandlerDef
 export function userFn(a: unknown, b?: unknown): HandlerDef {
   return define('user', a, b)
 }
@@ -107,6 +144,12 @@ export function userFn(a: unknown, b?: unknown): HandlerDef {
 /** Needs a login by a user who runs a shop; the shop is that user's own. */
 export function shopFn(handle: Handle<ShopCtx, unknown>): HandlerDef
 export function shopFn<S extends ZodType>(input: S, handle: Handle<ShopCtx, output<S>>): HandlerDef
+export function shopFn<S extends ZodType, P>(input: S, staged: Staged<ShopCtx, output<S>, P>): HandlerDef
 export function shopFn(a: unknown, b?: unknown): HandlerDef {
   return define('shop', a, b)
+}
+
+/** Lets a management function answer while the shop is closed; every other one answers the closed-shop message. */
+export function evenWhenClosed(def: HandlerDef): HandlerDef {
+  return { ...def, evenClosed: true }
 }

@@ -7,7 +7,7 @@ import { addressTexts } from './user-address'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { maxAddresses: 3 })
+  app = await testApp({}, { limits: { addressesPerUser: 3 } })
 })
 afterEach(() => app.close())
 

@@ -98,7 +98,7 @@ export const handlers: AreaHandlers = {
   address_add: userFn(addressBody, ({ input, userId, store, settings }) => {
     const fields = checked(input)
     const count = store.count(addresses, { ownerId: userId })
-    if (count >= settings.maxAddresses) fail(addressTexts.tooMany(settings.maxAddresses))
+    if (count >= settings.limits.addressesPerUser) fail(addressTexts.tooMany(settings.limits.addressesPerUser))
     const added = store.insert(addresses, { ...fields, userId, defaulted: false })
     if (count === 0 || input.defaulted) makeDefault(store, userId, added.id)
     return null

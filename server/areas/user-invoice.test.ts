@@ -8,7 +8,7 @@ import { invoiceTexts } from './user-invoice'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { maxInvoices: 2 })
+  app = await testApp({}, { limits: { invoicesPerUser: 2 } })
   app.services.store.insert(companies, {
     name: '苏州测试刀具有限公司',
     creditCode: '91320500TEST00001X',

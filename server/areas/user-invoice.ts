@@ -54,7 +54,7 @@ export const handlers: AreaHandlers = {
     if (input.type === undefined) fail(invoiceTexts.type)
     const title = (input.title ?? '').trim()
     if (!title) fail(invoiceTexts.title)
-    if (store.count(invoices, { ownerId: userId }) >= settings.maxInvoices) fail(invoiceTexts.tooMany(settings.maxInvoices))
+    if (store.count(invoices, { ownerId: userId }) >= settings.limits.invoicesPerUser) fail(invoiceTexts.tooMany(settings.limits.invoicesPerUser))
     const none = { taxNo: '', address: '', telephone: '', bank: '', cardNo: '' }
     if (input.type === 0) {
       if (length(title) > PERSON_TITLE_MAX) fail(invoiceTexts.titleLong(PERSON_TITLE_MAX))

@@ -11,7 +11,7 @@ import { passwordTexts } from './user-password'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({}, { payCodeMaxTries: 2 })
+  app = await testApp({}, { limits: { payCodeTries: 2, loginFreeTries: 2 } })
 })
 afterEach(() => app.close())
 
@@ -37,6 +37,16 @@ describe('user_modifyPwd', () => {
     expect(verifyPassword('new123', userOf(me.user.id).passwordHash)).toBe(true)
     expect(verifyPassword('their123', userOf(other.user.id).passwordHash)).toBe(true)
     expect(dump()).not.toContain('new123')
+  })
+
+  it('counts wrong old passwords like wrong logins and pauses, the right one included', async () => {
+    const me = loginAs(app, { phone: PHONE, passwordHash: hashPassword('old123') })
+    const change = (opwd: string) => post('modifyPwd', me.token, { opwd, npwd: 'new123' })
+    expect(await change('wrong1')).toMatchObject({ code: 1, msg: passwordTexts.wrongOld })
+    expect(await change('wrong2')).toMatchObject({ code: 1, msg: passwordTexts.wrongOld })
+    expect(await change('wrong3')).toMatchObject({ code: 1, msg: passwordTexts.wrongOld })
+    expect(await change('old123')).toMatchObject({ code: 1, msg: expect.stringMatching(/^密码错误次数过多/) })
+    expect(verifyPassword('old123', userOf(me.user.id).passwordHash)).toBe(true)
   })
 })
 

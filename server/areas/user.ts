@@ -1,5 +1,6 @@
 /** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
 import { fail } from '../envelope'
+import { text } from '../schema'
 import { handlers as integral } from './integral-exchange'
 import { userFn, type AreaHandlers } from './types'
 import { handlers as address } from './user-address'
@@ -13,8 +14,8 @@ export const handlers: AreaHandlers = {
   ...address,
   ...integral,
   // The path names the user; it must be the token's own.
-  user_getInfo_own: userFn((ctx) => {
-    if (ctx.a !== String(ctx.userId)) fail('只能查看自己的账户信息')
+  user_getInfo_own: userFn(text(20), (ctx) => {
+    if (ctx.input !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),
   ...profileHandlers,

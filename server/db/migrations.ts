@@ -65,6 +65,32 @@ export const migrations: Migration[] = [
     },
   },
   {
+    id: 20,
+    name: 'hot words',
+    up(db) {
+      // Hot words as counters kept on every search: a word counts once per
+      // user and day, and the top ten are read from the index. Start from the
+      // search history that exists, each user counting once per word.
+      db.exec(`
+        CREATE TABLE hot_words (
+          word  TEXT    PRIMARY KEY,
+          users INTEGER NOT NULL
+        );
+        CREATE INDEX hot_words_rank ON hot_words (users DESC, word);
+        CREATE TABLE hot_word_votes (
+          user_id INTEGER NOT NULL,
+          day     TEXT    NOT NULL,
+          word    TEXT    NOT NULL,
+          PRIMARY KEY (user_id, day, word)
+        );
+        INSERT INTO hot_words (word, users)
+          SELECT json_extract(data, '$.keyword') AS word, COUNT(DISTINCT owner_id)
+          FROM records WHERE kind = 'goodsSearch' AND word IS NOT NULL AND length(word) BETWEEN 1 AND 20
+          GROUP BY word;
+      `)
+    },
+  },
+  {
     id: 80,
     name: 'gender as text',
     up(db) {
@@ -80,11 +106,12 @@ export const migrations: Migration[] = [
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const ids = list.map((m) => m.id)
-  if (ids.some((id, i) => i > 0 && id <= ids[i - 1])) throw new Error('migration ids must be strictly increasing')
+  // Applied in id order whatever the list order, so changes written side by side can be listed in any order.
+  const ordered = [...list].sort((x, y) => x.id - y.id)
+  if (ordered.some((m, i) => i > 0 && m.id === ordered[i - 1].id)) throw new Error('migration ids must be unique')
   const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id))
   const applied: number[] = []
-  for (const m of list) {
+  for (const m of ordered) {
     if (done.has(m.id)) continue
     db.transaction(() => {
       m.up(db)

@@ -6,10 +6,17 @@
  * A code belongs to one phone and one use, lives 5 minutes, allows 5 tries and
  * is spent by its first right entry; a newer code of the same phone and use
  * replaces it. One phone and use may ask for a code once per 60 seconds.
+ *
+ * Limits (settings): codes per phone per day, per client address per hour and
+ * for the whole service per minute; and a lock of the phone, for every use,
+ * once it collected too many wrong codes within an hour, however many codes
+ * were re-sent in between.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { defineKind, type Store } from '../db/records'
-import { formatDateTime } from '../db/clock'
+import { formatDateTime, parseDateTime } from '../db/clock'
+import { DEFAULT_LIMITS, type Limits } from '../settings'
+import { takeRate, waitText } from '../throttle'
 
 export const SMS_USES = [
   'USER_LOGIN',
@@ -21,6 +28,8 @@ export const SMS_USES = [
   'WITHDRAW',
 ] as const
 export type SmsUse = (typeof SMS_USES)[number]
+/** The app's uses, and the WeChat sandbox's proof of a phone. */
+export type OutboxUse = SmsUse | 'WECHAT_PHONE'
 
 export const isSmsUse = (v: unknown): v is SmsUse => typeof v === 'string' && (SMS_USES as readonly string[]).includes(v)
 
@@ -28,7 +37,8 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_TRIES = 5
 
-const USE_TEXT: Record<SmsUse, string> = {
+const USE_TEXT: Record<OutboxUse, string> = {
+  WECHAT_PHONE: '微信绑定手机号',
   USER_LOGIN: '登录',
   USER_REGISTER: '注册',
   USER_RESET_PWD: '重置登录密码',
@@ -41,7 +51,7 @@ const USE_TEXT: Record<SmsUse, string> = {
 export interface SmsMessage {
   id: number
   phone: string
-  uses: SmsUse
+  uses: OutboxUse
   code: string
   /** The text as the phone would have received it. */
   text: string
@@ -64,20 +74,84 @@ export const smsTexts = {
   expired: '验证码已过期，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   used: '验证码已使用，请重新获取',
+  phoneDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
+  clientRate: '获取验证码过于频繁，请稍后再试',
+  busy: '短信服务繁忙，请稍后再试',
+  locked: '验证码错误次数过多，该手机号已暂时锁定，请稍后再试',
 } as const
 
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
+// ---- the phone lock ---------------------------------------------------------
+
+/** Wrong codes of one phone within the last hour, across uses and re-sent codes. */
+export interface SmsLockRecord {
+  id: number
+  phone: string
+  wrongAt: number[]
+}
+
+export const smsLocks = defineKind<SmsLockRecord>({ name: 'smsLock', key1: (l) => l.phone })
+
+/** Milliseconds the phone stays locked, 0 when it is not. */
+export function phoneLockedFor(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>): number {
+  const lock = store.find(smsLocks, { key1: phone })
+  if (!lock) return 0
+  const now = store.clock.now()
+  const recent = lock.wrongAt.filter((at) => now - at < HOUR)
+  if (recent.length < limits.smsWrongPerHour) return 0
+  // Locked until the oldest wrong code that still counts is an hour old.
+  return recent[recent.length - limits.smsWrongPerHour] + HOUR - now
+}
+
+function countWrongCode(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>): void {
+  const now = store.clock.now()
+  const lock = store.find(smsLocks, { key1: phone })
+  const keep = (list: number[]) => [...list.filter((at) => now - at < HOUR), now].slice(-limits.smsWrongPerHour)
+  if (lock) store.update(smsLocks, lock.id, (l) => ({ ...l, wrongAt: keep(l.wrongAt) }))
+  else store.insert(smsLocks, { phone, wrongAt: [now] })
+}
+
+const lockedText = (ms: number) => `验证码错误次数过多，该手机号已暂时锁定，请${waitText(ms)}后再试`
+
+/** Midnight of the Shanghai day of `now`. */
+function dayStart(now: number): number {
+  const text = formatDateTime(now).slice(0, 10) + ' 00:00:00'
+  return parseDateTime(text) ?? now - (now % DAY)
+}
+
 /** The newest message of a phone and use, if any. */
-export function latestMessage(store: Store, phone: string, uses: SmsUse): SmsMessage | undefined {
+export function latestMessage(store: Store, phone: string, uses: OutboxUse): SmsMessage | undefined {
   return store.all(smsOutbox, { key1: phone, key2: uses }, { order: 'desc' })[0]
 }
 
 export type SendResult = { ok: true; message: SmsMessage } | { ok: false; msg: string }
 
-/** Writes a new code to the outbox, unless the phone and use asked less than 60 s ago. */
-export function sendCode(store: Store, phone: string, uses: SmsUse): SendResult {
+export interface SendLimits {
+  limits: Pick<Limits, 'smsPhonePerDay' | 'smsClientPerHour' | 'smsPerMinute' | 'smsWrongPerHour'>
+  /** The client address that asks. */
+  client: string
+}
+
+/**
+ * Writes a new code to the outbox, unless the phone and use asked less than
+ * 60 s ago, the phone is locked or had its codes for the day, the client
+ * address asked too often, or the service sends too many codes this minute.
+ * The caller keeps the counted attempt only when the code is sent (the
+ * handler throws the refusal, so nothing is written).
+ */
+export function sendCode(store: Store, phone: string, uses: OutboxUse, o: SendLimits): SendResult {
   const now = store.clock.now()
   const last = latestMessage(store, phone, uses)
   if (last && now - last.sentAt < RESEND_MS) return { ok: false, msg: smsTexts.tooSoon }
+  const locked = phoneLockedFor(store, phone, o.limits)
+  if (locked > 0) return { ok: false, msg: lockedText(locked) }
+  const today = dayStart(now)
+  const sentToday = store.all(smsOutbox, { key1: phone }).filter((m) => m.sentAt >= today).length
+  if (sentToday >= o.limits.smsPhonePerDay) return { ok: false, msg: smsTexts.phoneDaily }
+  if (!takeRate(store, `sms-client:${o.client}`, o.limits.smsClientPerHour, HOUR)) return { ok: false, msg: smsTexts.clientRate }
+  if (!takeRate(store, 'sms-all', o.limits.smsPerMinute, 60_000)) return { ok: false, msg: smsTexts.busy }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const message = store.insert(smsOutbox, {
     phone,
@@ -100,22 +174,41 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** Why the newest code of a phone and use cannot be entered now, or null; reads only (for a check before costly work). */
+export function codeUnusable(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'>): string | null {
+  const locked = phoneLockedFor(store, phone, limits)
+  if (locked > 0) return lockedText(locked)
+  const message = latestMessage(store, phone, uses)
+  if (!message) return smsTexts.missing
+  if (message.usedAt !== null) return smsTexts.used
+  if (store.clock.now() >= message.expiresAt) return smsTexts.expired
+  if (message.tries >= MAX_TRIES) return smsTexts.tooManyTries
+  return null
+}
+
 /**
  * Checks an entered code against the newest code of the phone and use. A right
- * entry spends the code; a wrong one counts a try. The caller must keep the
- * write of a refusal (the try), so it answers the refusal without throwing.
+ * entry spends the code; a wrong one counts a try of the code and of the
+ * phone's lock. A locked phone is refused before its code is looked at. The
+ * caller must keep the write of a refusal (the try), so it answers the
+ * refusal without throwing.
  */
-export function checkCode(store: Store, phone: string, uses: SmsUse, entered: unknown): CheckResult {
-  const message = latestMessage(store, phone, uses)
-  if (!message) return { ok: false, msg: smsTexts.missing }
-  if (message.usedAt !== null) return { ok: false, msg: smsTexts.used }
-  if (store.clock.now() >= message.expiresAt) return { ok: false, msg: smsTexts.expired }
-  if (message.tries >= MAX_TRIES) return { ok: false, msg: smsTexts.tooManyTries }
+export function checkCode(
+  store: Store,
+  phone: string,
+  uses: OutboxUse,
+  entered: unknown,
+  limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS,
+): CheckResult {
+  const unusable = codeUnusable(store, phone, uses, limits)
+  if (unusable) return { ok: false, msg: unusable }
+  const message = latestMessage(store, phone, uses)!
   const text = typeof entered === 'string' || typeof entered === 'number' ? String(entered) : ''
   if (!/^\d{6}$/.test(text) || !sameCode(text, message.code)) {
     store.update(smsOutbox, message.id, (m) => {
       m.tries += 1
     })
+    countWrongCode(store, phone, limits)
     return { ok: false, msg: smsTexts.wrong }
   }
   store.update(smsOutbox, message.id, (m) => {
@@ -127,7 +220,7 @@ export function checkCode(store: Store, phone: string, uses: SmsUse, entered: un
 export interface OutboxLine {
   sentAt: string
   phone: string
-  uses: SmsUse
+  uses: OutboxUse
   code: string
   state: '有效' | '已使用' | '已过期' | '已锁定'
 }

@@ -6,9 +6,14 @@
  * WeChat identity only when this signature holds, so an identity that a client
  * makes up is refused.
  *
+ * The mini-program phone grant names a phone that the tester first proves
+ * with an SMS code from the outbox, as WeChat verifies a phone before it
+ * hands it over.
+ *
  * Settings:
- *   RWG_WECHAT_SANDBOX  "off" turns the sandbox off: no sandbox routes, and   on
- *                       every WeChat identity is refused
+ *   RWG_WECHAT_SANDBOX  "off" turns the sandbox off: no sandbox routes, and   on while bound
+ *                       every WeChat identity is refused; "on" keeps it on   to a loopback
+ *                       on any address (said in the log)                     address, else off
  *   RWG_WECHAT_SECRET   the signing secret; without it one is made on the      (made)
  *                       first start and kept in RWG_KEY_DIR (file 0600)
  */
@@ -19,12 +24,23 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../areas/types'
 import { defineKind, type Store } from '../db/records'
 import type { Settings } from '../settings'
+import { checkCode, sendCode } from './sms'
 import { requestOrigin } from '../upload'
 
 type Env = Record<string, string | undefined>
 
-export function wechatSandboxOn(env: Env = process.env): boolean {
-  return (env.RWG_WECHAT_SANDBOX ?? '').trim().toLowerCase() !== 'off'
+/** 127.0.0.0/8, ::1 and localhost: only this machine can reach the service. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+/** Anyone who reaches the sandbox can make WeChat users, so it is on by default only on a loopback address. */
+export function wechatSandboxOn(settings: Pick<Settings, 'host'>, env: Env = process.env): boolean {
+  const said = (env.RWG_WECHAT_SANDBOX ?? '').trim().toLowerCase()
+  if (said === 'off') return false
+  if (said === 'on') return true
+  return isLoopbackHost(settings.host)
 }
 
 // ---- the secret -------------------------------------------------------------
@@ -115,7 +131,7 @@ export interface SandboxWechatUser {
   unionId: string
   openIds: Record<WechatApp, string>
   profile: WechatProfile
-  /** The phone number that the mini-program phone grant hands over. */
+  /** The phone number that the mini-program phone grant hands over: the last one the tester proved; '' before. */
   phone: string
 }
 
@@ -161,7 +177,7 @@ export function sandboxUserOf(store: Store, secret: Buffer, device: string, avat
       city,
       headImgUrl: `${avatarBase}/appImage/logo.png`,
     },
-    phone: '199' + String(randomInt(100_000_000)).padStart(8, '0'),
+    phone: '',
   })
 }
 
@@ -181,6 +197,7 @@ const grantKey = (secret: Buffer) => createHash('sha256').update(secret).update(
 
 /** The mini-program phone grant: the phone and the mini-program open id, sealed with AES-GCM. */
 export function issuePhoneGrant(secret: Buffer, user: SandboxWechatUser, now: number): { encryptedData: string; iv: string } {
+  if (!user.phone) throw new Error('the sandbox user has no proven phone')
   const iv = randomBytes(12)
   const cipher = createCipheriv('aes-256-gcm', grantKey(secret), iv)
   const plain = JSON.stringify({ phoneNumber: user.phone, openId: user.openIds.mini, timestamp: now })
@@ -273,6 +290,8 @@ function refuse(reply: FastifyReply, errmsg: string) {
   return reply.code(400).send({ errcode: 40001, errmsg })
 }
 
+const PHONE = /^1[3-9]\d{9}$/
+
 const bodyOf = (body: unknown): Record<string, unknown> => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {})
 
 /**
@@ -280,7 +299,8 @@ const bodyOf = (body: unknown): Record<string, unknown> => (body && typeof body 
  * the way the WeChat SDK calls WeChat.
  */
 export function registerWechatSandbox(app: FastifyInstance, svc: Services, opts: WechatSandboxOptions): void {
-  if (!wechatSandboxOn()) return
+  if (!wechatSandboxOn(svc.settings)) return
+  if (!isLoopbackHost(svc.settings.host)) app.log.warn('The WeChat sandbox is on while the service is bound to %s (RWG_WECHAT_SANDBOX=on): anyone who reaches it can make WeChat users', svc.settings.host)
   const secret = wechatSecret(svc.settings)
   const { store, clock } = svc
   const origin = (req: Parameters<typeof requestOrigin>[0]) => svc.settings.publicUrl ?? requestOrigin(req)
@@ -302,10 +322,32 @@ export function registerWechatSandbox(app: FastifyInstance, svc: Services, opts:
     return { nickName: p.nickname, gender: p.sex, country: p.country, province: p.province, city: p.city, avatarUrl: p.headImgUrl }
   })
 
+  // WeChat texts a code to the phone the tester names (it lands in the SMS outbox) …
+  app.post('/sandbox/wechat/phone/code', async (req, reply) => {
+    const b = bodyOf(req.body)
+    if (!isDevice(b.device)) return refuse(reply, 'invalid device')
+    if (typeof b.phone !== 'string' || !PHONE.test(b.phone)) return refuse(reply, 'invalid phone')
+    const phone = b.phone
+    const sent = store.tx(() => sendCode(store, phone, 'WECHAT_PHONE', { limits: svc.settings.limits, client: req.ip }))
+    if (!sent.ok) return refuse(reply, sent.msg)
+    return { errMsg: 'sendCode:ok' }
+  })
+
+  // … and grants that phone once the code comes back.
   app.post('/sandbox/wechat/phone', async (req, reply) => {
-    const user = withUser(bodyOf(req.body).device, req)
-    if (!user) return refuse(reply, 'invalid device')
-    return { errMsg: 'getPhoneNumber:ok', phoneNumber: user.phone, ...issuePhoneGrant(secret, user, clock.now()) }
+    const b = bodyOf(req.body)
+    if (!isDevice(b.device)) return refuse(reply, 'invalid device')
+    if (typeof b.phone !== 'string' || !PHONE.test(b.phone)) return refuse(reply, 'invalid phone')
+    const device = b.device
+    const phone = b.phone
+    const granted = store.tx(() => {
+      const checked = checkCode(store, phone, 'WECHAT_PHONE', b.code, svc.settings.limits)
+      if (!checked.ok) return checked
+      const user = sandboxUserOf(store, secret, device, origin(req))
+      return { ok: true as const, user: store.update(sandboxWechatUsers, user.id, (u) => ({ ...u, phone }))! }
+    })
+    if (!granted.ok) return refuse(reply, granted.msg)
+    return { errMsg: 'getPhoneNumber:ok', phoneNumber: phone, ...issuePhoneGrant(secret, granted.user, clock.now()) }
   })
 
   app.post('/sandbox/wechat/login', async (req, reply) => {

@@ -204,6 +204,7 @@ export const demoOrders: SeedModule = {
       plans.push({ hoursAgo: 4, orders: [{ line: lotLine(lot), patch: { preStatus: 1, canNewTrade: false } }] })
       plans.push({ hoursAgo: 200, orders: [{ line: lotLine(lot), patch: { status: 40, evaluated: true } }] })
     }
-    for (const p of plans) place(store, buyer.id, p, address)
+    // Oldest first, so the list (newest first by number) runs back in time.
+    for (const p of plans.sort((x, y) => y.hoursAgo - x.hoursAgo)) place(store, buyer.id, p, address)
   },
 }

@@ -16,8 +16,8 @@ import { texts } from './texts'
 import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
-import { demoOrders } from './demoOrders'
 import { userCentreSeed } from './userCentre'
+import { demoOrders } from './demoOrders'
 import { wantBuyOrderSeed } from './wantBuyOrder'
 
 export interface SeedContext extends Services {
@@ -31,7 +31,20 @@ export interface SeedModule {
 }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
-export const seedModules: SeedModule[] = [accounts, catalogue, companiesSeed, texts, bannersSeed, versionsSeed, clearanceSeed, userKinds, demoBuyer, demoOrders, userCentreSeed, wantBuyOrderSeed]
+export const seedModules: SeedModule[] = [
+  accounts,
+  catalogue,
+  companiesSeed,
+  texts,
+  bannersSeed,
+  versionsSeed,
+  clearanceSeed,
+  userKinds,
+  demoBuyer,
+  userCentreSeed,
+  demoOrders,
+  wantBuyOrderSeed,
+]
 
 /** Runs the modules this database has not had; returns their names. */
 export function applySeeds(svc: Services, modules: SeedModule[] = seedModules): string[] {

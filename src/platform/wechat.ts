@@ -93,6 +93,21 @@ export interface SandboxOptions {
   /** WeChat's own consent question; true when the user allows. */
   ask?: (title: string, content: string) => Promise<boolean>
   device?: () => string
+  /**
+   * How the tester names the phone WeChat hands over and proves it: `sendCode`
+   * has the sandbox text a code to the SMS outbox (`npm run sms`). Null when
+   * the tester gives up.
+   */
+  provePhone?: (sendCode: (phone: string) => Promise<boolean>) => Promise<{ phone: string; code: string } | null>
+}
+
+/** The browser's own prompts: the phone, then the code from the outbox. */
+async function provePhoneByPrompt(sendCode: (phone: string) => Promise<boolean>): Promise<{ phone: string; code: string } | null> {
+  if (typeof window === 'undefined' || typeof window.prompt !== 'function') return null
+  const phone = (window.prompt('微信沙箱：请输入要授权的手机号') ?? '').trim()
+  if (!phone || !(await sendCode(phone))) return null
+  const code = (window.prompt('微信沙箱：请输入短信验证码（npm run sms 可查看）') ?? '').trim()
+  return code ? { phone, code } : null
 }
 
 const askInDialog = async (title: string, content: string) =>
@@ -103,6 +118,7 @@ export function createSandboxWechat(opts: SandboxOptions): WechatService {
   const send = opts.fetch ?? ((url, init) => fetch(url, init))
   const ask = opts.ask ?? askInDialog
   const device = opts.device ?? sandboxDevice
+  const provePhone = opts.provePhone ?? provePhoneByPrompt
   let accessToken = ''
 
   async function post<T>(what: string, body: Record<string, unknown>): Promise<T> {
@@ -131,7 +147,10 @@ export function createSandboxWechat(opts: SandboxOptions): WechatService {
     async getPhoneNumber() {
       let grant: WechatPhoneResult & { phoneNumber?: string }
       try {
-        grant = await post('phone', { device: device() })
+        const sendCode = (phone: string) => post('phone/code', { device: device(), phone }).then(() => true, () => false)
+        const proof = await provePhone(sendCode)
+        if (!proof) return { errMsg: 'getPhoneNumber:fail user deny' }
+        grant = await post('phone', { device: device(), ...proof })
       } catch {
         return { errMsg: 'getPhoneNumber:fail' }
       }

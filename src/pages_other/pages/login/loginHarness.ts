@@ -25,6 +25,9 @@ import appWxBind from './app-wx-bind.vue'
 import wxLogin from './wx-login.vue'
 import pushWxBind from './push-wx-bind.vue'
 
+/** The phone that the tester proves to the WeChat sandbox in the mini-program login. */
+const WECHAT_PHONE = '19912345678'
+
 export const LOGIN = '/pages_other/pages/login/'
 
 const screens: Record<string, Component> = {
@@ -117,7 +120,17 @@ export async function startHarness(): Promise<Harness> {
     code: (phone, uses) => latestMessage(app.services.store, phone, uses)?.code,
     useSandboxWechat(device = 'browser-device-0123456789', allow = () => true) {
       restorePlatform = usePlatform({
-        wechat: createSandboxWechat({ baseUrl: config.url, fetch: sandboxFetch, ask: async () => allow(), device: () => device }),
+        wechat: createSandboxWechat({
+          baseUrl: config.url,
+          fetch: sandboxFetch,
+          ask: async () => allow(),
+          device: () => device,
+          // The tester reads the code that the sandbox texted from the outbox.
+          provePhone: async (sendCode) => {
+            if (!(await sendCode(WECHAT_PHONE))) return null
+            return { phone: WECHAT_PHONE, code: latestMessage(app.services.store, WECHAT_PHONE, 'WECHAT_PHONE')!.code }
+          },
+        }),
       })
     },
     async sandbox(what, body) {
