@@ -175,6 +175,10 @@ describe('order_newTrade', () => {
     for (const old of [a.tradeNo, b.tradeNo]) expect(() => payableTrade(fx.store, old, buyer.user.id)).toThrow()
     const listed = envelopeOf<any[]>(await get(`/mall-api/order/trade/${trade.tradeNo}`)).data
     expect(listed.map((o) => o.orderNo)).toEqual([b.orderNo, a.orderNo])
+    // Merging the same orders again leaves one open trade over them, not a trail of empty ones.
+    const again = await merge([a.orderNo, b.orderNo])
+    expect(findTrade(fx.store, res.data.tradeNo)).toBeUndefined()
+    expect(findTrade(fx.store, again.data.tradeNo)!.orderIds).toEqual([a.id, b.id])
   })
 
   it.each<[string, Partial<OrderRecord> | 'other' | 'expired']>([
