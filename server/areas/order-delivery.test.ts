@@ -8,6 +8,10 @@ import { orderFixture } from './order-actions.testing'
 import { cannedTrace } from './order-express'
 import { orderEvaluations } from './order-evaluate'
 import { parseDateTime } from '../db/clock'
+import { users } from '../db/kinds'
+import { seedModules } from '../seed'
+import { DEMO_PHONES } from '../seed/accounts'
+import { DEMO_SUPPLIER_PHONE } from '../seed/wantBuyOrder'
 
 let app: FastifyInstance
 let fx: ReturnType<typeof orderFixture>
@@ -167,5 +171,27 @@ describe('shipping an order', () => {
     const res = await ship(o, items, token, more)
     expect(res.code).not.toBe(0)
     expect(reread(o)).toEqual(before)
+  })
+})
+
+describe('demo purchase-request order', () => {
+  it('the demo supplier ships it; the demo dealer may not', async () => {
+    const seeded = await testApp({ seed: seedModules })
+    const { store, tokens } = seeded.services
+    const supplier = store.find(users, { key1: DEMO_SUPPLIER_PHONE })!
+    const dealer = store.find(users, { key1: DEMO_PHONES.dealer })!
+    const adoption = store.find(wantBuyAdoptions, { ownerId: supplier.id })!
+    const o = store.get(orders, adoption.orderId)!
+    expect(o).toMatchObject({ orderType: 'WANT_BUY', status: 10 })
+    const ship = async (userId: number) =>
+      envelopeOf<any>(
+        await call(seeded, 'POST', '/manage-api/order/shipment', {
+          token: tokens.issue(userId),
+          body: { orderNo: o.orderNo, category: 'SF', expressNo: 'SF1', items: o.items.map((l) => ({ id: l.id, qty: l.qty })) },
+        }),
+      )
+    expect((await ship(dealer.id)).code).not.toBe(0)
+    expect((await ship(supplier.id)).data).toMatchObject({ status: 30, allShipped: true })
+    await seeded.close()
   })
 })
