@@ -16,7 +16,8 @@ export function contentSecurityPolicy(): string {
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
     "font-src 'self' data: http: https:",
-    "connect-src 'self'",
+    // blob: lets the page read back the pictures it just chose, to upload them.
+    "connect-src 'self' blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",
     "frame-ancestors 'self'",
