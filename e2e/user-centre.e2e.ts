@@ -118,7 +118,9 @@ describe('settings and profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('.choose').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200) })
-    await expect.poll(() => top(page).locator('.avatar').getAttribute('src')).toMatch(/^http.*\.jpg$/)
+    // Counted, not read: a refused upload leaves no picture, and reading a missing one would wait out the test.
+    await expect.poll(() => top(page).locator('.avatar').count()).toBe(1)
+    expect(await top(page).locator('.avatar').getAttribute('src')).toMatch(/^http.*\.jpg$/)
 
     await top(page).locator('.field-nickname input').fill('车间😀老王🇨🇳→')
     expect(await top(page).locator('.field-nickname input').inputValue()).toBe('车间老王')
