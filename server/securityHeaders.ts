@@ -3,7 +3,9 @@
  * and be framed by nobody but itself; styles may be inline (Vant and the
  * components set style attributes), and pictures, fonts (the icon font),
  * frames (file preview) and media may come from any http(s) address, as goods
- * pictures and previewed files do. REST answers are JSON and get only the headers that apply to any
+ * pictures and previewed files do. The page may fetch from its own origin and
+ * its own blob: addresses: a picked picture is a blob: address that the upload
+ * reads back before sending it. REST answers are JSON and get only the headers that apply to any
  * answer.
  */
 import type { FastifyInstance } from 'fastify'
