@@ -19,6 +19,7 @@ import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { bankAccountsSeed } from './bankAccounts'
 import { demoOrders } from './demoOrders'
+import { wantBuyOrderSeed } from './wantBuyOrder'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -43,6 +44,7 @@ export const seedModules: SeedModule[] = [
   demoBuyer,
   userCentreSeed,
   demoOrders,
+  wantBuyOrderSeed,
   bankAccountsSeed,
 ]
 
