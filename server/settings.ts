@@ -32,6 +32,13 @@
  *                            allows the phone change
  *   RWG_FOOTPRINTS_PER_USER  footprints kept per user (oldest go)        500
  *   RWG_FEEDBACK_PER_DAY     feedback messages a user may send a day     10
+ *   RWG_TOP_UP_MAX_BALANCE   largest balance top-up, in yuan             200000
+ *   RWG_TOP_UP_MAX_INTEGRAL  largest points top-up, in yuan              9999
+ *   RWG_OPEN_TOP_UPS         unpaid top-up trades one user may hold      20
+ *   RWG_WITHDRAWALS_PER_DAY  withdrawal applications a user may make    10
+ *                            a day
+ *   RWG_CHECK_IN_POINTS      points of the 1st, 2nd … day of a run of    5,10,15,20,25,30,35
+ *                            check-ins (later days earn the last)
  *
  * The limits on what a caller may cost the service or other users (SMS,
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
@@ -82,6 +89,14 @@ export interface Settings {
   phoneCheckMarkMs: number
   footprintsPerUser: number
   feedbackPerDay: number
+  /** Largest top-up of each kind, in cents. */
+  topUpMaxBalanceCents: number
+  topUpMaxIntegralCents: number
+  /** Unpaid, unexpired top-up trades one user may hold. */
+  maxOpenTopUps: number
+  withdrawalsPerDay: number
+  /** Points of the n-th day of a run of daily check-ins; later days earn the last entry. */
+  checkInPoints: number[]
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -159,6 +174,15 @@ function loadLimits(env: Env): Limits {
   return out
 }
 
+function pointsTable(env: Env, name: string, fallback: number[]): number[] {
+  const raw = text(env, name, fallback.join(','))
+  const list = raw.split(',').map((p) => Number(p.trim()))
+  if (list.length === 0 || list.length > 366 || list.some((n) => !Number.isInteger(n) || n < 0 || n > 100_000)) {
+    throw new Error(`${name} must be whole numbers from 0 to 100000 separated by commas, got "${raw}"`)
+  }
+  return list
+}
+
 function path(root: string, p: string): string {
   return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p)
 }
@@ -194,6 +218,11 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     phoneCheckMarkMs: positive(env, 'RWG_PHONE_CHECK_MARK_MINUTES', 10, 1440) * 60_000,
     footprintsPerUser: positive(env, 'RWG_FOOTPRINTS_PER_USER', 500, 100_000),
     feedbackPerDay: positive(env, 'RWG_FEEDBACK_PER_DAY', 10, 1000),
+    topUpMaxBalanceCents: positive(env, 'RWG_TOP_UP_MAX_BALANCE', 200_000, 999_999) * 100,
+    topUpMaxIntegralCents: positive(env, 'RWG_TOP_UP_MAX_INTEGRAL', 9999, 9999) * 100,
+    maxOpenTopUps: positive(env, 'RWG_OPEN_TOP_UPS', 20, 1000),
+    withdrawalsPerDay: positive(env, 'RWG_WITHDRAWALS_PER_DAY', 10, 1000),
+    checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
   }
 }
 

@@ -97,6 +97,7 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   QK_DEPOSIT: '清库保证金',
   WANT_BUY: '求购',
   WB_DEPOSIT: '求购保证金',
+  WITHDRAW: '提现',
 }
 
 function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {

@@ -17,6 +17,7 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
+import { bankAccountsSeed } from './bankAccounts'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -40,6 +41,7 @@ export const seedModules: SeedModule[] = [
   userKinds,
   demoBuyer,
   userCentreSeed,
+  bankAccountsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
