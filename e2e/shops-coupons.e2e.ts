@@ -58,7 +58,9 @@ describe('shop list', () => {
     // The logo is a drawn picture that loads.
     await expect.poll(() => first.locator('.shop-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await screen(page, SHOP_ROUTE).locator('.shell-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => shopCards(page).count()).toBe(env.standIn.services.store.count(shops))
+    // Every shop the platform has not disabled.
+    const open = env.standIn.services.store.all(shops).filter((s) => s.opened !== false).length
+    await expect.poll(() => shopCards(page).count()).toBe(open)
   })
 
   it('following shows 关注成功 and one more fan, and stays after a reload', async () => {

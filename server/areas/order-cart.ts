@@ -56,7 +56,7 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
   const base = { id: line.id, typeId: line.typeId, typeSpecId: line.typeSpecId, qty: line.qty }
   if (!spec || !g) {
     // The goods were removed: the line stays visible (and deletable) as off the shelf.
-    return { ...base, mainImage: '', subject: '', spec: '', price: 0, moq: line.qty, buyQty: 0, stockQty: 0, valid: false, understock: false, goods: { specialOffer: false, promotional: false, optimization: false } }
+    return { ...base, mainImage: '', subject: '', spec: '', price: 0, moq: 0, buyQty: 0, stockQty: 0, valid: false, understock: false, goods: { specialOffer: false, promotional: false, optimization: false } }
   }
   return {
     ...base,
@@ -77,7 +77,7 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
 function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
   const lot = store.get(clearanceLots, line.typeId)
   const base = { id: line.id, typeId: line.typeId, qty: line.qty, spec: '', buyQty: 0 }
-  if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: line.qty, stockQty: 0, valid: false, understock: false }
+  if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: 0, stockQty: 0, valid: false, understock: false }
   return {
     ...base,
     mainImage: lot.imageUrls[0] ?? '',
