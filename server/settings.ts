@@ -39,6 +39,8 @@
  *                            a day
  *   RWG_CHECK_IN_POINTS      points of the 1st, 2nd … day of a run of    5,10,15,20,25,30,35
  *                            check-ins (later days earn the last)
+ *   RWG_SHOP_DEPOSIT         shop deposit of an approved shop entry,    5000
+ *                            in yuan
  *
  * The limits on what a caller may cost the service or other users (SMS,
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
@@ -97,6 +99,8 @@ export interface Settings {
   withdrawalsPerDay: number
   /** Points of the n-th day of a run of daily check-ins; later days earn the last entry. */
   checkInPoints: number[]
+  /** Deposit a newly approved shop entry pays before the shop opens, in cents. */
+  shopDepositCents: number
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -223,6 +227,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     maxOpenTopUps: positive(env, 'RWG_OPEN_TOP_UPS', 20, 1000),
     withdrawalsPerDay: positive(env, 'RWG_WITHDRAWALS_PER_DAY', 10, 1000),
     checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
+    shopDepositCents: positive(env, 'RWG_SHOP_DEPOSIT', 5000, 1_000_000) * 100,
   }
 }
 

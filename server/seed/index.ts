@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { bankAccountsSeed } from './bankAccounts'
+import { applicationsSeed } from './applications'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -42,6 +43,7 @@ export const seedModules: SeedModule[] = [
   demoBuyer,
   userCentreSeed,
   bankAccountsSeed,
+  applicationsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
