@@ -13,6 +13,7 @@ import { setPayCode } from './payCode'
 import { companies } from './platform-company'
 import { markTradePaid } from './tradePaid'
 import { applyTexts } from './user-apply'
+import { APPLICATION_AUDIT_KINDS } from './user-apply-audit'
 
 let app: FastifyInstance
 let me: ReturnType<typeof loginAs>
@@ -385,5 +386,26 @@ describe('demo applicants', () => {
       ['PASS', 'PASS', 'PASS'],
     ])
     expect(store().count(bankCodes, {})).toBeGreaterThan(20)
+  })
+})
+
+describe('the audit command entries', () => {
+  it('list what waits, approve or reject it once, and refuse anything else', async () => {
+    await app.close()
+    app = await testApp({ seed: true })
+    const idOf = (phone: string) => store().find(users, { key1: phone })!.id
+    const pendingOwners = (kind: string) => APPLICATION_AUDIT_KINDS[kind]!.pending(store()).map((p) => Number(p.owner))
+    expect(pendingOwners('certification')).toEqual([idOf('13800000041')])
+    expect(pendingOwners('shopApply')).toEqual([idOf('13800000044')])
+
+    const [cert] = APPLICATION_AUDIT_KINDS.certification!.pending(store())
+    expect(APPLICATION_AUDIT_KINDS.certification!.approve(store(), cert!.id)).toBe(true)
+    expect(APPLICATION_AUDIT_KINDS.certification!.approve(store(), cert!.id)).toBe(false)
+    expect(userOf(idOf('13800000041')).certificationAudit).toEqual({ status: 'PASS', audited: true })
+
+    const bank = APPLICATION_AUDIT_KINDS.bankAccount!.pending(store()).find((p) => Number(p.owner) === idOf('13800000043'))!
+    expect(APPLICATION_AUDIT_KINDS.bankAccount!.reject(store(), bank.id, '卡号有误')).toBe(true)
+    expect(store().get(bankAccounts, bank.id)).toMatchObject({ auditStatus: 'NO_PASS', auditExplain: '卡号有误' })
+    expect(APPLICATION_AUDIT_KINDS.shopApply!.approve(store(), 999_999)).toBe(false)
   })
 })
