@@ -46,6 +46,9 @@
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
  * below, listed with their defaults by `npm run handlers`.
  *
+ * `testControls` (off) is not read from the environment, so `npm start` never
+ * has it: only browser tests turn it on, to reach the shop-side order steps.
+ *
  * Relative paths count from the project folder. The two separators are read by
  * the signature module that the app shares, so the app build must be given the
  * same values (VITE_RWG_SIGN_SEP, VITE_RWG_UPLOAD_SEP).
@@ -101,6 +104,8 @@ export interface Settings {
   checkInPoints: number[]
   /** Deposit a newly approved shop entry pays before the shop opens, in cents. */
   shopDepositCents: number
+  /** Loopback-only routes through which browser tests drive the shop's order steps (never under `npm start`). */
+  testControls: boolean
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -228,6 +233,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     withdrawalsPerDay: positive(env, 'RWG_WITHDRAWALS_PER_DAY', 10, 1000),
     checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
     shopDepositCents: positive(env, 'RWG_SHOP_DEPOSIT', 5000, 1_000_000) * 100,
+    testControls: false,
   }
 }
 

@@ -17,6 +17,8 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
+import { demoOrders } from './demoOrders'
+import { wantBuyOrderSeed } from './wantBuyOrder'
 import { bankAccountsSeed } from './bankAccounts'
 import { applicationsSeed } from './applications'
 
@@ -42,6 +44,8 @@ export const seedModules: SeedModule[] = [
   userKinds,
   demoBuyer,
   userCentreSeed,
+  demoOrders,
+  wantBuyOrderSeed,
   bankAccountsSeed,
   applicationsSeed,
 ]
