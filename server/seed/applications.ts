@@ -164,6 +164,7 @@ interface Applicant {
   certs: Cert[]
   banks?: Bank[]
   applies?: Apply[]
+  depositDue?: boolean
 }
 
 const APPLICANTS: Applicant[] = [
@@ -192,6 +193,8 @@ const APPLICANTS: Applicant[] = [
     certs: [cert('周五洲', APPLICANT_PHONES.depositUnpaid, 1)],
     banks: [corporate(5, 'PASS')],
     applies: [apply('周五洲', APPLICANT_PHONES.depositUnpaid, 5, '利刃工具直营店', 'PASS', 'UNPAID')],
+    // The deposit due is the setting in force when the seed runs.
+    depositDue: true,
   },
   {
     phone: APPLICANT_PHONES.shopRejected,
@@ -212,7 +215,7 @@ const VERIFIED: [phone: string, position: string][] = [
 
 export const applicationsSeed: SeedModule = {
   name: 'applications',
-  run(_db, { store, clock, hashPassword }) {
+  run(_db, { store, clock, hashPassword, settings }) {
     if (store.count(bankCodes, {}) === 0) for (const [name, code] of BANKS) store.insert(bankCodes, { name, code })
 
     const touched: UserRecord[] = []
@@ -240,7 +243,7 @@ export const applicationsSeed: SeedModule = {
       } as Omit<UserRecord, 'id'>)
       for (const c of a.certs) store.insert(certifications, { ...c, userId: u.id })
       for (const b of a.banks ?? []) store.insert(bankAccounts, { ...b, userId: u.id })
-      for (const s of a.applies ?? []) store.insert(shopApplies, { ...s, userId: u.id })
+      for (const s of a.applies ?? []) store.insert(shopApplies, { ...s, ...(a.depositDue ? { amountCents: settings.shopDepositCents } : {}), userId: u.id })
       touched.push(u)
     }
     for (const u of touched) syncAuditSummaries(store, u.id)
