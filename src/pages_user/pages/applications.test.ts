@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
 import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
-import { storage } from '@/platform'
+import { storage, usePlatform } from '@/platform'
+import { createFakePhone } from '@/platform/phone'
 import uploadImage from '@/components/common/uploadImage/uploadImage.vue'
 import { EDIT_TITLE, PREREQUISITES } from '@/mixins/u_apply'
 import certification from './certification.vue'
@@ -175,6 +176,11 @@ describe('real-name screen', () => {
     }
     await open('certification')
     expect(page().find('.apply-banner').text()).toMatch(/^信息审核中，预计审核1到3个工作日.*客服电话: 400-000-0000$/)
+    const phone = createFakePhone()
+    const restore = usePlatform({ phone })
+    await page().find('.apply-banner').trigger('click')
+    restore()
+    expect(phone.calls).toEqual(['400-000-0000'])
     expect(page().find('.field-authCode').exists()).toBe(false)
     expect(page().find('.apply-submit').exists()).toBe(false)
     expect(page().find('.field-name input').attributes('disabled')).toBeDefined()
