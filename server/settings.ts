@@ -36,6 +36,8 @@
  *   RWG_TOP_UP_MAX_INTEGRAL  largest points top-up, in yuan              9999
  *   RWG_CHECK_IN_POINTS      points of the 1st, 2nd … day of a run of    5,10,15,20,25,30,35
  *                            check-ins (later days earn the last)
+ *   RWG_SHOP_DEPOSIT         shop deposit of an approved shop entry,    5000
+ *                            in yuan
  *
  * The limits on what a caller may cost the service or other users (SMS,
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
@@ -91,6 +93,8 @@ export interface Settings {
   feedbackPerDay: number
   /** Loopback-only routes through which browser tests drive the shop's order steps (never under `npm start`). */
   testControls: boolean
+  /** Deposit a newly approved shop entry pays before the shop opens, in cents. */
+  shopDepositCents: number
   /** Largest top-up of each kind, in cents. */
   topUpMaxBalanceCents: number
   topUpMaxIntegralCents: number
@@ -222,6 +226,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     topUpMaxBalanceCents: positive(env, 'RWG_TOP_UP_MAX_BALANCE', 200_000, 999_999) * 100,
     topUpMaxIntegralCents: positive(env, 'RWG_TOP_UP_MAX_INTEGRAL', 9999, 9999) * 100,
     checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
+    shopDepositCents: positive(env, 'RWG_SHOP_DEPOSIT', 5000, 1_000_000) * 100,
     testControls: false,
   }
 }

@@ -20,8 +20,9 @@ const info = async (me: { token: string; user: { id: number } }) =>
 
 describe('daily check-in', () => {
   it('credits once a calendar day, whatever the hour in Shanghai, and is never cached', async () => {
-    at('2024-05-02 00:00:01')
+    // The service refuses requests signed before it started (10:00 on the 1st), so the day under test is the 2nd.
     const me = loginAs(app, { integral: 100 })
+    at('2024-05-02 00:00:01')
     expect((await info(me)).alreadyCheckIn).toBe(false)
     const first = await checkIn(me.token)
     expect(first.res.headers['cache-control']).toBe('no-store')

@@ -13,6 +13,7 @@ import { handlers as balance } from './user-balance'
 import { handlers as checkIn } from './user-checkin'
 import { handlers as integralOrders } from './user-integral'
 import { handlers as withdraw } from './user-withdraw'
+import { handlers as apply } from './user-apply'
 
 export const handlers: AreaHandlers = {
   ...address,
@@ -30,4 +31,5 @@ export const handlers: AreaHandlers = {
   ...checkIn,
   ...integralOrders,
   ...withdraw,
+  ...apply,
 }

@@ -19,11 +19,11 @@ export type BalanceScene =
   | 'QK_DEPOSIT'
   | 'WANT_BUY'
   | 'WB_DEPOSIT'
+  | 'WITHDRAW'
   | 'BUY_GOODS_REFUND'
   | 'BUY_QK_REFUND'
   | 'BUY_AUCTION_REFUND'
   | 'WANT_BUY_REFUND'
-  | 'WITHDRAW'
 
 export interface BalanceLineRecord {
   id: number

@@ -17,9 +17,10 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
-import { bankAccountsSeed } from './bankAccounts'
 import { demoOrders } from './demoOrders'
 import { wantBuyOrderSeed } from './wantBuyOrder'
+import { bankAccountsSeed } from './bankAccounts'
+import { applicationsSeed } from './applications'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -46,6 +47,7 @@ export const seedModules: SeedModule[] = [
   demoOrders,
   wantBuyOrderSeed,
   bankAccountsSeed,
+  applicationsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -23,5 +23,11 @@ export const operatorAccount: OperatorAccount = {
   address: '浙江省台州市演示区示例路 1 号',
 }
 
-/** The customer-service line. */
-export const SERVICE_PHONE = '400-000-0000'
+/** The customer-service line (build setting VITE_RWG_SERVICE_PHONE). */
+export const SERVICE_PHONE: string = serviceEnv() ?? '400-000-0000'
+
+function serviceEnv(): string | undefined {
+  // import.meta.env exists under Vite and Vitest, not under plain Node.
+  const v = (import.meta as { env?: Record<string, unknown> }).env?.VITE_RWG_SERVICE_PHONE
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined
+}

@@ -90,6 +90,9 @@ describe.each([
   ['实名信息认证', { phone: '12345678901' }, 'phone', '手机号码不正确'],
   ['实名信息认证', { name: '王' }, 'name', '请输入姓名，长度在2-10个字符'],
   ['银行信息认证', { cardNo: '6222 0000' }, 'cardNo', '格式错误'],
+  ['银行信息认证', { cardNo: '0123' }, 'cardNo', '格式错误'],
+  ['银行信息认证', { cardNo: '12a4' }, 'cardNo', '格式错误'],
+  ['店铺入驻信息认证', { shopName: '锐铣店' }, 'shopName', '长度在4-20个字符之间'],
   ['商家入驻', { applyPhone: '' }, 'applyPhone', '请输入手机号'],
 ])('%s with %j', (set, form, field, expected) => {
   it(`${field}: ${expected}`, async () => {
