@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandIn, type StandIn } from './service'
+import type { Settings } from '../server/settings'
 
 let browser: Browser | undefined
 let current: StandIn | undefined
@@ -9,9 +10,9 @@ let current: StandIn | undefined
  * Starts this test file's own stand-in before its tests and stops it after.
  * The returned object is filled in once the stand-in runs.
  */
-export function useStandIn(): { readonly url: string; readonly standIn: StandIn } {
+export function useStandIn(settings: Partial<Settings> = {}): { readonly url: string; readonly standIn: StandIn } {
   beforeAll(async () => {
-    current = await startStandIn()
+    current = await startStandIn(settings)
   })
   afterAll(async () => {
     await current?.close()

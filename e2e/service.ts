@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp as buildService } from '../server/app'
-import { testSettings } from '../server/settings'
+import { testSettings, type Settings } from '../server/settings'
 import { setLaunchBannersShown } from '../server/seed/banners'
 
 const root = new URL('..', import.meta.url).pathname
@@ -25,8 +25,8 @@ export interface StandIn {
  * built app on a free port of 127.0.0.1. Each test file starts its own, so
  * roads never see each other's records.
  */
-export async function startStandIn(): Promise<StandIn> {
-  const app = await buildService(testSettings({ host: '127.0.0.1', port: 0 }), { seed: true, serveApp: true })
+export async function startStandIn(settings: Partial<Settings> = {}): Promise<StandIn> {
+  const app = await buildService(testSettings({ host: '127.0.0.1', port: 0, ...settings }), { seed: true, serveApp: true })
   // Roads start on the home tab; a road of the launch screen shows these banners again.
   setLaunchBannersShown(app.services.store, false)
   await app.listen({ host: '127.0.0.1', port: 0 })

@@ -23,6 +23,7 @@ import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
 import { registerObjectStore, tightenUploadDir } from './upload'
+import { registerTestControls } from './testControls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,6 +124,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
+  registerTestControls(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

@@ -37,6 +37,9 @@
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
  * below, listed with their defaults by `npm run handlers`.
  *
+ * `testControls` (off) is not read from the environment, so `npm start` never
+ * has it: only browser tests turn it on, to reach the shop-side order steps.
+ *
  * Relative paths count from the project folder. The two separators are read by
  * the signature module that the app shares, so the app build must be given the
  * same values (VITE_RWG_SIGN_SEP, VITE_RWG_UPLOAD_SEP).
@@ -82,6 +85,8 @@ export interface Settings {
   phoneCheckMarkMs: number
   footprintsPerUser: number
   feedbackPerDay: number
+  /** Loopback-only routes through which browser tests drive the shop's order steps (never under `npm start`). */
+  testControls: boolean
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -194,6 +199,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     phoneCheckMarkMs: positive(env, 'RWG_PHONE_CHECK_MARK_MINUTES', 10, 1440) * 60_000,
     footprintsPerUser: positive(env, 'RWG_FOOTPRINTS_PER_USER', 500, 100_000),
     feedbackPerDay: positive(env, 'RWG_FEEDBACK_PER_DAY', 10, 1000),
+    testControls: false,
   }
 }
 

@@ -9,7 +9,7 @@ import { clearanceLots, isValidLotQty, lotOnSale } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { shops } from '../db/kinds'
 import type { Store } from '../db/records'
-import { fail } from '../envelope'
+import { fail, Refusal } from '../envelope'
 import { yuan } from '../money'
 import { body, id, int, z } from '../schema'
 import { isValidQty, qtyOf, specWithGoods, unitPriceCents } from './mall-detail'
@@ -56,7 +56,7 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
   const base = { id: line.id, typeId: line.typeId, typeSpecId: line.typeSpecId, qty: line.qty }
   if (!spec || !g) {
     // The goods were removed: the line stays visible (and deletable) as off the shelf.
-    return { ...base, mainImage: '', subject: '', spec: '', price: 0, moq: line.qty, buyQty: 0, stockQty: 0, valid: false, understock: false, goods: { specialOffer: false, promotional: false, optimization: false } }
+    return { ...base, mainImage: '', subject: '', spec: '', price: 0, moq: 0, buyQty: 0, stockQty: 0, valid: false, understock: false, goods: { specialOffer: false, promotional: false, optimization: false } }
   }
   return {
     ...base,
@@ -77,7 +77,7 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
 function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
   const lot = store.get(clearanceLots, line.typeId)
   const base = { id: line.id, typeId: line.typeId, qty: line.qty, spec: '', buyQty: 0 }
-  if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: line.qty, stockQty: 0, valid: false, understock: false }
+  if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: 0, stockQty: 0, valid: false, understock: false }
   return {
     ...base,
     mainImage: lot.imageUrls[0] ?? '',
@@ -163,13 +163,30 @@ export function addGoodsToCart(store: Store, userId: number, ownDealerNo: string
   }
 }
 
+/** "Goods name model" of an item's model, or '' when the model is gone. */
+function lineName(store: Store, item: unknown): string {
+  const specId = item && typeof item === 'object' ? (item as Record<string, unknown>).typeId : undefined
+  const spec = store.get(goodsSpecs, specId)
+  const g = spec ? findGoods(store, spec.goodsNo) : undefined
+  return g && spec ? `${g.name} ${spec.spec}` : ''
+}
+
 export const handlers: AreaHandlers = {
   // One transaction: a refused item leaves the cart as it was.
   add_shopping_cart_goods: userFn(({ store, userId, shop, body }) => {
     if (body.type !== undefined && body.type !== 'GOODS') fail('购物车类型错误')
     const items = Array.isArray(body.items) ? body.items : []
     if (items.length === 0 || items.length > MAX_ITEMS) fail('请选择商品')
-    for (const item of items) addGoodsToCart(store, userId, shop?.dealerNo ?? null, item)
+    for (const item of items) {
+      try {
+        addGoodsToCart(store, userId, shop?.dealerNo ?? null, item)
+      } catch (e) {
+        // Several lines at once (an order bought again): the refusal names the line it is about.
+        const name = items.length > 1 && e instanceof Refusal ? lineName(store, item) : ''
+        if (name) fail(`${name}：${e instanceof Error ? e.message : ''}`)
+        throw e
+      }
+    }
     return { itemNum: cartItemNum(store, userId, 'GOODS') }
   }),
 

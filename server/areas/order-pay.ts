@@ -11,14 +11,15 @@ import { z } from 'zod'
 import { moveBalance, type BalanceScene } from '../db/balance'
 import { findTrade, type OrderRecord, type TradeRecord } from '../db/orders'
 import { shops } from '../db/kinds'
-import { Refusal, fail } from '../envelope'
+import { Refusal, codes, fail } from '../envelope'
 import { yuan } from '../money'
 import { body, text } from '../schema'
 import { RETURN_PAGE_PATH } from '../../src/config/payment'
 import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSandboxOn, paymentSecret } from '../sandbox/payment'
 import { requestOrigin } from '../upload'
 import { wechatBindings } from './auth-wechat'
-import { payableTrade, paysOrders, tradeOrders } from './order-pay-trade'
+import { closeExpiredOfTrade, closeExpiredOrders } from './order-actions-release'
+import { payableTrade, payTexts, paysOrders, tradeOrders } from './order-pay-trade'
 import { checkPayCode } from './payCode'
 import { markTradePaid, PAY_WAYS, type PayWay } from './tradePaid'
 import { userFn, type AreaHandlers, type UserCtx } from './types'
@@ -151,6 +152,8 @@ function checkedReturnUrl(ctx: UserCtx, returnUrl: string | undefined, trade: Tr
 
 function unified(ctx: UserCtx & { input: UnifiedInput }) {
   const { input, store, userId, clock } = ctx
+  // An order past its deadline closes here; the refusal is returned, not thrown, so the closing is kept.
+  if (closeExpiredOfTrade(store, input.tradeNo, userId)) return new Refusal(payTexts.expired, codes.fail, 'def')
   const payable = payableTrade(store, input.tradeNo, userId)
   const way: PayWay = input.way
   if (way === 'ACCOUNT_BALANCE_PAY') return payByBalance(ctx, input, payable)
@@ -174,6 +177,8 @@ function unified(ctx: UserCtx & { input: UnifiedInput }) {
 
 export const handlers: AreaHandlers = {
   order_trade: userFn(tradeNo, ({ input, store, userId }) => {
+    // Orders past their deadline are closed before the cashier or the bound-orders sheet reads them.
+    closeExpiredOrders(store, userId)
     const trade = findTrade(store, input)
     if (!trade || trade.userId !== userId) fail('交易不存在')
     if (!paysOrders(trade)) return []

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { insertOrder, type OrderRecord, type OrderStatus } from '../db/orders'
 import { users } from '../db/kinds'
 import { DEMO_PHONES } from '../seed/accounts'
+import { seedModules } from '../seed'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
 let app: FastifyInstance
@@ -22,7 +23,8 @@ function order(userId: number, status: OrderStatus, more: Partial<OrderRecord> =
 
 describe('order_qty', () => {
   it("counts the demo buyer's seeded orders by group", async () => {
-    app = await testApp({ seed: true })
+    // The demo buyer's first seeded orders, without the order list's demo orders of every state.
+    app = await testApp({ seed: seedModules.filter((m) => m.name !== 'demoOrders') })
     const buyer = app.services.store.find(users, { key1: DEMO_PHONES.buyer })!
     const env = await qty(app.services.tokens.issue(buyer.id))
     expect(env.data).toEqual({ allQty: 6, finishedQty: 2, refundQty: 1, waitPayQty: 1, waitReceivingQty: 1, waitShipmentsQty: 1, waitEvaluatedQty: 1 })

@@ -1,5 +1,6 @@
 /** The buyer's order counts by status group, as the my tab shows them. */
 import { countBuyerOrders, type OrderStatusGroupCode } from '../db/orders'
+import { closeExpiredOrders } from './order-actions-release'
 import { userFn, type AreaHandlers } from './types'
 
 /** Answer field per group, in the order the app lists them. */
@@ -14,5 +15,9 @@ const COUNTS: [field: string, group: OrderStatusGroupCode][] = [
 ]
 
 export const handlers: AreaHandlers = {
-  order_qty: userFn(({ store, userId }) => Object.fromEntries(COUNTS.map(([field, group]) => [field, countBuyerOrders(store, userId, group)]))),
+  order_qty: userFn(({ store, userId }) => {
+    // An unpaid order past its deadline counts as closed, not as waiting for payment.
+    closeExpiredOrders(store, userId)
+    return Object.fromEntries(COUNTS.map(([field, group]) => [field, countBuyerOrders(store, userId, group)]))
+  }),
 }

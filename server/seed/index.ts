@@ -17,6 +17,7 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
+import { demoOrders } from './demoOrders'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -37,9 +38,10 @@ export const seedModules: SeedModule[] = [
   bannersSeed,
   versionsSeed,
   clearanceSeed,
+  userCentreSeed,
   userKinds,
   demoBuyer,
-  userCentreSeed,
+  demoOrders,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

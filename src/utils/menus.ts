@@ -2,8 +2,8 @@
  * Shortcut tables of the home tab and the my tab. Screens pick the entries
  * they show; the tables only hold texts, pictures, sizes and routes.
  *
- * The entries are shared objects: the my tab writes its counts into
- * `myTopText[i].nums`, and later readers see them until the app restarts.
+ * The my tab shows its counters on a copy of `myTopText`, so one user's
+ * figures never reach another login's screen.
  */
 
 import { config } from '@/config/env'

@@ -1,0 +1,55 @@
+/**
+ * Routes through which browser tests act as the selling shop on an order
+ * (ship it, fix its freight, change its amount, answer its refund). They exist
+ * only when the `testControls` setting is on, which `npm start` never sets,
+ * and answer only requests from the loopback address.
+ */
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Services } from './areas/types'
+import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas/orderDrivers'
+import { findOrder } from './db/orders'
+import { Refusal } from './envelope'
+
+export const TEST_CONTROL_PATH = '/__test/order/'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+const controlBody = z.object({
+  orderNo: z.string().max(40),
+  expressNo: z.string().max(40).optional(),
+  category: z.string().max(20).optional(),
+  cents: z.number().int().optional(),
+  status: z.union([z.literal(1), z.literal(2)]).optional(),
+  explain: z.string().max(200).optional(),
+})
+
+type Control = (s: Services, dealerNo: string, input: z.output<typeof controlBody>) => unknown
+
+const CONTROLS: Record<string, Control> = {
+  ship: ({ store }, dealerNo, i) => shipOrder(store, dealerNo, i.orderNo, { expressNo: i.expressNo ?? 'SF1000000001', category: i.category ?? 'shunfeng' }),
+  freight: ({ store }, dealerNo, i) => confirmFreight(store, dealerNo, i.orderNo, i.cents ?? 0),
+  amount: ({ store }, dealerNo, i) => changeAmount(store, dealerNo, i.orderNo, i.cents ?? 0),
+  refund: ({ store }, dealerNo, i) => setRefundState(store, dealerNo, i.orderNo, i.status ?? 1, i.explain),
+}
+
+export function registerTestControls(app: FastifyInstance, services: Services): void {
+  if (!services.settings.testControls) return
+  app.post<{ Params: { action: string } }>(`${TEST_CONTROL_PATH}:action`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const control = Object.prototype.hasOwnProperty.call(CONTROLS, req.params.action) ? CONTROLS[req.params.action] : undefined
+    const input = controlBody.safeParse(req.body)
+    if (!control || !input.success) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    try {
+      const result = services.store.tx(() => {
+        // The shop of the order acts: the drivers still check the order's state.
+        const o = findOrder(services.store, input.data.orderNo)
+        return control(services, o?.dealerNo ?? '', input.data)
+      })
+      return { code: 0, data: result }
+    } catch (e) {
+      if (e instanceof Refusal) return reply.code(409).send({ code: 409, msg: e.message })
+      throw e
+    }
+  })
+}
