@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
+import { auctionsSeed } from './auctions'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -42,6 +43,7 @@ export const seedModules: SeedModule[] = [
   userKinds,
   demoBuyer,
   demoOrders,
+  auctionsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
