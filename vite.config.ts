@@ -1,12 +1,31 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants } from 'node:zlib'
+import { preloadFirstScreen } from './build/preload'
 import { rpxPlugin } from './build/rpx.ts'
+import { vantStylesPlugin } from './build/vantStyles'
 
 const servicePort = Number(process.env.RWG_PORT || 8686)
 
 export default defineConfig({
-  plugins: [rpxPlugin(), vue()],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    vantStylesPlugin(),
+    // The home tab and the loading indicator it opens with, fetched beside the entry.
+    preloadFirstScreen(['src/pages/home/index.vue', 'src/shell/vantToast.ts']),
+    // Brotli and gzip copies at the highest levels, made once per build; the stand-in sends the best one the browser accepts.
+    compression({
+      include: /\.(js|css|svg|html|json)$/,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // Development mode: the stand-in serves the REST paths and the stored pictures.
@@ -29,7 +48,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 15000,

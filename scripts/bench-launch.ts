@@ -35,12 +35,18 @@ const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 const KIB = 1024
-const AIM = { entryKiB: 60, totalKiB: 100, longTaskMs: 50 }
+const AIM = { entryKiB: 60, totalKiB: 100, longTaskMs: 50, lcpMs: 2300, tbtMs: 200 }
 
 const gzipKiB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / KIB
 
 interface Run {
   scripts: string[]
+  /** Bytes of script bodies as they came over the wire (compressed when the service compresses). */
+  jsWireBytes: number
+  requests: number
+  fcpMs: number
+  /** Sum of each long task's time over 50 ms, counted from the first contentful paint. */
+  tbtMs: number
   lcpMs: number
   lcpElement: string
   longTasks: number[]
@@ -79,8 +85,9 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   })
   const start = Date.now()
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-  // The home tab has built once its goods sections are drawn.
-  await page.locator('.home-section').first().waitFor({ timeout: 120_000 })
+  // The home tab has built once its goods sections are drawn. A plain query every 100 ms: a visibility
+  // wait would force a style and layout pass on every frame and slow the very page it measures.
+  await page.waitForFunction(() => !!document.querySelector('.home-section'), undefined, { polling: 100, timeout: 120_000 })
   const homeBuiltMs = Date.now() - start
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined)
   // LCP is final once the user acts; a tap on an inert spot ends it without changing the screen.
@@ -91,8 +98,24 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     console.log(res.join('\n'))
     console.log(bench.longAt.map((t, i) => `${t}+${bench.longTasks[i]}`).join(' '))
   }
+  const net = await page.evaluate(() => {
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    return {
+      requests: res.length + 1,
+      jsWireBytes: res.filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name)).reduce((n, r) => n + r.encodedBodySize, 0),
+      fcp,
+    }
+  })
+  const tbtMs = bench.longAt.reduce((n, at, i) => (at >= net.fcp ? n + Math.max(0, bench.longTasks[i] - 50) : n), 0)
   await context.close()
-  return { scripts: [...scripts], lcpMs: Math.round(bench.lcp), lcpElement: bench.lcpElement, longTasks: bench.longTasks, homeBuiltMs }
+  return {
+    scripts: [...scripts],
+    jsWireBytes: net.jsWireBytes,
+    requests: net.requests,
+    fcpMs: Math.round(net.fcp),
+    tbtMs,
+    lcpMs: Math.round(bench.lcp), lcpElement: bench.lcpElement, longTasks: bench.longTasks, homeBuiltMs }
 }
 
 function entryChunk(): string {
@@ -131,10 +154,20 @@ async function main() {
     console.log(`  entry chunk       ${fmt(entryKiB)} KiB gzip  (aim ≤ ${AIM.entryKiB})  ${entry}`)
     console.log(`  JS of the launch  ${fmt(totalKiB)} KiB gzip  (aim ≤ ${AIM.totalKiB}) in ${sizes.length} files`)
     for (const s of sizes) console.log(`    ${fmt(s.kib).padStart(6)} KiB  ${s.path}`)
+    console.log(`  JS over the wire  ${fmt(median(all.map((r) => r.jsWireBytes)) / KIB)} KiB (median)`)
+    console.log(`  requests          ${median(all.map((r) => r.requests))} (median)`)
     console.log(`  home built        ${median(all.map((r) => r.homeBuiltMs))} ms (median)`)
-    console.log(`  home LCP          ${median(all.map((r) => r.lcpMs))} ms (median; element ${all[0].lcpElement || '?'})`)
+    console.log(`  home FCP          ${median(all.map((r) => r.fcpMs))} ms (median)`)
+    console.log(`  home LCP          ${median(all.map((r) => r.lcpMs))} ms (median; aim ≤ ${AIM.lcpMs}; element ${all[0].lcpElement || '?'})`)
+    console.log(`  blocking time     ${median(all.map((r) => r.tbtMs))} ms (median; aim ≤ ${AIM.tbtMs})`)
     console.log(`  long tasks        ${longTasks.length} over 50 ms across runs${over.length ? ': ' + over.join(', ') + ' ms' : ''}`)
-    const misses = [entryKiB > AIM.entryKiB && 'entry chunk', totalKiB > AIM.totalKiB && 'launch JS', over.length && 'long tasks'].filter(Boolean)
+    const misses = [
+      entryKiB > AIM.entryKiB && 'entry chunk',
+      totalKiB > AIM.totalKiB && 'launch JS',
+      median(all.map((r) => r.lcpMs)) > AIM.lcpMs && 'home LCP',
+      median(all.map((r) => r.tbtMs)) > AIM.tbtMs && 'blocking time',
+      over.length && 'long tasks',
+    ].filter(Boolean)
     console.log(misses.length ? `  misses the aim: ${misses.join(', ')}` : '  within the aim')
   } finally {
     await browser.close()

@@ -381,9 +381,24 @@ function findChromium(): string {
   throw new Error('chromium not found: install it or set CHROMIUM')
 }
 
+/**
+ * The home tab's shortcut icons side by side in one SVG, in the order of
+ * HOME_MENU_SHEET (src/pages/home/home.ts): one request for the whole menu.
+ */
+const HOME_MENU_SHEET = ['qingku', 'paimai', 'qiugou', 'faxs', 'cx', 'dianpu', 'zydp'] as const
+
+function homeMenuSheet(): string {
+  const cells = HOME_MENU_SHEET.map((name, i) => `<svg x="${i * 96}" y="0" width="96" height="96" viewBox="0 0 96 96">${homeIcons[name]}</svg>`)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${96 * HOME_MENU_SHEET.length} 96" width="${96 * HOME_MENU_SHEET.length}" height="96">${cells.join('')}</svg>\n`
+}
+
 async function main(): Promise<void> {
   const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'appImage')
   const filter = process.argv[2] ?? ''
+  if ('icon/home-menu.svg'.includes(filter)) {
+    writeFileSync(join(outDir, 'icon', 'home-menu.svg'), homeMenuSheet().replace(/\s*\n\s*/g, ' '))
+    console.log('icon/home-menu.svg')
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
   try {
     const page = await browser.newPage()

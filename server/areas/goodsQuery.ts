@@ -3,11 +3,10 @@
  * how a goods record is answered. Every goods list and brand filter goes
  * through this engine, so filters and sorts mean the same on every screen.
  *
- * One SQL query over the goods records, their models, shops and freight
- * templates finds and orders a page; every filter value and the page travel
- * as bound parameters, and the ORDER BY text is picked from a fixed table by
- * the (checked) sort name and direction. Only the page's goods are then
- * turned into views.
+ * One SQL query over the goods index finds and orders a page; every filter
+ * value and the page travel as bound parameters, and the ORDER BY text is
+ * picked from a fixed table by the (checked) sort name and direction. Only
+ * the page's goods are then read and turned into views.
  *
  * Price filters and the price sort work on the amount the card shows: the
  * points of points goods, the special price of special offers, the promotion
@@ -19,8 +18,8 @@ import {
   freightTemplates,
   goods,
   goodsSpecs,
-  isOnSale,
   PLATFORM_DEALER_NO,
+  prepared,
   promotionRunning,
   type FreightTemplateRecord,
   type GoodsRecord,
@@ -29,8 +28,8 @@ import {
 import { formatDateTime } from '../db/clock'
 import { shops, type ShopRecord } from '../db/kinds'
 import { pageOf, type PageArg, type PageResult, type Store } from '../db/records'
-import { fail } from '../envelope'
 import { yuan, yuanToCents } from '../money'
+import { body, id, int, MAX_PAGE_SIZE, z } from '../schema'
 
 // ------------------------------------------------------------ views
 
@@ -62,22 +61,35 @@ export interface GoodsContext {
   templates: Map<number, FreightTemplateRecord>
 }
 
-/** The context of all goods, or only of the goods numbers given (one page of a list). */
-export function goodsContext(store: Store, now: number, goodsNos?: readonly string[]): GoodsContext {
+/** The records of a kind whose key column is one of `keys`, oldest first; one statement for a whole page. */
+function recordsWith<T>(store: Store, kind: string, column: 'key1' | 'shop_no' | 'id', keys: readonly (string | number)[]): T[] {
+  if (!keys.length) return []
+  // Ordered here: an ORDER BY id would have SQLite walk every record of the kind in id order instead of the key's index.
+  const rows = prepared(store, `SELECT id, data FROM records WHERE kind = ? AND ${column} IN (SELECT value FROM json_each(?))`).all(
+    kind,
+    JSON.stringify([...new Set(keys)]),
+  ) as { id: number; data: string }[]
+  return rows.sort((a, b) => a.id - b.id).map((r) => JSON.parse(r.data) as T)
+}
+
+/** The context of the goods given (one page of a list): their models, shops and freight templates. */
+export function goodsContext(store: Store, now: number, list: readonly GoodsRecord[]): GoodsContext {
   const specs = new Map<string, GoodsSpecRecord[]>()
-  const all = goodsNos ? goodsNos.flatMap((no) => store.all(goodsSpecs, { key1: no }, { order: 'asc' })) : store.all(goodsSpecs, {}, { order: 'asc' })
-  for (const s of all) {
-    const list = specs.get(s.goodsNo)
-    if (list) list.push(s)
+  for (const s of recordsWith<GoodsSpecRecord>(store, goodsSpecs.name, 'key1', list.map((g) => g.goodsNo))) {
+    const models = specs.get(s.goodsNo)
+    if (models) models.push(s)
     else specs.set(s.goodsNo, [s])
   }
-  for (const list of specs.values()) list.sort((a, b) => a.sort - b.sort || a.id - b.id)
-  return {
-    nowText: formatDateTime(now),
-    specs,
-    shops: new Map(store.all(shops).map((s) => [s.dealerNo, s])),
-    templates: new Map(store.all(freightTemplates).map((t) => [t.id, t])),
+  for (const models of specs.values()) models.sort((a, b) => a.sort - b.sort || a.id - b.id)
+  const shopMap = new Map<string, ShopRecord>()
+  // Oldest first, so the first shop of a number wins, as findShop has it.
+  for (const shop of recordsWith<ShopRecord>(store, shops.name, 'shop_no', list.map((g) => g.dealerNo))) {
+    if (!shopMap.has(shop.dealerNo)) shopMap.set(shop.dealerNo, shop)
   }
+  const templates = new Map(
+    recordsWith<FreightTemplateRecord>(store, freightTemplates.name, 'id', list.map((g) => g.freightTemplateId)).map((t) => [t.id, t]),
+  )
+  return { nowText: formatDateTime(now), specs, shops: shopMap, templates }
 }
 
 /** Lowest and highest of the defined values, in their own unit; 0 when none. */
@@ -109,7 +121,7 @@ export function summarise(g: GoodsRecord, specs: GoodsSpecRecord[], nowText: str
   const [promotionalMinCents, promotionalMaxCents] = range(specs.map((s) => s.promotionalPriceCents))
   const [minIntegral, maxIntegral] = range(specs.map((s) => s.integral))
   const promotional = promotionRunning(g, nowText)
-  // Keep in step with `shown` of the query below.
+  // Keep in step with `shown` of the goods index (migrations).
   const shownPrice = g.integralGoods
     ? minIntegral
     : g.specialOffer && specialMinCents
@@ -224,225 +236,266 @@ export interface GoodsFilter {
 }
 
 const MAX_KEYWORD = 50
+const MAX_PAGE_NUMBER = 100_000
 const MAX_WORDS = 5
 const MAX_BRANDS = 50
 
-const blank = (v: unknown) => v === undefined || v === null || v === ''
+/** Absent, null and the empty text filter nothing. */
+const blankable = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
 
-/** true, false, or nothing (absent, null, the empty text); the texts "true" and "false" as sent from a query. */
-function triState(v: unknown, what: string): boolean | undefined {
-  if (blank(v)) return undefined
-  if (v === true || v === 'true') return true
-  if (v === false || v === 'false') return false
-  fail(`${what}参数错误`)
-}
+/** true or false; the texts "true" and "false" as sent from a query. */
+const triState = blankable(z.union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')]))
 
-function classIdOf(v: unknown): number | undefined {
-  if (blank(v)) return undefined
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) fail('分类参数错误')
-  return n
-}
-
-/** A yuan bound as hundredths; the number shown on a card is compared the same way for points. */
-function amountOf(v: unknown): number | undefined {
-  if (blank(v)) return undefined
-  const cents = yuanToCents(v)
-  if (cents === null) fail('价格区间错误')
-  return cents
-}
-
-function pointsOf(v: unknown): number | undefined {
-  if (blank(v)) return undefined
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) fail('积分区间错误')
-  return n
-}
-
-function wordsOf(v: unknown): string[] | undefined {
-  if (blank(v)) return undefined
-  if (typeof v !== 'string' && typeof v !== 'number') fail('关键字参数错误')
-  // Latin letters only: SQLite's lower() leaves every other letter as it is.
+/** Distinct words of a keyword, Latin letters lower-cased (SQLite's lower() leaves every other letter as it is). */
+function wordsOf(v: string | number): string[] | undefined {
   const words = String(v).trim().slice(0, MAX_KEYWORD).replace(/[A-Z]/g, (c) => c.toLowerCase()).split(/\s+/).filter(Boolean)
   return words.length ? [...new Set(words)].slice(0, MAX_WORDS) : undefined
 }
 
-function brandNosOf(v: unknown): string[] | undefined {
-  if (blank(v)) return undefined
-  if (!Array.isArray(v) || v.length > MAX_BRANDS) fail('品牌参数错误')
-  const list = v.map((b) => (typeof b === 'string' || typeof b === 'number' ? String(b) : fail('品牌参数错误')))
-  return list.length ? [...new Set(list)] : undefined
-}
+const keyword = blankable(z.union([z.string().max(1000), z.number()]))
 
-function dealerNoOf(v: unknown): string | undefined {
-  if (blank(v)) return undefined
-  if (typeof v !== 'string' && typeof v !== 'number') fail('店铺参数错误')
-  return String(v).slice(0, 20)
-}
+const dealerNo = blankable(z.union([z.string().max(100), z.number()]).transform((v) => String(v).slice(0, 20)))
 
-/** The filters of a list request body. */
-export function filterOf(body: Record<string, unknown>): GoodsFilter {
+/** A yuan bound as hundredths; the number shown on a card is compared the same way for points. */
+const amount = blankable(
+  z.union([z.string().max(20), z.number()]).transform((v, ctx) => {
+    const cents = yuanToCents(v)
+    if (cents === null) {
+      ctx.addIssue({ code: 'custom', message: '价格区间错误' })
+      return z.NEVER
+    }
+    return cents
+  }),
+)
+
+const points = blankable(
+  z.union([
+    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,9}$/)
+      .transform(Number),
+  ]),
+)
+
+const brandNos = blankable(
+  z
+    .array(z.union([z.string().max(40), z.number()]).transform(String))
+    .max(MAX_BRANDS)
+    .transform((list) => (list.length ? [...new Set(list)] : undefined)),
+)
+
+/** The sort of a request: its name from the fixed list, its direction true or false; none is 综合. */
+const sort = blankable(z.object({ name: z.enum(SORT_NAMES), asc: z.boolean().optional() })).transform(
+  (s): GoodsSort => (s ? { name: s.name, asc: s.asc ?? true } : { name: 'comprehensive', asc: true }),
+)
+
+/** The paging block; a size above the largest page is cut to it, as on every list. */
+const listPage = z
+  .object({
+    number: int(0, MAX_PAGE_NUMBER).optional(),
+    size: int(1, Number.MAX_SAFE_INTEGER).optional(),
+  })
+  .optional()
+  .transform((p): PageArg => ({ number: p?.number ?? 0, size: Math.min(p?.size ?? 10, MAX_PAGE_SIZE) }))
+
+/** The body of a goods list: its page, filters and sort. */
+export const goodsListInput = body({
+  page: listPage,
+  keyword,
+  classifyId: blankable(id),
+  brandNos,
+  dealerNo,
+  ownStores: triState,
+  pinkage: triState,
+  promotional: triState,
+  integralGoods: triState,
+  minPrice: amount,
+  maxPrice: amount,
+  minIntegral: points,
+  maxIntegral: points,
+  sort,
+})
+
+export type GoodsListInput = z.output<typeof goodsListInput>
+
+/** The body of a list's brand filter: the keyword, and the shop of a shop's list. */
+export const brandListInput = body({ keyword, dealerNo })
+
+/** The filters of a checked list body. */
+export function filterOf(input: Partial<GoodsListInput>): GoodsFilter {
   return {
-    words: wordsOf(body.keyword),
-    classifyId: classIdOf(body.classifyId),
-    brandNos: brandNosOf(body.brandNos),
-    dealerNo: dealerNoOf(body.dealerNo),
-    ownStores: triState(body.ownStores, '店铺类型'),
-    pinkage: triState(body.pinkage, '包邮'),
-    promotional: triState(body.promotional, '促销'),
-    integralGoods: triState(body.integralGoods, '积分商品'),
-    minShown: amountOf(body.minPrice),
-    maxShown: amountOf(body.maxPrice),
-    minIntegral: pointsOf(body.minIntegral),
-    maxIntegral: pointsOf(body.maxIntegral),
+    words: input.keyword === undefined ? undefined : wordsOf(input.keyword),
+    classifyId: input.classifyId,
+    brandNos: input.brandNos,
+    dealerNo: input.dealerNo,
+    ownStores: input.ownStores,
+    pinkage: input.pinkage,
+    promotional: input.promotional,
+    integralGoods: input.integralGoods,
+    minShown: input.minPrice,
+    maxShown: input.maxPrice,
+    minIntegral: input.minIntegral,
+    maxIntegral: input.maxIntegral,
   }
 }
 
-/** The sort of a request: its name from the fixed list, its direction true or false; none is 综合. */
-export function sortOf(body: Record<string, unknown>): GoodsSort {
-  const s = body.sort
-  if (blank(s)) return { name: 'comprehensive', asc: true }
-  if (typeof s !== 'object' || Array.isArray(s)) fail('排序参数错误')
-  const { name, asc } = s as Record<string, unknown>
-  if (!(SORT_NAMES as readonly unknown[]).includes(name)) fail('排序参数错误')
-  if (asc !== undefined && typeof asc !== 'boolean') fail('排序参数错误')
-  return { name: name as SortName, asc: asc ?? true }
+// ------------------------------------------------------------ the query
+//
+// The goods_index table (see the migrations) holds, for every goods record,
+// what lists filter and sort on, kept in step by triggers on every write of
+// goods, models, shops and freight templates. Only whether a promotion runs
+// depends on the clock: each row keeps the window of clock texts in which its
+// value holds, and the rows whose window the clock has left are worked out
+// again before a list reads (usually none, found through two indexes).
+
+const REFRESH_RUNNING = `
+UPDATE goods_index SET
+  running = CASE WHEN promotional = 1 AND promo_start <= @now AND (promo_end = '' OR promo_end > @now) THEN 1 ELSE 0 END,
+  running_from = CASE WHEN promotional = 0 OR @now < promo_start THEN ''
+                      WHEN promo_end = '' OR @now < promo_end THEN promo_start
+                      ELSE promo_end END,
+  running_until = CASE WHEN promotional = 1 AND @now < promo_start THEN promo_start
+                       WHEN promotional = 1 AND promo_end <> '' AND @now < promo_end THEN promo_end
+                       ELSE '~' END
+WHERE running_until <= @now OR running_from > @now`
+
+/** Brings `running` (and with it `shown`) up to the clock. '~' sorts after every date-time text. */
+function refreshRunning(store: Store, nowText: string): void {
+  // A promotion that started or ended changes answers as a write would.
+  if (prepared(store, REFRESH_RUNNING).run({ now: nowText }).changes > 0) prepared(store, 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1').run()
 }
 
-// ------------------------------------------------------------ the query
+/**
+ * Answers of the lists by request, kept while the goods index version (moved
+ * by every write of goods, models, shops and templates, and by a promotion
+ * window passing) stays the same. The home tab asks every visitor the same
+ * few pages, so most requests are answered from here.
+ */
+const answers = new WeakMap<Store['db'], { version: number; pages: Map<string, PageResult<GoodsView>> }>()
+const MAX_ANSWERS = 256
+
+function keptAnswers(store: Store) {
+  const version = (prepared(store, 'SELECT n FROM goods_index_version WHERE id = 1').get() as { n: number }).n
+  let kept = answers.get(store.db)
+  if (!kept || kept.version !== version) answers.set(store.db, (kept = { version, pages: new Map() }))
+  return kept.pages
+}
 
 /** The only ORDER BY texts there are. 综合 has one order whatever the direction. */
 const ORDER_BY: Record<SortName, Record<'asc' | 'desc', string>> = {
   comprehensive: {
-    asc: 'score DESC, saleQty DESC, createTime DESC, goodsNo ASC',
-    desc: 'score DESC, saleQty DESC, createTime DESC, goodsNo ASC',
+    asc: 'score DESC, sale_qty DESC, create_time DESC, goods_no ASC',
+    desc: 'score DESC, sale_qty DESC, create_time DESC, goods_no ASC',
   },
-  sales: { asc: 'saleQty ASC, goodsNo ASC', desc: 'saleQty DESC, goodsNo ASC' },
-  price: { asc: 'shown ASC, goodsNo ASC', desc: 'shown DESC, goodsNo ASC' },
+  sales: { asc: 'sale_qty ASC, goods_no ASC', desc: 'sale_qty DESC, goods_no ASC' },
+  price: { asc: 'shown ASC, goods_no ASC', desc: 'shown DESC, goods_no ASC' },
 }
 
 /** Each list's own kind. */
 const KIND_WHERE: Record<ListKind, string | null> = {
   main: null,
   shop: null,
-  special: 'specialOffer = 1',
+  special: 'special_offer = 1',
   promotional: 'running = 1',
   optimization: 'optimization = 1',
-  integral: 'integralGoods = 1',
+  integral: 'integral_goods = 1',
 }
-
-/**
- * Goods on sale in open shops, with at least one model, beside what filters
- * and sorts need: the models' lowest prices (and their designations for the
- * keyword), free shipping from the freight template, whether a promotion
- * runs now, and `shown`, the amount the card shows in hundredths.
- */
-const GOODS_ROWS = `
-WITH m AS (
-  SELECT key1 AS goodsNo,
-         MIN(json_extract(data, '$.priceCents')) AS minPriceCents,
-         MIN(json_extract(data, '$.specialOfferPriceCents')) AS specialMinCents,
-         MIN(json_extract(data, '$.promotionalPriceCents')) AS promotionalMinCents,
-         MIN(json_extract(data, '$.integral')) AS minIntegral,
-         group_concat(json_extract(data, '$.spec'), char(10)) AS specs
-  FROM records WHERE kind = @specKind GROUP BY key1
-),
-g AS (
-  SELECT r.id AS id,
-         r.key1 AS goodsNo,
-         r.shop_no AS dealerNo,
-         r.key2 AS brandNo,
-         json_extract(r.data, '$.brandName') AS brandName,
-         json_extract(r.data, '$.classifyIds') AS classifyIds,
-         COALESCE(json_extract(r.data, '$.saleQty'), 0) AS saleQty,
-         COALESCE(json_extract(r.data, '$.createTime'), '') AS createTime,
-         COALESCE(json_extract(r.data, '$.integralGoods'), 0) AS integralGoods,
-         COALESCE(json_extract(r.data, '$.specialOffer'), 0) AS specialOffer,
-         COALESCE(json_extract(r.data, '$.optimization'), 0) AS optimization,
-         COALESCE(json_extract(r.data, '$.recommend'), 0) + COALESCE(json_extract(r.data, '$.optimization'), 0) AS score,
-         CASE WHEN COALESCE(json_extract(r.data, '$.promotional'), 0) = 1
-               AND COALESCE(json_extract(r.data, '$.promotionalStartTime'), '') <= @now
-               AND (COALESCE(json_extract(r.data, '$.promotionalEndTime'), '') = '' OR json_extract(r.data, '$.promotionalEndTime') > @now)
-              THEN 1 ELSE 0 END AS running,
-         CASE WHEN r.shop_no = @ownDealerNo THEN 1 ELSE 0 END AS ownStores,
-         COALESCE(json_extract(f.data, '$.pinkage'), 0) AS pinkage,
-         lower(concat_ws(char(10), json_extract(r.data, '$.name'), r.key1, json_extract(r.data, '$.brandName'),
-               json_extract(r.data, '$.classifyName'), json_extract(r.data, '$.keywords'), json_extract(s.data, '$.shopName'), m.specs)) AS hay,
-         m.minPriceCents, m.specialMinCents, m.promotionalMinCents, m.minIntegral
-  FROM records r
-  JOIN m ON m.goodsNo = r.key1
-  LEFT JOIN records s ON s.kind = @shopKind AND s.shop_no = r.shop_no
-  LEFT JOIN records f ON f.kind = @templateKind AND f.id = json_extract(r.data, '$.freightTemplateId')
-  WHERE r.kind = @goodsKind
-    AND json_extract(r.data, '$.shelves') = 1
-    AND json_extract(r.data, '$.auditStatus') = 'PASS'
-    AND COALESCE(json_extract(s.data, '$.opened'), 1) = 1
-),
-v AS (
-  SELECT g.*,
-         CASE WHEN integralGoods = 1 THEN COALESCE(minIntegral, 0) * 100
-              WHEN specialOffer = 1 AND COALESCE(specialMinCents, 0) > 0 THEN specialMinCents
-              WHEN running = 1 AND COALESCE(promotionalMinCents, 0) > 0 THEN promotionalMinCents
-              ELSE minPriceCents END AS shown
-  FROM g
-)`
 
 type Params = Record<string, string | number>
 
-/** The WHERE clause of a list and its bound values; no request text is ever part of the SQL. */
-function whereOf(list: ListKind, f: GoodsFilter, nowText: string): { where: string; params: Params } {
-  const params: Params = {
-    now: nowText,
-    ownDealerNo: PLATFORM_DEALER_NO,
-    goodsKind: goods.name,
-    specKind: goodsSpecs.name,
-    shopKind: shops.name,
-    templateKind: freightTemplates.name,
-  }
-  const parts: string[] = []
+/**
+ * The WHERE clause of a list over goods on sale in open shops with at least
+ * one model, and its bound values. The text is made of fixed fragments chosen
+ * by which filters are present; no request text is ever part of the SQL.
+ */
+function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Params } {
+  const params: Params = {}
+  const parts: string[] = ['listed = 1']
   const kind = KIND_WHERE[list]
   if (kind) parts.push(kind)
-  const bind = (value: string | number) => {
-    const name = 'p' + Object.keys(params).length
-    params[name] = value
-    return '@' + name
-  }
   const flag = (column: string, v: boolean | undefined) => {
     if (v !== undefined) parts.push(`${column} = ${v ? 1 : 0}`)
   }
-  if (f.dealerNo !== undefined) parts.push(`dealerNo = ${bind(f.dealerNo)}`)
+  if (f.dealerNo !== undefined) {
+    parts.push('dealer_no = @dealerNo')
+    params.dealerNo = f.dealerNo
+  }
   // instr, not LIKE: "%", "_" and quotes in a keyword are plain characters.
-  for (const w of f.words ?? []) parts.push(`instr(hay, ${bind(w)}) > 0`)
-  if (f.classifyId !== undefined) parts.push(`EXISTS (SELECT 1 FROM json_each(v.classifyIds) c WHERE c.value = ${bind(f.classifyId)})`)
-  if (f.brandNos) parts.push(`brandNo IN (SELECT value FROM json_each(${bind(JSON.stringify(f.brandNos))}))`)
-  flag('ownStores', f.ownStores)
+  ;(f.words ?? []).forEach((w, i) => {
+    parts.push(`instr(hay, @w${i}) > 0`)
+    params[`w${i}`] = w
+  })
+  if (f.classifyId !== undefined) {
+    parts.push('(class1 = @classifyId OR class2 = @classifyId OR class3 = @classifyId)')
+    params.classifyId = f.classifyId
+  }
+  if (f.brandNos) {
+    parts.push('brand_no IN (SELECT value FROM json_each(@brandNos))')
+    params.brandNos = JSON.stringify(f.brandNos)
+  }
+  flag('own_stores', f.ownStores)
   flag('pinkage', f.pinkage)
   // A list's own kind cannot be lifted through the request.
   if (list !== 'promotional') flag('running', f.promotional)
-  if (list !== 'integral') flag('integralGoods', f.integralGoods)
-  if (f.minShown !== undefined) parts.push(`shown >= ${bind(f.minShown)}`)
-  if (f.maxShown !== undefined) parts.push(`shown <= ${bind(f.maxShown)}`)
+  if (list !== 'integral') flag('integral_goods', f.integralGoods)
+  const bound = (name: keyof GoodsFilter, sql: string) => {
+    const v = f[name]
+    if (typeof v === 'number') {
+      parts.push(sql)
+      params[name] = v
+    }
+  }
+  bound('minShown', 'shown >= @minShown')
+  bound('maxShown', 'shown <= @maxShown')
   // A points range leaves out the goods that show no points.
-  if (f.minIntegral !== undefined) parts.push(`integralGoods = 1 AND minIntegral >= ${bind(f.minIntegral)}`)
-  if (f.maxIntegral !== undefined) parts.push(`integralGoods = 1 AND minIntegral <= ${bind(f.maxIntegral)}`)
-  return { where: parts.length ? 'WHERE ' + parts.join(' AND ') : '', params }
+  bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
+  bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
+  return { where: 'WHERE ' + parts.join(' AND '), params }
 }
 
-/** One page of the goods of a list that match the filters, in the order asked for. */
+/**
+ * One page of the goods of a list that match the filters, in the order asked
+ * for. With `keep`, the answer is kept for the same request until the goods
+ * index changes; only a caller that has written no goods, models, shops or
+ * templates in its transaction may ask for that (a rollback would leave an
+ * answer of writes that never happened).
+ */
 export function queryGoods(
   store: Store,
   now: number,
-  o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind },
+  o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind; keep?: boolean },
 ): PageResult<GoodsView> {
-  const nowText = formatDateTime(now)
-  const { where, params } = whereOf(o.list ?? 'main', o.filter, nowText)
+  refreshRunning(store, formatDateTime(now))
+  if (!o.keep) return readPage(store, now, o)
+  const pages = keptAnswers(store)
+  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
+  let answer = pages.get(key)
+  if (!answer) {
+    if (pages.size >= MAX_ANSWERS) pages.clear()
+    answer = readPage(store, now, o)
+    pages.set(key, answer)
+  }
+  return answer
+}
+
+function readPage(store: Store, now: number, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): PageResult<GoodsView> {
+  const { where, params } = whereOf(o.list ?? 'main', o.filter)
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
-  const rows = store.db
-    .prepare(`${GOODS_ROWS} SELECT id, COUNT(*) OVER () AS total FROM v ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: o.page.size, offset: o.page.number * o.page.size }) as { id: number; total: number }[]
-  const total = rows.length ? rows[0].total : countGoods(store, where, params)
-  const records = rows.map((r) => store.get(goods, r.id)).filter((g): g is GoodsRecord => !!g)
-  const ctx = goodsContext(store, now, records.map((g) => g.goodsNo))
+  const offset = o.page.number * o.page.size
+  // The page's goods records come along in the same statement.
+  const rows = prepared(
+    store,
+    `SELECT r.data FROM goods_index JOIN records r ON r.kind = @goodsKind AND r.id = goods_id ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, goodsKind: goods.name, limit: o.page.size, offset }) as { data: string }[]
+  // A short page that has rows is the last one: its count is known without counting.
+  const total =
+    rows.length > 0 && rows.length < o.page.size
+      ? offset + rows.length
+      : (prepared(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
+  const records = rows.map((r) => JSON.parse(r.data) as GoodsRecord)
+  const ctx = goodsContext(store, now, records)
   return pageOf(
     records.map((g) => goodsView(g, ctx)),
     total,
@@ -450,17 +503,13 @@ export function queryGoods(
   )
 }
 
-/** How many goods match; for a page past the end, which has no row to carry the count. */
-function countGoods(store: Store, where: string, params: Params): number {
-  return (store.db.prepare(`${GOODS_ROWS} SELECT COUNT(*) AS n FROM v ${where}`).get(params) as { n: number }).n
-}
-
 /** The enabled brands of the goods a list would show for these filters, most goods first. */
 export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
-  const { where, params } = whereOf(list, filter, formatDateTime(now))
-  const rows = store.db
-    .prepare(`${GOODS_ROWS} SELECT brandNo, MIN(brandName) AS brandName, COUNT(*) AS n FROM v ${where} GROUP BY brandNo ORDER BY n DESC, brandNo ASC`)
-    .all(params) as { brandNo: string; brandName: string; n: number }[]
+  refreshRunning(store, formatDateTime(now))
+  const { where, params } = whereOf(list, filter)
+  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
+    params,
+  ) as { brandNo: string; n: number }[]
   return rows.flatMap((r) => {
     const b = store.find(brands, { key1: r.brandNo })
     return b && b.opened ? [brandView(b)] : []
@@ -471,12 +520,12 @@ export function matchedBrands(store: Store, now: number, list: ListKind, filter:
 
 /** A shop's goods on sale, for the strip of pictures on a shop card. */
 export function showGoodsOf(store: Store, dealerNo: string, count = 6): { goodsNo: string; mainImage: string }[] {
-  return store
-    .all(goods, { shopNo: dealerNo }, { filter: isOnSale, sort: (a, b) => b.saleQty - a.saleQty || b.id - a.id })
-    .slice(0, count)
-    .map((g) => ({ goodsNo: g.goodsNo, mainImage: g.mainImage }))
+  return prepared(
+    store,
+    'SELECT goods_no AS goodsNo, main_image AS mainImage FROM goods_index WHERE dealer_no = ? AND on_sale = 1 ORDER BY sale_qty DESC, goods_id DESC LIMIT ?',
+  ).all(dealerNo, count) as { goodsNo: string; mainImage: string }[]
 }
 
 /** Goods on sale in a shop. */
 export const shelveGoodsNum = (store: Store, dealerNo: string): number =>
-  store.all(goods, { shopNo: dealerNo }, { filter: isOnSale }).length
+  (prepared(store, 'SELECT COUNT(*) AS n FROM goods_index WHERE dealer_no = ? AND on_sale = 1').get(dealerNo) as { n: number }).n

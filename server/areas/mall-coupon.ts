@@ -1,9 +1,9 @@
 /** The coupon centre: the coupons on offer and claiming one. */
-import { couponClaims, coupons, couponStatus, findBrand, findShop, type CouponRecord } from '../db/catalogue'
+import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupons, type CouponRecord } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
-import { pageList, type Store } from '../db/records'
+import type { Store } from '../db/records'
 import { id, pagedBody, said } from '../schema'
-import { isDealerClosed, requireCouponShopOpen } from './closedShop'
+import { requireCouponShopOpen } from './closedShop'
 import { fail, success } from '../envelope'
 import { publicFn, userFn, type AreaHandlers } from './types'
 import { yuan } from '../money'
@@ -37,12 +37,7 @@ export const handlers: AreaHandlers = {
   // Coupons of a closed shop are not offered.
   coupon_page: publicFn(pagedBody({}), ({ store, clock, userId, input }) => {
     const nowText = formatDateTime(clock.now())
-    const list = store.all(coupons, {}, {
-      filter: (c) => c.opened && couponStatus(c, nowText) !== 2 && !isDealerClosed(store, c.dealerNo),
-      // Platform coupons first, then by the end of their validity.
-      sort: (a, b) => a.type - b.type || (a.endTime < b.endTime ? -1 : a.endTime > b.endTime ? 1 : 0) || a.id - b.id,
-    })
-    const page = pageList(list, input.page)
+    const page = offeredCoupons(store, nowText, input.page)
     return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
   }),
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { brands, classes, freightTemplates, goodsSpecs, insertGoods, PLATFORM_DEALER_NO, shopFollows, type GoodsRecord } from '../db/catalogue'
+import { brands, classes, findGoods, findShop, freightTemplates, goods, goodsSpecs, insertGoods, PLATFORM_DEALER_NO, shopFollows, specsOf, type GoodsRecord } from '../db/catalogue'
 import { shops, users } from '../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
@@ -223,6 +223,121 @@ describe('the goods query', () => {
 
   it('a shop list needs its shop', async () => {
     expect((await post('/mall-api/goods/page/shop', page())).msg).toBe('缺少店铺编号')
+  })
+})
+
+describe('the lists follow every write at once', () => {
+  const store = () => app.services.store
+  const editGoods = (key: string, change: (g: GoodsRecord) => void) => store().update(goods, findGoods(store(), no[key])!.id, change)
+  const editFirstModel = (key: string, priceCents: number) => {
+    const spec = specsOf(store(), no[key])[0]
+    const before = spec.priceCents
+    store().update(goodsSpecs, spec.id, (s) => {
+      s.priceCents = priceCents
+    })
+    return () => store().update(goodsSpecs, spec.id, (s) => {
+      s.priceCents = before
+    })
+  }
+  const setShopOpen = (dealerNo: string, opened: boolean) =>
+    store().update(shops, findShop(store(), dealerNo)!.id, (s) => {
+      s.opened = opened
+    })
+  const PRICE_ASC = { sort: { name: 'price', asc: true } }
+  const SALES_DESC = { sort: { name: 'sales', asc: false } }
+
+  it.each<[string, () => (() => void) | Promise<() => void>, Record<string, unknown>, string[]]>([
+    ['a model made cheaper moves its goods up the price order', () => editFirstModel('G9', 500), PRICE_ASC, ['G9', 'G3', 'G1', 'G2', 'G5', 'G4']],
+    ['a model made dearer moves its goods down', () => editFirstModel('G3', 99900), { ...PRICE_ASC, promotional: false }, ['G1', 'G9', 'G2', 'G5', 'G4']],
+    [
+      'more sales move a goods item up the sales order',
+      () => {
+        editGoods('G9', (g) => void (g.saleQty = 100))
+        return () => editGoods('G9', (g) => void (g.saleQty = 0))
+      },
+      SALES_DESC,
+      ['G9', 'G4', 'G1', 'G2', 'G3', 'G5'],
+    ],
+    [
+      'a promotion that has ended as the clock moved shows the plain price',
+      async () => {
+        editGoods('G3', (g) => void (g.promotionalEndTime = '2024-05-01 10:00:30'))
+        expect(await listed(MAIN, { promotional: true })).toEqual(['G3'])
+        app.services.clock.advance(60_000)
+        return () => {
+          app.services.clock.set('2024-05-01 10:00:00')
+          editGoods('G3', (g) => void (g.promotionalEndTime = '2024-05-02 00:00:00'))
+        }
+      },
+      PRICE_ASC,
+      ['G1', 'G3', 'G9', 'G2', 'G5', 'G4'],
+    ],
+    [
+      'a promotion not yet started shows the plain price until it starts',
+      () => {
+        editGoods('G3', (g) => void (g.promotionalStartTime = '2024-05-01 12:00:00'))
+        return () => editGoods('G3', (g) => void delete g.promotionalStartTime)
+      },
+      { promotional: true },
+      [],
+    ],
+    [
+      'a closed shop takes its goods out of the lists',
+      () => {
+        setShopOpen('2001', false)
+        return () => setShopOpen('2001', true)
+      },
+      {},
+      ['G1'],
+    ],
+    [
+      'a goods item taken off the shelf leaves the lists',
+      () => {
+        editGoods('G2', (g) => void (g.shelves = false))
+        return () => editGoods('G2', (g) => void (g.shelves = true))
+      },
+      {},
+      ['G1', 'G4', 'G3', 'G5', 'G9'],
+    ],
+    [
+      'a goods item that gets its first model joins the lists',
+      () => {
+        const spec = store().insert(goodsSpecs, { goodsNo: no.G8, dealerNo: '2001', spec: 'M0', priceCents: 100, stockQty: 1, packageQty: 1, texture: '其他', images: [], sort: 0 })
+        return () => void store().remove(goodsSpecs, spec.id)
+      },
+      { keyword: '刀片', ...PRICE_ASC },
+      ['G8', 'G3', 'G9', 'G4'],
+    ],
+    [
+      'a freight template made free brings its goods into the free-shipping filter',
+      () => {
+        const id = findGoods(store(), no.G9)!.freightTemplateId
+        store().update(freightTemplates, id, (t) => void (t.pinkage = true))
+        return () => store().update(freightTemplates, id, (t) => void (t.pinkage = false))
+      },
+      { pinkage: true },
+      ['G2', 'G1', 'G4', 'G3', 'G5', 'G9'],
+    ],
+  ])('%s', async (_, change, body, expected) => {
+    const revert = await change()
+    try {
+      expect(await listed(MAIN, body)).toEqual(expected)
+    } finally {
+      revert()
+    }
+    // Put back, the list is as it was.
+    expect(await listed(MAIN, {})).toEqual(ALL)
+  })
+
+  it('the goods index holds after the goods is removed', async () => {
+    const g = findGoods(store(), no.G9)!
+    store().remove(goods, g.id)
+    try {
+      expect(await listed(MAIN, {})).toEqual(['G2', 'G1', 'G4', 'G3', 'G5'])
+    } finally {
+      store().insert(goods, g)
+    }
+    expect(await listed(MAIN, {})).toEqual(ALL)
   })
 })
 

@@ -4,12 +4,12 @@
  * one goods query engine.
  */
 import { findShop } from '../db/catalogue'
-import { pageArg } from '../db/records'
 import { fail } from '../envelope'
-import { filterOf, matchedBrands, queryGoods, sortOf, type GoodsFilter, type ListKind } from './goodsQuery'
+import { text } from '../schema'
+import { brandListInput, filterOf, goodsListInput, matchedBrands, queryGoods, type GoodsFilter, type ListKind } from './goodsQuery'
 import { shopView } from './mall-catalogue'
 import { recordSearch } from './mall-home'
-import { publicFn, type AreaHandlers, type PublicCtx } from './types'
+import { publicFn, type AreaHandlers } from './types'
 
 function shopOf(filter: GoodsFilter, list: ListKind): void {
   if (list === 'shop' && !filter.dealerNo) fail('缺少店铺编号')
@@ -17,20 +17,19 @@ function shopOf(filter: GoodsFilter, list: ListKind): void {
 
 /** One page of a list: the request's filters under the list's own kind. */
 const goodsList = (list: ListKind) =>
-  publicFn(({ store, clock, settings, body, userId }: PublicCtx) => {
-    const filter = filterOf(body)
+  publicFn(goodsListInput, ({ store, clock, settings, input, body, userId }) => {
+    const filter = filterOf(input)
     shopOf(filter, list)
-    const sort = sortOf(body)
-    const page = pageArg(body)
     // The search history keeps what a user searched, once per search.
-    if (list === 'main' && page.number === 0) recordSearch(store, userId, body.keyword, settings.limits)
-    return queryGoods(store, clock.now(), { filter, sort, page, list })
+    if (list === 'main' && input.page.number === 0) recordSearch(store, userId, body.keyword, settings.limits)
+    // Nothing here writes the catalogue, so the answer may be kept for the next visitor.
+    return queryGoods(store, clock.now(), { filter, sort: input.sort, page: input.page, list, keep: true })
   })
 
 /** The brands a list's drawer offers: those of its goods for the keyword (or of the shop). */
 const brandList = (list: ListKind) =>
-  publicFn(({ store, clock, body }: PublicCtx) => {
-    const all = filterOf({ keyword: body.keyword, dealerNo: body.dealerNo })
+  publicFn(brandListInput, ({ store, clock, input }) => {
+    const all = filterOf(input)
     const filter: GoodsFilter = { words: all.words, dealerNo: list === 'shop' ? all.dealerNo : undefined }
     shopOf(filter, list)
     return matchedBrands(store, clock.now(), list, filter)
@@ -51,8 +50,8 @@ export const handlers: AreaHandlers = {
   goods_brands_matched_optimization: brandList('optimization'),
   goods_brands_matched_integral: brandList('integral'),
 
-  shop_get: publicFn(({ store, userId, a }) => {
-    const shop = findShop(store, a)
+  shop_get: publicFn(text(40), ({ store, userId, input }) => {
+    const shop = findShop(store, input)
     if (!shop || shop.opened === false) fail('店铺不存在')
     return shopView(store, shop, userId)
   }),

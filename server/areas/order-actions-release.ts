@@ -10,8 +10,8 @@
  *   (a platform coupon split over a trade) comes back only when none of them
  *   is still open.
  * - Trade: the order leaves the trade that was to pay it; the trade's amount
- *   becomes that of the orders left, and a trade left without orders pays
- *   nothing any more (it is closed).
+ *   becomes that of the orders left, and a trade left without orders is
+ *   closed: it pays for nothing.
  */
 import { couponClaims, coupons, couponStatus, goodsSpecs } from '../db/catalogue'
 import { clearanceLots } from '../db/clearance'
@@ -64,14 +64,19 @@ function giveCouponsBack(store: Store, o: OrderRecord): void {
   }
 }
 
-/** Takes the order out of its trade; the trade then pays what is left. */
-export function detachFromTrade(store: Store, o: OrderRecord): void {
+/**
+ * Takes the order out of its trade; the trade then pays what is left. A merge
+ * (`dropEmpty`) removes a trade it leaves empty, so repeated merges of the
+ * same orders leave no trail of empty trades; a closing keeps it, closed.
+ */
+export function detachFromTrade(store: Store, o: OrderRecord, dropEmpty = false): void {
   const trade = findTrade(store, o.tradeNo)
   if (!trade || trade.paid) return
-  store.update(trades, trade.id, (t) => {
+  const after = store.update(trades, trade.id, (t) => {
     t.orderIds = t.orderIds.filter((id) => id !== o.id)
     t.amountCents = t.orderIds.reduce((sum, id) => sum + (store.get(orders, id)?.actualAmountCents ?? 0), 0)
-  })
+  })!
+  if (dropEmpty && after.orderIds.length === 0) store.remove(trades, after.id)
 }
 
 /**

@@ -175,6 +175,10 @@ describe('order_newTrade', () => {
     for (const old of [a.tradeNo, b.tradeNo]) expect(() => payableTrade(fx.store, old, buyer.user.id)).toThrow()
     const listed = envelopeOf<any[]>(await get(`/mall-api/order/trade/${trade.tradeNo}`)).data
     expect(listed.map((o) => o.orderNo)).toEqual([b.orderNo, a.orderNo])
+    // Merging the same orders again leaves one open trade over them, not a trail of empty ones.
+    const again = await merge([a.orderNo, b.orderNo])
+    expect(findTrade(fx.store, res.data.tradeNo)).toBeUndefined()
+    expect(findTrade(fx.store, again.data.tradeNo)!.orderIds).toEqual([a.id, b.id])
   })
 
   it.each<[string, Partial<OrderRecord> | 'other' | 'expired']>([
@@ -262,7 +266,7 @@ describe('shop-side drivers', () => {
 
   it.each([
     [1 as const, { status: 60, refundedCents: 1000, refundApply: { id: 77, status: 1 } }],
-    [2 as const, { status: 50, refundApply: { id: 77, status: 2, auditExplain: '已发货' } }],
+    [2 as const, { status: 10, refundApply: { id: 77, status: 2, auditExplain: '已发货' } }],
   ])('a refund answered %i', (status, after) => {
     const o = fx.orderAt(buyer.user.id, refund(0))
     expect(setRefundState(fx.store, '2001', o.orderNo, status, '已发货')).toMatchObject(after)

@@ -11,6 +11,7 @@ import { formatDateTime, parseDateTime } from '../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { codes, fail, Refusal } from '../envelope'
+import { yuan } from '../money'
 import { body, id, int, text, z } from '../schema'
 import { closeExpiredOrders, closeUnpaidOrder, detachFromTrade, isPastDeadline, EXPIRED_EXPLAIN } from './order-actions-release'
 import { userFn, type AreaHandlers, type UserCtx } from './types'
@@ -77,7 +78,7 @@ function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
     if (o.status !== 0 || o.preStatus !== 0 || !o.canNewTrade || o.sharedOffer) fail(actionTexts.notMergeable)
   }
   // One open trade per order: the orders leave the trades they were in.
-  for (const o of list) detachFromTrade(store, o)
+  for (const o of list) detachFromTrade(store, o, true)
   const now = store.clock.now()
   const deadlines = list.map((o) => parseDateTime(o.expiredTime) ?? now)
   const trade = insertTrade(store, {
@@ -95,7 +96,7 @@ function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
       r.tradeNo = trade.tradeNo
     })
   }
-  return { tradeNo: trade.tradeNo, amount: trade.amountCents / 100, orderNos: list.map((o) => o.orderNo), expiredTime: trade.expiredTime }
+  return { tradeNo: trade.tradeNo, amount: yuan(trade.amountCents), orderNos: list.map((o) => o.orderNo), expiredTime: trade.expiredTime }
 }
 
 function receiving(ctx: UserCtx & { input: string }) {

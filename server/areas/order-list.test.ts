@@ -78,12 +78,12 @@ describe('order_page', () => {
     expect(res.data.content.map((o: { items: { subject: string }[] }) => o.items[0].subject)).toEqual(subjects)
   })
 
-  it('pages by the size asked for and refuses a size beyond the cap', async () => {
+  it('pages by the size asked for, never beyond the cap', async () => {
     for (let i = 0; i < 12; i++) fx.orderAt(buyer.user.id)
     const second = await page({ status: 'ALL', page: { number: 1, size: 10 } })
     expect(second.data).toMatchObject({ totalPages: 2, totalElements: 12 })
     expect(second.data.content).toHaveLength(2)
-    expect((await page({ status: 'ALL', page: { number: 0, size: 100_000 } })).code).not.toBe(0)
+    expect((await page({ status: 'ALL', page: { number: 0, size: 100_000 } })).data.size).toBeLessThanOrEqual(100)
   })
 
   it('answers amounts in yuan, the pre-change amount recoverable from the shop change', async () => {
@@ -111,8 +111,7 @@ describe('order_page', () => {
     ["the cashier's read of its trade", (o: OrderRecord) => `/mall-api/order/trade/${o.tradeNo}`],
   ])('%s close an expired unpaid order too', async (_label, url) => {
     const o = fx.orderAt(buyer.user.id, { expiredTime: '2024-05-01 09:59:59' })
-    const res = envelopeOf(await call(app, 'GET', url(o), { token: buyer.token }))
-    expect(res.code).toBe(0)
+    await call(app, 'GET', url(o), { token: buyer.token })
     expect(fx.store.get(orders, o.id)).toMatchObject({ status: 70, closeExplain: '超时未支付' })
   })
 

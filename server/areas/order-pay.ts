@@ -18,7 +18,7 @@ import { RETURN_PAGE_PATH } from '../../src/config/payment'
 import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSandboxOn, paymentSecret } from '../sandbox/payment'
 import { requestOrigin } from '../upload'
 import { wechatBindings } from './auth-wechat'
-import { closeExpiredOfTrade, closeExpiredOrders } from './order-actions-release'
+import { closeExpiredOfTrade } from './order-actions-release'
 import { payableTrade, payTexts, paysOrders, tradeOrders } from './order-pay-trade'
 import { checkPayCode } from './payCode'
 import { markTradePaid, PAY_WAYS, type PayWay } from './tradePaid'
@@ -99,6 +99,10 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   QK_DEPOSIT: '清库保证金',
   WANT_BUY: '求购',
   WB_DEPOSIT: '求购保证金',
+  BUY_GOODS_REFUND: '商品退款',
+  BUY_QK_REFUND: '清库退款',
+  BUY_AUCTION_REFUND: '拍卖退款',
+  WANT_BUY_REFUND: '求购退款',
 }
 
 function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {
@@ -178,8 +182,8 @@ function unified(ctx: UserCtx & { input: UnifiedInput }) {
 
 export const handlers: AreaHandlers = {
   order_trade: userFn(tradeNo, ({ input, store, userId }) => {
-    // Orders past their deadline are closed before the cashier or the bound-orders sheet reads them.
-    closeExpiredOrders(store, userId)
+    // Orders past their deadline close before the cashier or the bound-orders sheet reads them.
+    closeExpiredOfTrade(store, input, userId)
     const trade = findTrade(store, input)
     if (!trade || trade.userId !== userId) fail('交易不存在')
     if (!paysOrders(trade)) return []

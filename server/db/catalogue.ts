@@ -9,10 +9,30 @@
  * areas/goodsQuery.ts, `couponView` in areas/mall-coupon.ts), so no rule ever
  * adds floating-point yuan. Weights are kilograms, counts whole numbers.
  */
+import type { Database, Statement } from 'better-sqlite3'
 import type { AuditStatus, ShopRecord } from './kinds'
 import { shops } from './kinds'
-import { defineKind, type Store } from './records'
+import { defineKind, pageOf, type PageArg, type PageResult, type Store } from './records'
 import { centsToYuan } from '../money'
+
+// ---------------------------------------------------------------- list indexes
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+// The texts of the lists are made of fixed fragments, so there are few; the bound only keeps a mistake from growing without end.
+const MAX_STATEMENTS = 500
+
+/** The statement of this text, prepared once per database (the list queries over goods_index and coupon_index). */
+export function prepared(store: Store, sql: string): Statement {
+  let cache = statements.get(store.db)
+  if (!cache) statements.set(store.db, (cache = new Map()))
+  let s = cache.get(sql)
+  if (!s) {
+    if (cache.size >= MAX_STATEMENTS) cache.clear()
+    s = store.db.prepare(sql)
+    cache.set(sql, s)
+  }
+  return s
+}
 
 /** The platform's own shop. */
 export const PLATFORM_DEALER_NO = '1000'
@@ -379,6 +399,29 @@ export const coupons = defineKind<CouponRecord>({
   key1: (c) => c.type,
   key2: (c) => c.classic,
 })
+
+/**
+ * Coupons on offer (switched on, not expired), platform coupons first, then by
+ * the end of their validity; read from coupon_index, which triggers keep in
+ * step with every write of a coupon.
+ */
+export function offeredCoupons(store: Store, nowText: string, page: PageArg): PageResult<CouponRecord> {
+  // A closed shop's coupons are not offered: its record says so, found through the coupon's shop column.
+  const where = `FROM coupon_index ci JOIN records r ON r.kind = 'coupon' AND r.id = ci.coupon_id
+    WHERE ci.opened = 1 AND ci.end_time >= @now
+      AND NOT EXISTS (SELECT 1 FROM records s WHERE s.kind = 'shop' AND s.shop_no = r.shop_no AND json_extract(s.data, '$.opened') = 0)`
+  const ids = prepared(store, `SELECT ci.coupon_id AS id ${where} ORDER BY ci.type, ci.end_time, ci.coupon_id LIMIT @limit OFFSET @offset`).all({
+    now: nowText,
+    limit: page.size,
+    offset: page.number * page.size,
+  }) as { id: number }[]
+  const total = (prepared(store, `SELECT COUNT(*) AS n ${where}`).get({ now: nowText }) as { n: number }).n
+  return pageOf(
+    ids.map((r) => store.get(coupons, r.id)).filter((c): c is CouponRecord => !!c),
+    total,
+    page,
+  )
+}
 
 /** A user's claim of a coupon: one per user and coupon. */
 export interface CouponClaimRecord {

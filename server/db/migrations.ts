@@ -10,6 +10,156 @@ export interface Migration {
   up(db: Database): void
 }
 
+// ------------------------------------------------------------ list indexes
+// What the goods and coupon lists filter and sort on, in real indexed columns
+// beside the JSON records (which stay the source of truth). Triggers on the
+// records table keep them in step on every write, whoever writes.
+
+/** Writes the goods index row of the goods records picked by `where` (over `records r`), from their JSON, models, shop and template. */
+const goodsIndexRows = (where: string) => `
+INSERT OR REPLACE INTO goods_index (
+  goods_id, goods_no, dealer_no, brand_no, class1, class2, class3, on_sale, spec_count, shop_open, own_stores,
+  pinkage, integral_goods, special_offer, optimization, score, sale_qty, create_time, promotional, promo_start,
+  promo_end, min_price, special_min, promo_min, min_integral, hay, freight_template_id, main_image)
+SELECT r.id, r.key1, r.shop_no, r.key2,
+  json_extract(r.data, '$.classifyIds[0]'), json_extract(r.data, '$.classifyIds[1]'), json_extract(r.data, '$.classifyIds[2]'),
+  (json_extract(r.data, '$.shelves') = 1 AND json_extract(r.data, '$.auditStatus') = 'PASS'),
+  (SELECT COUNT(*) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1),
+  COALESCE((SELECT json_extract(p.data, '$.opened') FROM records p WHERE p.kind = 'shop' AND p.shop_no = r.shop_no ORDER BY p.id LIMIT 1), 1),
+  r.shop_no = '1000',
+  COALESCE((SELECT json_extract(f.data, '$.pinkage') FROM records f WHERE f.kind = 'freightTemplate' AND f.id = json_extract(r.data, '$.freightTemplateId')), 0),
+  COALESCE(json_extract(r.data, '$.integralGoods'), 0),
+  COALESCE(json_extract(r.data, '$.specialOffer'), 0),
+  COALESCE(json_extract(r.data, '$.optimization'), 0),
+  COALESCE(json_extract(r.data, '$.recommend'), 0) + COALESCE(json_extract(r.data, '$.optimization'), 0),
+  COALESCE(json_extract(r.data, '$.saleQty'), 0),
+  COALESCE(json_extract(r.data, '$.createTime'), ''),
+  COALESCE(json_extract(r.data, '$.promotional'), 0),
+  COALESCE(json_extract(r.data, '$.promotionalStartTime'), ''),
+  COALESCE(json_extract(r.data, '$.promotionalEndTime'), ''),
+  (SELECT MIN(json_extract(s.data, '$.priceCents')) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1),
+  (SELECT MIN(json_extract(s.data, '$.specialOfferPriceCents')) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1),
+  (SELECT MIN(json_extract(s.data, '$.promotionalPriceCents')) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1),
+  (SELECT MIN(json_extract(s.data, '$.integral')) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1),
+  lower(concat_ws(char(10), json_extract(r.data, '$.name'), r.key1, json_extract(r.data, '$.brandName'),
+    json_extract(r.data, '$.classifyName'), json_extract(r.data, '$.keywords'),
+    (SELECT json_extract(p.data, '$.shopName') FROM records p WHERE p.kind = 'shop' AND p.shop_no = r.shop_no ORDER BY p.id LIMIT 1),
+    (SELECT group_concat(json_extract(s.data, '$.spec'), char(10)) FROM records s WHERE s.kind = 'goodsSpec' AND s.key1 = r.key1))),
+  json_extract(r.data, '$.freightTemplateId'),
+  json_extract(r.data, '$.mainImage')
+FROM records r WHERE r.kind = 'goods' AND (${where});`
+
+/** Triggers that run `body` after each insert, update and delete of a record of `kind`; `row` is NEW or OLD as fits. */
+const onWrites = (name: string, kind: string, body: (row: 'NEW' | 'OLD', both: boolean) => string) => `
+CREATE TRIGGER ${name}_insert AFTER INSERT ON records WHEN NEW.kind = '${kind}' BEGIN ${body('NEW', false)} END;
+CREATE TRIGGER ${name}_update AFTER UPDATE ON records WHEN NEW.kind = '${kind}' OR OLD.kind = '${kind}' BEGIN ${body('NEW', true)} END;
+CREATE TRIGGER ${name}_delete AFTER DELETE ON records WHEN OLD.kind = '${kind}' BEGIN ${body('OLD', false)} END;`
+
+/** Counts the writes that can change a goods list answer, so an answer kept in memory knows when it is old. */
+const BUMP_GOODS_VERSION = 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1;'
+
+const goodsIndex: Migration = {
+  id: 30,
+  name: 'goods index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE goods_index (
+        goods_id       INTEGER PRIMARY KEY,
+        goods_no       TEXT    NOT NULL,
+        dealer_no      TEXT,
+        brand_no       TEXT,
+        -- the chosen class's path, top first
+        class1         INTEGER,
+        class2         INTEGER,
+        class3         INTEGER,
+        -- shelved and approved
+        on_sale        INTEGER NOT NULL,
+        spec_count     INTEGER NOT NULL,
+        shop_open      INTEGER NOT NULL,
+        listed         INTEGER GENERATED ALWAYS AS (on_sale = 1 AND spec_count > 0 AND shop_open = 1) VIRTUAL,
+        own_stores     INTEGER NOT NULL,
+        pinkage        INTEGER NOT NULL,
+        integral_goods INTEGER NOT NULL,
+        special_offer  INTEGER NOT NULL,
+        optimization   INTEGER NOT NULL,
+        -- recommended and optimised goods first in the comprehensive order
+        score          INTEGER NOT NULL,
+        sale_qty       INTEGER NOT NULL,
+        create_time    TEXT    NOT NULL,
+        promotional    INTEGER NOT NULL,
+        promo_start    TEXT    NOT NULL,
+        promo_end      TEXT    NOT NULL,
+        -- whether the promotion runs, true for the clock texts from running_from (incl.) to running_until (excl.);
+        -- a written row has an empty window, so the lists work it out again before they read
+        running        INTEGER NOT NULL DEFAULT 0,
+        running_from   TEXT    NOT NULL DEFAULT '',
+        running_until  TEXT    NOT NULL DEFAULT '',
+        -- the models' lowest prices in cents and points
+        min_price      INTEGER,
+        special_min    INTEGER,
+        promo_min      INTEGER,
+        min_integral   INTEGER,
+        -- the amount the card shows, in hundredths (points × 100 for points goods)
+        shown          INTEGER GENERATED ALWAYS AS (
+                         CASE WHEN integral_goods = 1 THEN COALESCE(min_integral, 0) * 100
+                              WHEN special_offer = 1 AND COALESCE(special_min, 0) > 0 THEN special_min
+                              WHEN running = 1 AND COALESCE(promo_min, 0) > 0 THEN promo_min
+                              ELSE min_price END) VIRTUAL,
+        -- lower-cased name, number, brand, class, keywords, shop name and model designations, one a line
+        hay            TEXT    NOT NULL,
+        freight_template_id INTEGER,
+        main_image     TEXT
+      );
+      CREATE INDEX goods_index_comprehensive ON goods_index (listed, score DESC, sale_qty DESC, create_time DESC, goods_no);
+      CREATE INDEX goods_index_sales ON goods_index (listed, sale_qty, goods_no);
+      CREATE INDEX goods_index_sales_desc ON goods_index (listed, sale_qty DESC, goods_no);
+      CREATE INDEX goods_index_shown ON goods_index (listed, shown, goods_no);
+      CREATE INDEX goods_index_shown_desc ON goods_index (listed, shown DESC, goods_no);
+      CREATE INDEX goods_index_shop ON goods_index (dealer_no, on_sale, sale_qty DESC, goods_id DESC);
+      CREATE INDEX goods_index_brand ON goods_index (brand_no, listed);
+      CREATE INDEX goods_index_class1 ON goods_index (class1);
+      CREATE INDEX goods_index_class2 ON goods_index (class2);
+      CREATE INDEX goods_index_class3 ON goods_index (class3);
+      CREATE INDEX goods_index_running_from ON goods_index (running_from);
+      CREATE INDEX goods_index_running_until ON goods_index (running_until);
+      CREATE INDEX goods_index_template ON goods_index (freight_template_id);
+      CREATE TABLE goods_index_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO goods_index_version (id, n) VALUES (1, 0);
+      ${onWrites('goods_index_goods', 'goods', (row) => BUMP_GOODS_VERSION + (row === 'OLD' ? `DELETE FROM goods_index WHERE goods_id = OLD.id;` : goodsIndexRows(`r.id = NEW.id`)))}
+      ${onWrites('goods_index_spec', 'goodsSpec', (row, both) => BUMP_GOODS_VERSION + goodsIndexRows(both ? `r.key1 IN (OLD.key1, NEW.key1)` : `r.key1 = ${row}.key1`))}
+      ${onWrites('goods_index_shop', 'shop', (row, both) => BUMP_GOODS_VERSION + goodsIndexRows(both ? `r.shop_no IN (OLD.shop_no, NEW.shop_no)` : `r.shop_no = ${row}.shop_no`))}
+      ${onWrites('goods_index_template', 'freightTemplate', (row) => BUMP_GOODS_VERSION + goodsIndexRows(`r.id IN (SELECT goods_id FROM goods_index WHERE freight_template_id = ${row}.id)`))}
+    `)
+    db.exec(goodsIndexRows('1'))
+  },
+}
+
+const couponIndex: Migration = {
+  id: 31,
+  name: 'coupon index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE coupon_index (
+        coupon_id INTEGER PRIMARY KEY,
+        opened    INTEGER NOT NULL,
+        type      INTEGER NOT NULL,
+        end_time  TEXT    NOT NULL
+      );
+      CREATE INDEX coupon_index_offered ON coupon_index (opened, type, end_time, coupon_id);
+      ${onWrites('coupon_index', 'coupon', (row) =>
+        row === 'OLD'
+          ? `DELETE FROM coupon_index WHERE coupon_id = OLD.id;`
+          : `INSERT OR REPLACE INTO coupon_index (coupon_id, opened, type, end_time)
+             SELECT id, COALESCE(json_extract(data, '$.opened'), 0), COALESCE(json_extract(data, '$.type'), 0), COALESCE(json_extract(data, '$.endTime'), '')
+             FROM records WHERE kind = 'coupon' AND id = NEW.id;`,
+      )}
+      INSERT INTO coupon_index (coupon_id, opened, type, end_time)
+        SELECT id, COALESCE(json_extract(data, '$.opened'), 0), COALESCE(json_extract(data, '$.type'), 0), COALESCE(json_extract(data, '$.endTime'), '')
+        FROM records WHERE kind = 'coupon';
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -102,6 +252,8 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  goodsIndex,
+  couponIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bannerSrc, buildMenu, createClassLoader, onSwiperNavTo, openMenu, swiperHeightOf, type AppBanner, type ClassSection } from './home'
+import { bannerSrc, buildMenu, createClassLoader, menuSheetPosition, onSwiperNavTo, openMenu, swiperHeightOf, type AppBanner, type ClassSection } from './home'
 import { deferred } from './cannedApi'
 
 describe('the home menu', () => {
@@ -23,6 +23,21 @@ describe('the home menu', () => {
     openMenu(entry, { isLogin, nav })
     expect(nav.mock.calls.map((c) => c[0])).toEqual(route ? [route] : [])
     if (entry.isNeedLogin) expect(isLogin).toHaveBeenCalledWith('请登录')
+  })
+})
+
+describe('the menu sheet', () => {
+  it.each([
+    ['/appImage/icon/qingku.png', '0% 0'],
+    ['/appImage/icon/faxs.png', '50% 0'],
+    ['/appImage/icon/zydp.png', '100% 0'],
+    ['/appImage/icon/wdsc.png', null],
+  ])('draws %s from cell %s', (icon, position) => {
+    expect(menuSheetPosition(icon)).toBe(position)
+  })
+
+  it('holds every picture of the menu, so the menu makes one request', () => {
+    expect(buildMenu(false).menu.filter((m) => menuSheetPosition(m.icon) === null)).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@
  * banner sizes and taps, the goods sections and the class sections that load
  * one class at a time.
  */
+import { config } from '@/config/env'
 import { homeMenu, type HomeMenuItem } from '@/utils/menus'
 
 export interface AppBanner {
@@ -23,6 +24,21 @@ export function buildMenu(examine: boolean): { menu: HomeMenuItem[]; tabArray?: 
   if (examine) return { menu: EXAMINE_MENU_NAMES.map((n) => homeMenu[n]), tabArray: [TAB_RECOMMEND] }
   return { menu: MENU_NAMES.map((n) => homeMenu[n]) }
 }
+
+/** The shortcut pictures drawn side by side in one sheet (scripts/draw-icons.ts), in this order. */
+const HOME_MENU_SHEET = ['qingku', 'paimai', 'qiugou', 'faxs', 'cx', 'dianpu', 'zydp']
+export const HOME_MENU_SHEET_URL = `${config.imageBase}/appImage/icon/home-menu.svg`
+
+/**
+ * The sheet's cell of an entry's picture as a background position, so the
+ * whole menu is one request; null for a picture that is not on the sheet.
+ */
+export function menuSheetPosition(icon: string): string | null {
+  const i = HOME_MENU_SHEET.indexOf(icon.replace(/^.*\//, '').replace(/\.png$/, ''))
+  return i < 0 ? null : `${(i / (HOME_MENU_SHEET.length - 1)) * 100}% 0`
+}
+
+export const HOME_MENU_SHEET_SIZE = `${HOME_MENU_SHEET.length * 100}% 100%`
 
 export interface MenuDeps {
   isLogin(message: string): boolean
