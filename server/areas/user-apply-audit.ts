@@ -8,27 +8,14 @@
 import { auditLatest, certifications, latestCertification, latestShopApply, shopApplies, type ApplicationKind } from '../db/applications'
 import { bankAccounts, latestBankAccount } from '../db/bankAccount'
 import type { Store } from '../db/records'
-
-export interface PendingApplication {
-  id: number
-  title: string
-  owner: string
-  createTime: string
-}
-
-export interface ApplicationAuditKind {
-  label: string
-  pending(store: Store): PendingApplication[]
-  approve(store: Store, id: number): boolean
-  reject(store: Store, id: number, reason: string): boolean
-}
+import type { AuditKind } from './activity-audit'
 
 function entry(
   kind: ApplicationKind,
   label: string,
   pending: (store: Store) => { id: number; userId: number; createTime: string; title: string }[],
   latestId: (store: Store, userId: number) => number | undefined,
-): ApplicationAuditKind {
+): AuditKind {
   const list = (store: Store) => pending(store).map((p) => ({ id: p.id, title: p.title, owner: String(p.userId), createTime: p.createTime }))
   const decide = (store: Store, id: number, pass: boolean, reason = '') => {
     const p = pending(store).find((x) => x.id === id)
@@ -43,7 +30,7 @@ function entry(
   }
 }
 
-export const APPLICATION_AUDIT_KINDS: Record<string, ApplicationAuditKind> = {
+export const APPLICATION_AUDIT_KINDS: Record<string, AuditKind> = {
   certification: entry(
     'certification',
     '实名认证',

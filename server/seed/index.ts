@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
+import { auctionsSeed } from './auctions'
 import { wantBuyOrderSeed } from './wantBuyOrder'
 import { bankAccountsSeed } from './bankAccounts'
 import { applicationsSeed } from './applications'
@@ -48,6 +49,7 @@ export const seedModules: SeedModule[] = [
   wantBuyOrderSeed,
   bankAccountsSeed,
   applicationsSeed,
+  auctionsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
