@@ -18,6 +18,7 @@ import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
+import { auctionsSeed } from './auctions'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -38,10 +39,11 @@ export const seedModules: SeedModule[] = [
   bannersSeed,
   versionsSeed,
   clearanceSeed,
+  userCentreSeed,
   userKinds,
   demoBuyer,
-  userCentreSeed,
   demoOrders,
+  auctionsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
