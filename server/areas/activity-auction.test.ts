@@ -325,3 +325,26 @@ describe('owner calls', () => {
     expect(reload(a)).toMatchObject({ auditStatus: 'NO_SUBMIT', shelves: false })
   })
 })
+
+describe('test controls of the clock and auction fields', () => {
+  const clockCall = (a: FastifyInstance, at: unknown, remoteAddress?: string) =>
+    a.inject({ method: 'POST', url: '/__test/clock', payload: { at }, ...(remoteAddress ? { remoteAddress } : {}) })
+
+  it('do not exist unless the setting is on', async () => {
+    expect((await clockCall(app, '2024-06-01 10:00:00')).statusCode).toBe(404)
+    expect(clock().now()).toBe(Date.parse('2024-05-01T10:00:00+08:00'))
+  })
+
+  it('answer the loopback address only and write only known fields', async () => {
+    const on = await testApp({}, { testControls: true })
+    expect((await clockCall(on, '2024-06-01 10:00:00', '10.0.0.5')).statusCode).toBe(404)
+    expect((await clockCall(on, '2024-06-01 10:00:00')).statusCode).toBe(200)
+    expect(on.services.clock.now()).toBe(Date.parse('2024-06-01T10:00:00+08:00'))
+    const a = putAuction(on.services.store, { shelves: false })
+    const write = (payload: unknown) => on.inject({ method: 'POST', url: `/__test/auction/${a.id}`, payload })
+    expect((await write({ shelves: true })).statusCode).toBe(200)
+    expect((await write({ dealerNo: 'D9' })).statusCode).toBe(400)
+    expect(on.services.store.get(auctions, a.id)).toMatchObject({ shelves: true, dealerNo: 'D1' })
+    await on.close()
+  })
+})

@@ -141,21 +141,22 @@ describe('owner actions from a card', () => {
 describe('on the details screen', () => {
   function host(a: Auction, over: Partial<PaimaiHost> = {}) {
     const share = { open: vi.fn() }
-    const h = { pageData: () => a, isOwnShop: () => false, api: () => 'auction_detailed_own', share: () => share, init: vi.fn(), ...over }
-    return { h, share }
+    const init = vi.fn()
+    const h: PaimaiHost = { pageData: () => a, isOwnShop: () => false, api: () => 'auction_detailed_own', share: () => share, init, ...over }
+    return { h, share, init }
   }
 
   it('a deletion reloads the list below and returns after a second; other actions reload both', async () => {
     const openList = vi.fn()
     shell.below = { openList }
-    const { h } = host(auction())
+    const { h, init } = host(auction())
     await on_paimai_index({ host: h }).onDelete(auction({ auditStatus: 'NO_PASS' }))
     expect(openList).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1000)
     expect(shell.back).toBe(1)
     await on_paimai_index({ host: h }).onSumbitExamine(auction({ auditStatus: 'NO_SUBMIT' }))
     vi.advanceTimersByTime(1000)
-    expect([openList.mock.calls.length, h.init.mock.calls.length]).toEqual([2, 1])
+    expect([openList.mock.calls.length, init.mock.calls.length]).toEqual([2, 1])
   })
 
   it('the deposit refuses the own shop before sending, else opens the cashier for PMBZJ', async () => {
