@@ -166,15 +166,16 @@ describe('owner guard of add, modify, resubmit and submit', () => {
     ['add', {}, 'closed', closedShopTexts.manage],
   ] as const)('%s of %o by %s', async (fn, state, who, refusal) => {
     const caller = { seller, other, closed, buyer }[who]
+    const isAdd = (fn as string) === 'add'
     const a = putAuction(store(), { ...state, imageUrls: ['/static/seed.png'], title: '旧的拍卖标题六字' })
     const body = fn === 'submit' ? { ids: [a.id] } : fn === 'add' ? form() : form({ id: a.id })
     const env = await post(`/manage-api/auction/${fn}`, body, caller.token)
     expect(env.msg === texts.ok || env.code === 0 ? null : env.msg).toBe(refusal)
     const after = store().get(auctions, a.id)!
-    if (refusal === null && fn !== 'add') {
+    if (refusal === null && !isAdd) {
       expect(after.title).toBe(fn === 'submit' ? '旧的拍卖标题六字' : '硬质合金立铣刀十支')
       expect(after.auditStatus).toBe(fn === 'modify' ? state.auditStatus : 'UNAUDITED')
-    } else if (fn !== 'add') {
+    } else if (!isAdd) {
       expect(after).toEqual(a)
     }
   })
