@@ -1,16 +1,18 @@
 // A dealer creates a falling auction from the auction mall's "+", fills the
 // form with its choosers and a picture, accepts the audit offer and finds it
 // waiting in "我发布的"; approved through the stand-in's test controls and
-// shelved from its card, it shows in the mall under "降价拍". A dealer whose
-// shop is disabled is refused at the mall's "+" but reaches the editor from
-// "我的拍卖".
+// shelved from its card, it shows in the mall under "降价拍", and a buyer buys
+// it at the price of the stand-in's clock. A dealer whose shop is disabled is
+// refused at the mall's "+" but reaches the editor from "我的拍卖".
 import { afterEach, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 import { userInfoView } from '../server/areas/userView'
 import { auctions } from '../server/db/auctions'
+import { formatDateTime } from '../server/db/clock'
 import { shops, users } from '../server/db/kinds'
+import { orders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
 
 const env = useStandIn({ testControls: true })
@@ -78,6 +80,10 @@ const toast = () => page.locator('.app-toast:visible').last().innerText()
 const labels = () => top().locator('.van-field__label').allInnerTexts()
 const field = (name: string) => top().locator(`[name="${name}"]`)
 
+/** The auction type of the mall's last list request. */
+let mallTypes: unknown[] = []
+const lastMallRequestType = () => mallTypes.at(-1)
+
 async function pickInPicker(text?: string) {
   const popup = page.locator('.van-popup:visible').last()
   if (text) await popup.locator('.van-picker-column__item', { hasText: text }).click()
@@ -87,8 +93,12 @@ async function pickInPicker(text?: string) {
 }
 
 describe('auction editor', () => {
-  it('a dealer creates a falling auction, submits it, and once approved and shelved the mall lists it', async () => {
+  it('a dealer creates a falling auction and submits it; approved and shelved, the mall lists it and a buyer buys it at the clock price', async () => {
     await signIn(DEMO_PHONES.dealer)
+    mallTypes = []
+    page.on('request', (r) => {
+      if (r.url().includes('/mall-api/auction/page') && !r.url().includes('/page/')) mallTypes.push(r.postDataJSON()?.type)
+    })
     await page.goto(routeUrl('/pages_app/pages/PaiMai/page'))
     await expect.poll(visibleRoute, SLOW).toBe('pages_app/pages/PaiMai/page')
     await top().locator('.paimai-float-add').click()
@@ -148,6 +158,23 @@ describe('auction editor', () => {
 
     await page.goto(routeUrl('/pages_app/pages/PaiMai/page'))
     await expect.poll(() => top().locator('.paimai-card', { hasText: TITLE }).count(), SLOW).toBe(1)
+    await top().locator('.k-goods-screen-button').click()
+    await page.locator('.k-aside-chip:visible', { hasText: '降价拍' }).click(SLOW)
+    await expect.poll(() => lastMallRequestType(), SLOW).toBe('DOWN')
+    await expect.poll(() => top().locator('.paimai-card', { hasText: TITLE }).count(), SLOW).toBe(1)
+    await close?.()
+
+    // Ten minutes in, two cycles of five minutes have dropped the price by 2 × 10.
+    await control(`/__test/auction/${a.id}`, { startTime: formatDateTime(Date.now() - 600_000) })
+    const buyer = await signIn(DEMO_PHONES.buyer)
+    await page.goto(routeUrl(`/pages_app/pages/PaiMai/details?id=${a.id}&api=auction_detailed`))
+    const details = page.locator('.paimai-details:visible')
+    await expect.poll(() => details.locator('.details-price-now').innerText(), SLOW).toBe('￥180')
+    await details.locator('.details-footer .van-action-bar-button', { hasText: '购买' }).click()
+    await page.locator('.confirm-order:visible .confirm-submit').click(SLOW)
+    await expect.poll(() => store().get(auctions, a.id)!.bid, SLOW).toBe(true)
+    const o = store().all(orders, { ownerId: buyer.id }).find((x) => x.orderType === 'AUCTION' && x.items[0]?.typeId === a.id)!
+    expect(o.items[0].priceCents).toBe(18_000)
   })
 
   it('a disabled shop is refused at the mall\'s "+" and reaches the editor from my auctions', async () => {
