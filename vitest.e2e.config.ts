@@ -10,6 +10,9 @@ export default defineConfig({
     globalSetup: ['./e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
+    // A page load or a service answer on a busy machine takes longer than the
+    // poll's default second; a road waits for what it expects, not for a time.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

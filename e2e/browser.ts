@@ -55,3 +55,27 @@ export async function openPhone(): Promise<{ context: BrowserContext; page: Page
 export function routeUrl(route: string): string {
   return `${baseUrl()}/#${route}`
 }
+
+/**
+ * Starts timing, on the page's own clock, the answers whose address contains
+ * `part`; the returned function says how long ago the first one from now on
+ * arrived whole (NaN before one has). A wait the app makes after such an
+ * answer is at least that long however busy the machine is, which a time taken
+ * in the test process, after the answer has crossed to it, is not.
+ */
+export async function timeSinceAnswer(p: Page, part: string): Promise<() => Promise<number>> {
+  const key = `rwgAnswered${Math.random().toString(36).slice(2)}`
+  await p.evaluate(
+    ({ key, part }) => {
+      const seen = new PerformanceObserver((list) => {
+        const first = list.getEntries().find((e) => e.name.includes(part)) as PerformanceResourceTiming | undefined
+        if (!first) return
+        Reflect.set(window, key, first.responseEnd)
+        seen.disconnect()
+      })
+      seen.observe({ type: 'resource' })
+    },
+    { key, part },
+  )
+  return () => p.evaluate((key) => performance.now() - Number(Reflect.get(window, key) ?? NaN), key)
+}

@@ -90,8 +90,9 @@ const sortKey = (p: Page, name: string) => visible(p).locator('.k-goods-sort', {
 async function openDrawer(p: Page) {
   await visible(p).locator('.k-goods-screen-button').click()
   await expect.poll(() => visible(p).locator('[data-section="brand"] .k-aside-chip').count()).toBeGreaterThan(1)
-  // The drawer takes the list's filters half a second after it opens.
-  await p.waitForTimeout(600)
+  // The drawer takes the list's filters on a page timer half a second after it
+  // opens; a longer page timer set now fires after it, however busy the page is.
+  await p.evaluate(() => new Promise((done) => setTimeout(done, 600)))
 }
 
 describe('the goods list', () => {

@@ -3,7 +3,7 @@
 // reset, WeChat through the sandbox, and the agreement texts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
+import { openPhone, routeUrl, timeSinceAnswer, useStandIn } from './browser'
 import { datums } from '../server/areas/content-datum'
 import { users } from '../server/db/kinds'
 import { latestMessage, type SmsUse } from '../server/sandbox/sms'
@@ -99,12 +99,12 @@ describe('registration and the logins', () => {
     // The service ends the login: the next call that needs it answers a logout code.
     road.standIn.services.tokens.revokeUser(user.id)
     const answered = page.waitForResponse((r) => r.url().includes('/mall-api/shopping/'))
+    const sinceAnswer = await timeSinceAnswer(page, '/mall-api/shopping/')
     await page.locator('.shell-tab[data-tab="1"]').click()
     const body = await (await answered).json()
     expect(body.code).toBe(100004)
-    const since = Date.now()
     await expect.poll(() => visibleRoute(page), { timeout: 5000, interval: 50 }).toBe('pages_other/pages/login/account-login')
-    expect(Date.now() - since).toBeGreaterThanOrEqual(800)
+    expect(await sinceAnswer()).toBeGreaterThanOrEqual(800)
     expect(await livePages(page)).toEqual(['pages_other/pages/login/account-login'])
     expect(await page.evaluate(() => localStorage.getItem('rwg.app:rwg-token'))).toBeNull()
   })

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
+import { isShopClosed } from '../server/areas/closedShop'
 import { userInfoView } from '../server/areas/userView'
 import { couponClaims, coupons } from '../server/db/catalogue'
 import { shops, users } from '../server/db/kinds'
@@ -58,9 +59,9 @@ describe('shop list', () => {
     // The logo is a drawn picture that loads.
     await expect.poll(() => first.locator('.shop-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await screen(page, SHOP_ROUTE).locator('.shell-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    // Every shop the platform has not disabled.
-    const open = env.standIn.services.store.all(shops).filter((s) => s.opened !== false).length
-    await expect.poll(() => shopCards(page).count()).toBe(open)
+    // A shop the platform has closed is listed nowhere.
+    const listed = env.standIn.services.store.all(shops, {}, { filter: (s) => !isShopClosed(s) }).length
+    await expect.poll(() => shopCards(page).count()).toBe(listed)
   })
 
   it('following shows 关注成功 and one more fan, and stays after a reload', async () => {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
+import { openPhone, routeUrl, timeSinceAnswer, useStandIn } from './browser'
 import { userInfoView } from '../server/areas/userView'
 import { footprints, goodsFavourites } from '../server/areas/mall-detail'
 import { hashPassword } from '../server/auth'
@@ -118,7 +118,9 @@ describe('settings and profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('.choose').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200) })
-    await expect.poll(() => top(page).locator('.avatar').getAttribute('src')).toMatch(/^http.*\.jpg$/)
+    // Counted, not read: a refused upload leaves no picture, and reading a missing one would wait out the test.
+    await expect.poll(() => top(page).locator('.avatar').count()).toBe(1)
+    expect(await top(page).locator('.avatar').getAttribute('src')).toMatch(/^http.*\.jpg$/)
 
     await top(page).locator('.field-nickname input').fill('车间😀老王🇨🇳→')
     expect(await top(page).locator('.field-nickname input').inputValue()).toBe('车间老王')
@@ -159,11 +161,11 @@ describe('phone change', () => {
     await top(page).locator('.sms-button').click()
     await expect.poll(() => latestMessage(store, newPhone, 'USER_MODIFY_PHONE')?.code).toBeTruthy()
     await top(page).locator('.field-code input').fill(latestMessage(store, newPhone, 'USER_MODIFY_PHONE')!.code)
+    const sinceAnswer = await timeSinceAnswer(page, '/user/modifyPhone')
     await top(page).locator('.edit-phone-submit button').click()
     await expect.poll(() => toast(page)).toBe('操作成功, 2秒后退出重新登陆!')
-    const since = Date.now()
     await expect.poll(() => visibleRoute(page), { timeout: 6000, interval: 50 }).toBe('pages_other/pages/login/account-login')
-    expect(Date.now() - since).toBeGreaterThanOrEqual(2500)
+    expect(await sinceAnswer()).toBeGreaterThanOrEqual(2500)
     expect(store.get(users, u.id)!.phone).toBe(newPhone)
 
     await top(page).locator('input[name="phone"]').fill(newPhone)

@@ -19,6 +19,7 @@ import { registerSecurityHeaders } from './securityHeaders'
 import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
+import { registerExpressLogos } from './sandbox/expressLogos'
 import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
@@ -122,6 +123,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt })
   registerObjectStore(app, services)
   registerPictures(app)
+  registerExpressLogos(app)
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)

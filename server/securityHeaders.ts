@@ -3,7 +3,9 @@
  * and be framed by nobody but itself; styles may be inline (Vant and the
  * components set style attributes), and pictures, fonts (the icon font),
  * frames (file preview) and media may come from any http(s) address, as goods
- * pictures and previewed files do. REST answers are JSON and get only the headers that apply to any
+ * pictures and previewed files do. The page may fetch from its own origin and
+ * its own blob: addresses: a picked picture is a blob: address that the upload
+ * reads back before sending it. REST answers are JSON and get only the headers that apply to any
  * answer.
  */
 import type { FastifyInstance } from 'fastify'
@@ -16,7 +18,8 @@ export function contentSecurityPolicy(): string {
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
     "font-src 'self' data: http: https:",
-    "connect-src 'self'",
+    // blob: lets the page read back the pictures it just chose, to upload them.
+    "connect-src 'self' blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",
     "frame-ancestors 'self'",

@@ -32,7 +32,7 @@ const controlBody = z.object({
 type Control = (s: Services, dealerNo: string, input: z.output<typeof controlBody>) => unknown
 
 const CONTROLS: Record<string, Control> = {
-  ship: ({ store }, dealerNo, i) => shipOrder(store, dealerNo, i.orderNo, { expressNo: i.expressNo ?? 'SF1000000001', category: i.category ?? 'shunfeng' }),
+  ship: ({ store }, dealerNo, i) => shipOrder(store, dealerNo, i.orderNo, { expressNo: i.expressNo ?? 'SF1000000001', category: i.category ?? 'SF' }),
   freight: ({ store }, dealerNo, i) => confirmFreight(store, dealerNo, i.orderNo, i.cents ?? 0),
   amount: ({ store }, dealerNo, i) => changeAmount(store, dealerNo, i.orderNo, i.cents ?? 0),
   refund: ({ store }, dealerNo, i) => setRefundState(store, dealerNo, i.orderNo, i.status ?? 1, i.explain),

@@ -266,7 +266,7 @@ describe('shop-side drivers', () => {
 
   it.each([
     [1 as const, { status: 60, refundedCents: 1000, refundApply: { id: 77, status: 1 } }],
-    [2 as const, { status: 50, refundApply: { id: 77, status: 2, auditExplain: '已发货' } }],
+    [2 as const, { status: 10, refundApply: { id: 77, status: 2, auditExplain: '已发货' } }],
   ])('a refund answered %i', (status, after) => {
     const o = fx.orderAt(buyer.user.id, refund(0))
     expect(setRefundState(fx.store, '2001', o.orderNo, status, '已发货')).toMatchObject(after)

@@ -99,6 +99,10 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   QK_DEPOSIT: '清库保证金',
   WANT_BUY: '求购',
   WB_DEPOSIT: '求购保证金',
+  BUY_GOODS_REFUND: '商品退款',
+  BUY_QK_REFUND: '清库退款',
+  BUY_AUCTION_REFUND: '拍卖退款',
+  WANT_BUY_REFUND: '求购退款',
 }
 
 function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {

@@ -10,6 +10,10 @@ import { formatDateTime } from '../db/clock'
 import { findOrder, findTrade, orders, trades, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
+import { refundApplies, type RefundApplyRecord } from '../db/refunds'
+import { returnOrderMoney } from './order-refund-money'
+
+const MAX_AUDIT_EXPLAIN = 200
 
 export const driverTexts = {
   noOrder: '订单不存在',
@@ -20,6 +24,7 @@ export const driverTexts = {
   notUnpaid: '只能修改待付款订单的金额',
   badAmount: '金额错误',
   noRefund: '订单没有待处理的退款申请',
+  noMediation: '订单没有待裁定的平台介入',
 } as const
 
 /** The shop's own order. */
@@ -96,15 +101,62 @@ export function changeAmount(store: Store, dealerNo: string, orderNo: string, sh
   return after
 }
 
-/** Answers an untreated refund application: agreed refunds the whole amount paid (60), refused keeps it open with the reason. */
+/** The application record behind the order's copy follows the decision. */
+function recordRefundDecision(store: Store, o: OrderRecord, change: (r: RefundApplyRecord) => void): void {
+  const id = o.refundApply?.id
+  if (id === undefined) return
+  store.update(refundApplies, id, (r) => {
+    if (r.orderId !== o.id) return
+    change(r)
+    r.handleTime = formatDateTime(store.clock.now())
+  })
+}
+
+/** Refunds the whole amount paid: the order goes to 60 and the money goes back (once). */
+function refundInFull(store: Store, o: OrderRecord): OrderRecord {
+  returnOrderMoney(store, o)
+  return store.update(orders, o.id, (r) => {
+    r.status = 60
+    r.refundedCents = r.actualAmountCents
+    r.refundApply = { ...r.refundApply!, status: 1, auditExplain: undefined }
+  })!
+}
+
+/**
+ * Answers an untreated refund application. Agreed: the whole amount paid goes
+ * back and the order is refunded (60). Refused: the order is back to awaiting
+ * shipment (10) with the shop's reason, and the buyer may ask the platform to
+ * mediate.
+ */
 export function setRefundState(store: Store, dealerNo: string, orderNo: string, status: 1 | 2, auditExplain = ''): OrderRecord {
   const o = shopOrder(store, dealerNo, orderNo)
   if (o.status !== 50 || !o.refundApply || o.refundApply.status !== 0) fail(driverTexts.noRefund)
+  const explain = auditExplain.trim().slice(0, MAX_AUDIT_EXPLAIN)
+  recordRefundDecision(store, o, (r) => {
+    r.status = status
+    r.auditExplain = status === 2 ? explain : undefined
+  })
+  if (status === 1) return refundInFull(store, o)
   return store.update(orders, o.id, (r) => {
-    r.refundApply = { ...r.refundApply!, status, auditExplain: status === 2 ? auditExplain : undefined }
-    if (status === 1) {
-      r.status = 60
-      r.refundedCents = r.actualAmountCents
-    }
+    r.status = 10
+    r.refundApply = { ...r.refundApply!, status: 2, auditExplain: explain }
   })!
+}
+
+/**
+ * The platform's ruling on a mediated refund. Refund: as if the shop had
+ * agreed (60, money back). No refund: the order stays awaiting shipment and the
+ * mediation is over (it cannot be asked for again).
+ */
+export function platformRuling(store: Store, orderNo: string, refund: boolean): OrderRecord {
+  const o = findOrder(store, orderNo)
+  if (!o) fail(driverTexts.noOrder)
+  const apply = o.refundApply ? store.get(refundApplies, o.refundApply.id) : undefined
+  if (!o.platformInvolved || !apply || apply.platformResult || o.status !== 10) fail(driverTexts.noMediation)
+  recordRefundDecision(store, o, (r) => {
+    r.platformResult = refund ? 'REFUND' : 'NO_REFUND'
+    if (refund) r.status = 1
+  })
+  if (refund) return refundInFull(store, o)
+  return o
 }

@@ -20,6 +20,10 @@ export type BalanceScene =
   | 'QK_DEPOSIT'
   | 'WANT_BUY'
   | 'WB_DEPOSIT'
+  | 'BUY_GOODS_REFUND'
+  | 'BUY_QK_REFUND'
+  | 'BUY_AUCTION_REFUND'
+  | 'WANT_BUY_REFUND'
 
 export interface BalanceLineRecord {
   id: number

@@ -68,7 +68,7 @@ function activityLine(type: 'AUCTION' | 'WANT_BUY', typeId: number, subject: str
 }
 
 function express(no: string, at: number) {
-  return { expressNo: no, category: 'shunfeng', createTime: formatDateTime(at) }
+  return { expressNo: no, category: 'SF', createTime: formatDateTime(at) }
 }
 
 function place(store: Store, userId: number, plan: Plan, address: OrderRecord['address']): void {

@@ -19,6 +19,7 @@ import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
 import { auctionsSeed } from './auctions'
+import { wantBuyOrderSeed } from './wantBuyOrder'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -39,10 +40,11 @@ export const seedModules: SeedModule[] = [
   bannersSeed,
   versionsSeed,
   clearanceSeed,
-  userCentreSeed,
   userKinds,
   demoBuyer,
+  userCentreSeed,
   demoOrders,
+  wantBuyOrderSeed,
   auctionsSeed,
 ]
 
