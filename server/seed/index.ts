@@ -17,6 +17,7 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
+import { bankAccountsSeed } from './bankAccounts'
 import { demoOrders } from './demoOrders'
 import { auctionsSeed } from './auctions'
 import { wantBuyOrderSeed } from './wantBuyOrder'
@@ -45,6 +46,7 @@ export const seedModules: SeedModule[] = [
   userCentreSeed,
   demoOrders,
   wantBuyOrderSeed,
+  bankAccountsSeed,
   auctionsSeed,
 ]
 
