@@ -1,0 +1,2 @@
+// The screen files of one package, fetched on the first visit into it (see ../router.ts).
+export default import.meta.glob(['../../pages_store/pages/**/*.vue', '!../../pages_store/pages/**/components/**'])
