@@ -16,7 +16,8 @@ type ScreenMap = Record<string, ScreenLoader>
 
 // The loaders of each package's screens are a small chunk of their own (screens/<package>.ts), fetched on
 // the first visit into the package: the first download holds one loader per package, not one per screen,
-// so it does not grow as screens are added. A screen's own parts in a components/ folder are no screens.
+// so it does not grow as screens are added. The tab screens' chunk comes beside the entry (vite.config.ts).
+// A package of the route table without a file there would open none of its screens.
 const packageFiles = import.meta.glob<{ default: ScreenMap }>(['./screens/*.ts', '!./screens/*.test.ts'])
 
 let packages: Record<string, () => Promise<{ default: ScreenMap }>> = {}
