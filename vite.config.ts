@@ -14,8 +14,8 @@ export default defineConfig({
     rpxPlugin(),
     vue(),
     vantStylesPlugin(),
-    // The home tab and the loading indicator it opens with, fetched beside the entry.
-    preloadFirstScreen(['src/pages/home/index.vue', 'src/shell/vantToast.ts']),
+    // The tab screens' loaders, the home tab and the loading indicator it opens with, fetched beside the entry.
+    preloadFirstScreen(['src/shell/screens/pages.ts', 'src/pages/home/index.vue', 'src/shell/vantToast.ts']),
     // Brotli and gzip copies at the highest levels, made once per build; the stand-in sends the best one the browser accepts.
     compression({
       include: /\.(js|css|svg|html|json)$/,

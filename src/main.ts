@@ -1,6 +1,6 @@
 // The utility module loads first: it asks the shell for the push plug-in and
 // brings the REST table and client with it.
-import './utils/tool'
+import { optionsLoaded } from './utils/tool'
 import { createApp } from 'vue'
 import { pinia } from './store'
 import { useUserStore } from './store/modules/user'
@@ -38,8 +38,9 @@ async function start() {
   // The login store reads the stored login now, before any screen or request asks for it.
   useUserStore()
   useImStore()
-  // $img, $tool, $status, $api, $store, $option and the display filters, in that order.
-  installGlobals(app)
+  // $img, $tool, $status, $api, $store, $option and the display filters, in that order. The code lists
+  // were asked for as the utility module ran and come beside the first screen.
+  installGlobals(app, (await optionsLoaded).$option)
   app.mount('#app')
   await nextTask()
   const url = initialUrl()

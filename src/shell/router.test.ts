@@ -15,7 +15,12 @@ import {
   removeTabBarBadge,
   shellState,
   sameAddress,
+  builtScreens,
+  setScreenPackages,
 } from './router'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { routes as routeTable } from '@/pages'
 import { definePageExpose, onHide, onLoad, onShow, onUnload } from './page'
 
 const log: string[] = []
@@ -282,5 +287,51 @@ describe('a burst of taps', () => {
     await again
     await settle()
     expect(getCurrentPages().map((p) => p.query.goodsNo)).toEqual([undefined, 'G1', 'G2', 'G2'])
+  })
+})
+
+describe('screen packages', () => {
+  it('finds every screen file of every package in the route table, and nothing that is not a screen', async () => {
+    const src = resolve(__dirname, '..') + '/'
+    const onDisk = routeTable.map((r) => r.path).filter((p) => existsSync(`${src}${p.slice(1)}.vue`))
+    const built = await builtScreens()
+    // start-up hands the no-network screen over itself
+    expect(built.sort()).toEqual(onDisk.filter((p) => p !== '/pages_other/pages/common/noNetwork').sort())
+  })
+
+  it('fetches a package once, on the first visit into it', async () => {
+    const load = vi.fn(async () => ({ default: { '../../pages_shop/pages/goods/page.vue': async () => ({ default: screen('goods') }), '../../pages_shop/pages/goods/details.vue': async () => ({ default: screen('detail') }) } }))
+    setScreenPackages({ pages: async () => ({ default: { '../../pages/home/index.vue': async () => ({ default: screen('home') }) } }), pages_shop: load })
+    await reLaunch('/pages/home/index')
+    expect(load).not.toHaveBeenCalled()
+    expect(await navigateTo('/pages_shop/pages/goods/page')).toBe(true)
+    expect(await navigateTo('/pages_shop/pages/goods/details')).toBe(true)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries a package again on the next visit after its download failed', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: Record<string, () => Promise<{ default: ReturnType<typeof screen> }>> }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: { '../../pages_shop/pages/goods/page.vue': async () => ({ default: screen('goods') }) } })
+    setScreenPackages({ pages: async () => ({ default: { '../../pages/home/index.vue': async () => ({ default: screen('home') }) } }), pages_shop: load })
+    await reLaunch('/pages/home/index')
+    await expect(navigateTo('/pages_shop/pages/goods/page')).rejects.toThrow('offline')
+    expect(await navigateTo('/pages_shop/pages/goods/page')).toBe(true)
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages_shop/pages/goods/page'])
+  })
+
+  it.each([
+    { name: 'package without the file', url: '/pages_shop/pages/goods/page' },
+    { name: 'package without files', url: '/pages_store/pages/index' },
+  ])('a route whose screen is not built ($name) opens nothing and writes one console line', async ({ url }) => {
+    setScreenPackages({ pages: async () => ({ default: {} }), pages_shop: async () => ({ default: {} }) })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await navigateTo(url)).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/home/index'])
   })
 })

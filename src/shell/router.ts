@@ -12,19 +12,57 @@ import { hideLoading } from './dialogs'
 const emptyTab: Component = { name: 'EmptyTab', render: () => null }
 
 type ScreenLoader = () => Promise<{ default: Component } | Component>
+type ScreenMap = Record<string, ScreenLoader>
 
-// A screen's own parts in a components/ folder are no screens: leaving them out keeps their loaders
-// out of the first download (every loader there costs about 80 bytes).
-// The no-network screen is part of the first download (start-up hands it over with `addScreen`): once
-// the network is gone, a screen file could not be fetched.
-const globbed = import.meta.glob(['../pages/**/*.vue', '../pages_*/pages/**/*.vue', '!../**/components/**', '!../pages_other/pages/common/noNetwork.vue']) as Record<
-  string,
-  ScreenLoader
->
+// The loaders of each package's screens are a small chunk of their own (screens/<package>.ts), fetched on
+// the first visit into the package: the first download holds one loader per package, not one per screen,
+// so it does not grow as screens are added. The tab screens' chunk comes beside the entry (vite.config.ts).
+// A package of the route table without a file there would open none of its screens.
+const packageFiles = import.meta.glob<{ default: ScreenMap }>(['./screens/*.ts', '!./screens/*.test.ts'])
 
-let screenLoaders: Record<string, ScreenLoader> = {}
-for (const [file, loader] of Object.entries(globbed)) {
-  screenLoaders[file.slice(2).replace(/\.vue$/, '')] = loader
+let packages: Record<string, () => Promise<{ default: ScreenMap }>> = {}
+for (const [file, load] of Object.entries(packageFiles)) packages[file.slice('./screens/'.length, -'.ts'.length)] = load
+
+/** Each package's screens by path, once asked for; a failed download is forgotten so the next visit tries again. */
+const packageScreens: Record<string, Promise<ScreenMap>> = {}
+
+/** Screens handed over directly (start-up's no-network screen, tests); they come before the packages'. */
+let screenLoaders: ScreenMap = {}
+
+/** "/pages_user/pages/address/index" is in the package "pages_user". */
+const packageOf = (path: string) => path.split('/')[1] ?? ''
+
+/** "../../pages_user/pages/address/index.vue" is the screen "/pages_user/pages/address/index". */
+function byPath(files: ScreenMap): ScreenMap {
+  const map: ScreenMap = {}
+  for (const [file, loader] of Object.entries(files)) map[file.replace(/^(\.\.\/)+/, '/').replace(/\.vue$/, '')] = loader
+  return map
+}
+
+function screensOf(name: string): Promise<ScreenMap> | undefined {
+  const load = packages[name]
+  if (!load) return undefined
+  let screens = packageScreens[name]
+  if (!screens) {
+    screens = packageScreens[name] = load().then((m) => byPath(m.default))
+    screens.catch(() => {
+      if (packageScreens[name] === screens) delete packageScreens[name]
+    })
+  }
+  return screens
+}
+
+/** The path of every screen file the packages hold, whatever `setScreens` did (tests). */
+export async function builtScreens(): Promise<string[]> {
+  const maps = await Promise.all(Object.values(packageFiles).map(async (load) => byPath((await load()).default)))
+  return maps.flatMap((m) => Object.keys(m))
+}
+
+/** Replaces the screen packages (tests): each loads a map of screen files like the glob in screens/<package>.ts. */
+export function setScreenPackages(map: Record<string, () => Promise<{ default: ScreenMap }>>): void {
+  screenLoaders = {}
+  packages = map
+  for (const k of Object.keys(packageScreens)) delete packageScreens[k]
 }
 
 /** Adds a screen that is already loaded, by its path ("/pages_other/pages/common/noNetwork"). */
@@ -32,9 +70,10 @@ export function addScreen(path: string, component: Component): void {
   screenLoaders[path] = async () => component
 }
 
-/** Replaces the screen files (tests); keys are paths like "/pages/home/index". */
+/** Replaces the screen files (tests): only these exist afterwards; keys are paths like "/pages/home/index". */
 export function setScreens(map: Record<string, Component | ScreenLoader>): void {
   screenLoaders = {}
+  packages = {}
   for (const [path, c] of Object.entries(map)) {
     screenLoaders[path] = typeof c === 'function' && !('setup' in c || 'render' in c) ? (c as ScreenLoader) : async () => c as Component
   }
@@ -77,7 +116,8 @@ export function splitUrl(url: string): { path: string; queryText: string } {
 }
 
 async function loadScreen(record: RouteRecord): Promise<Component | null> {
-  const loader = screenLoaders[record.path]
+  // A screen handed over directly starts loading at once, in the same task as the tap.
+  const loader = screenLoaders[record.path] ?? (await screensOf(packageOf(record.path)))?.[record.path]
   if (!loader) {
     console.warn(`screen not built yet: ${record.path}`)
     // A tab still switches, so the tab bar never has a dead item; its page stays blank.

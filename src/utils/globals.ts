@@ -9,18 +9,19 @@ import { config } from '@/config/env'
 import { $store } from '@/store'
 import { $tool } from './tool'
 import { $status } from './status'
-import { $option } from './option'
+import type { OptionDictionary } from './option'
 import { autoAddPoints, changeTime, numFormat, hidePhone } from './filters'
 
 export const $img = config.imageBase + '/appImage/'
 
-export const globals = { $img, $tool, $status, $api, $store, $option, autoAddPoints, changeTime, numFormat, hidePhone }
+export const globals = { $img, $tool, $status, $api, $store, autoAddPoints, changeTime, numFormat, hidePhone }
 
-export function installGlobals(app: App): void {
-  Object.assign(app.config.globalProperties, globals)
+/** `$option` is handed over by start-up: the code lists are not part of the first download. */
+export function installGlobals(app: App, $option: OptionDictionary): void {
+  Object.assign(app.config.globalProperties, { $img, $tool, $status, $api, $store, $option }, globals)
 }
 
-type Globals = typeof globals
+type Globals = typeof globals & { $option: OptionDictionary }
 
 declare module 'vue' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type

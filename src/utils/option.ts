@@ -8,6 +8,10 @@
  * must not change it.
  */
 
+import { looseEqual } from './looseEqual'
+
+export { looseEqual }
+
 export type OptionCode = string | number | boolean | null
 
 export interface OptionItem<C extends OptionCode = OptionCode> {
@@ -571,38 +575,6 @@ export function optionList<K extends OptionKey>(key: K): OptionDictionary[K]
 export function optionList(key: string): OptionDictionary[OptionKey] | undefined
 export function optionList(key: string): OptionDictionary[OptionKey] | undefined {
   return isOptionKey(key) ? $option[key] : undefined
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
-
-/** A text read as a decimal number; the empty (or blank) text reads as 0, anything else NaN. */
-function textToNumber(text: string): number {
-  const t = text.trim()
-  if (t === '') return 0
-  return DECIMAL.test(t) ? Number(t) : NaN
-}
-
-function toNumber(v: number | string | boolean): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return textToNumber(v)
-}
-
-/**
- * Whether a field's value matches a dictionary code: a number matches its
- * decimal text, the empty text matches 0 and false, true matches 1 and "1",
- * and null matches only null or a missing value.
- */
-export function looseEqual(value: unknown, code: unknown): boolean {
-  if (value === null || value === undefined || code === null || code === undefined) {
-    return (value === null || value === undefined) && (code === null || code === undefined)
-  }
-  if (typeof value === typeof code) return value === code
-  const scalar = (v: unknown): v is number | string | boolean =>
-    typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean'
-  if (!scalar(value) || !scalar(code)) return false
-  // A boolean against a text compares as a number: true matches "1", false "0" and "".
-  return toNumber(value) === toNumber(code)
 }
 
 /** The first entry of the list (or of the list under the key) whose code matches the value. */

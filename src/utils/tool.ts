@@ -13,7 +13,6 @@ import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type Page
 import { $api } from '@/api/http'
 import { signUpload } from '@/api/http/sign'
 import { config } from '@/config/env'
-import { optionList } from './option'
 import { todayText } from './dateTime'
 import { $store } from '@/store'
 
@@ -338,8 +337,15 @@ export function initWH(): void {
   storage.set('rwg-bottomSafeHeight', s.screenHeight - s.statusBarHeight - (s.screenHeight - s.safeArea.bottom))
 }
 
+// The code lists are no part of the first download: they come beside the first screen (which uses them),
+// and start-up waits for them before it builds any screen, so they are there for every screen's code.
+let options: typeof import('./option') | null = null
+
+/** The code lists' module, once it has arrived. */
+export const optionsLoaded = import('./option').then((m) => (options = m))
+
 export function $optionOf(key: string) {
-  return optionList(key)
+  return options?.optionList(key)
 }
 
 // ---- push and share commands ---------------------------------------------

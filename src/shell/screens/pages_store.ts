@@ -1,0 +1,3 @@
+// The screen files of one package, fetched on the first visit into it (see ../router.ts); a screen's own
+// parts in a components/ folder are no screens.
+export default import.meta.glob(['../../pages_store/pages/**/*.vue', '!../../pages_store/pages/**/components/**'])
