@@ -149,6 +149,7 @@ export const LIMITS = {
   payCodeLockMinutes: { env: 'RWG_PAY_CODE_LOCK_MINUTES', default: 30, max: 10_080, about: 'how long a locked pay password stays locked; the right one is refused too' },
   addressesPerUser: { env: 'RWG_ADDRESSES_PER_USER', default: 20, max: 1000, about: 'delivery addresses one user may keep' },
   invoicesPerUser: { env: 'RWG_INVOICES_PER_USER', default: 20, max: 1000, about: 'invoice titles one user may keep' },
+  auctionSubscriptionsPerUser: { env: 'RWG_AUCTION_SUBSCRIPTIONS_PER_USER', default: 200, about: 'auctions one user may subscribe to at once' },
 } satisfies Record<string, LimitSpec>
 
 export type Limits = Record<keyof typeof LIMITS, number>

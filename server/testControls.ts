@@ -8,10 +8,15 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Services } from './areas/types'
 import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas/orderDrivers'
+import { auctions } from './db/auctions'
 import { findOrder } from './db/orders'
 import { Refusal } from './envelope'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
+/** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */
+export const TEST_CLOCK_PATH = '/__test/clock'
+/** Writes fields of an auction record directly (the states an owner or the audit would reach). */
+export const TEST_AUCTION_PATH = '/__test/auction/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -33,8 +38,38 @@ const CONTROLS: Record<string, Control> = {
   refund: ({ store }, dealerNo, i) => setRefundState(store, dealerNo, i.orderNo, i.status ?? 1, i.explain),
 }
 
+const clockBody = z.object({ at: z.union([z.number().int().positive(), z.string().max(19), z.null()]) })
+
+const auctionFields = z
+  .object({
+    auditStatus: z.enum(['NO_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS']),
+    shelves: z.boolean(),
+    startTime: z.string().max(19),
+    endTime: z.string().max(19),
+    currentCents: z.number().int().nonnegative(),
+    depositCents: z.number().int().nonnegative(),
+    freightWay: z.number().int().min(0).max(3),
+  })
+  .partial()
+  .strict()
+
 export function registerTestControls(app: FastifyInstance, services: Services): void {
   if (!services.settings.testControls) return
+  app.post(TEST_CLOCK_PATH, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const input = clockBody.safeParse(req.body)
+    if (!input.success) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    if (input.data.at === null) services.clock.reset()
+    else services.clock.set(input.data.at)
+    return { code: 0, data: services.clock.now() }
+  })
+  app.post<{ Params: { id: string } }>(`${TEST_AUCTION_PATH}:id`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const input = auctionFields.safeParse(req.body)
+    const after = input.success ? services.store.update(auctions, req.params.id, (a) => void Object.assign(a, input.data)) : undefined
+    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    return { code: 0, data: after }
+  })
   app.post<{ Params: { action: string } }>(`${TEST_CONTROL_PATH}:action`, async (req, reply) => {
     if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
     const control = Object.prototype.hasOwnProperty.call(CONTROLS, req.params.action) ? CONTROLS[req.params.action] : undefined

@@ -1,4 +1,5 @@
 /** Handlers of the marketplace activities: clearance lots, auctions, purchase requests, bounties, pledges and subscriptions to them. */
+import { handlers as auction } from './activity-auction'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = {}
+export const handlers: AreaHandlers = { ...auction }

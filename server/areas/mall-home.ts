@@ -1,8 +1,7 @@
 /**
  * What the home, category and search screens read beside the goods lists:
  * the class columns, hot words, the user's search history and suggestions,
- * the newcomer coupon pack, and the subscribed auctions (none until the
- * activities stand).
+ * the newcomer coupon pack (the subscribed auctions are the activity area's).
  */
 import { formatDateTime } from '../db/clock'
 import { centsToYuan } from '../money'
@@ -17,8 +16,8 @@ import {
   isOnSale,
   type CouponRecord,
 } from '../db/catalogue'
-import { defineKind, pageOf, type Store } from '../db/records'
-import { body, optional, pagedBody, z } from '../schema'
+import { defineKind, type Store } from '../db/records'
+import { body, optional, z } from '../schema'
 import { DEFAULT_LIMITS, type Limits } from '../settings'
 import { isDealerClosed } from './closedShop'
 import { fail } from '../envelope'
@@ -222,5 +221,4 @@ export const handlers: AreaHandlers = {
   }),
 
   // Auctions come with the activities; until then nobody has subscribed to one.
-  subscribe_auction_page: userFn(pagedBody({}), ({ input }) => pageOf([], 0, input.page)),
 }

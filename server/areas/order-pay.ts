@@ -94,6 +94,7 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   SHOP_DEPOSIT: '店铺保证金',
   BUY_AUCTION: '购买拍卖',
   AUCTION_DEPOSIT: '拍卖保证金',
+  AUCTION_REFUND: '拍卖保证金退款',
   BUY_QK: '购买清库',
   QK_DEPOSIT: '清库保证金',
   WANT_BUY: '求购',

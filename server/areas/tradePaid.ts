@@ -77,8 +77,16 @@ export function markTradePaid({ store, clock, tradeId, way }: MarkTradePaid): bo
   })
 }
 
+const orderListeners: TradePaidEffect[] = []
+
+/** Runs after the orders of a paid GOODS or QG_GOODS trade await shipment (an auction's deposit goes back then). */
+export function afterOrdersPaid(listener: TradePaidEffect): void {
+  orderListeners.push(listener)
+}
+
 /** Goods orders of the trade: unpaid (0) becomes paid and awaiting shipment (10); any other state is left alone. */
-function ordersAwaitShipment({ store, trade, paidAt }: TradePaidCtx): void {
+function ordersAwaitShipment(ctx: TradePaidCtx): void {
+  const { store, trade, paidAt } = ctx
   for (const orderId of trade.orderIds ?? []) {
     store.update(orders, orderId, (o) => {
       if (o.status !== 0) return
@@ -87,6 +95,7 @@ function ordersAwaitShipment({ store, trade, paidAt }: TradePaidCtx): void {
       o.way = trade.way
     })
   }
+  for (const listener of orderListeners) listener(ctx)
 }
 
 onTradePaid('GOODS', ordersAwaitShipment)

@@ -15,6 +15,7 @@ export type BalanceScene =
   | 'SHOP_DEPOSIT'
   | 'BUY_AUCTION'
   | 'AUCTION_DEPOSIT'
+  | 'AUCTION_REFUND'
   | 'BUY_QK'
   | 'QK_DEPOSIT'
   | 'WANT_BUY'

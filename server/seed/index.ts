@@ -19,6 +19,7 @@ import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
 import { wantBuyOrderSeed } from './wantBuyOrder'
+import { auctionsSeed } from './auctions'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -44,6 +45,7 @@ export const seedModules: SeedModule[] = [
   userCentreSeed,
   demoOrders,
   wantBuyOrderSeed,
+  auctionsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -3,7 +3,7 @@ import { platform, storage, usePlatform } from '@/platform'
 import { switchTab } from '@/shell/router'
 import * as dialogs from '@/shell/dialogs'
 import { Refused, deferred, useCannedApi } from './cannedApi'
-import { blankScreen, mountShell, settle } from './testShell'
+import { blankScreen, mountShell, settle, topOf } from './testShell'
 import homePage from './index.vue'
 
 // The cards are drawn by their own components; here only what the home tab hands them matters.
@@ -16,10 +16,16 @@ const stubs = vi.hoisted(async () => {
         h('div', { class: cls, 'data-count': (props[prop] as unknown[]).length, 'data-optimization': String(props.isOptimization), 'data-follow': String(props.allowFollow) }),
     })
   const silent = defineComponent({ setup: (_, { expose }) => (expose({ showModel: () => undefined }), () => null) })
-  return { goods: card('goods-cards', 'pageData'), shops: card('shop-cards', 'list'), silent }
+  const auctions = defineComponent({
+    props: { list: { type: Array, default: () => [] }, detailApi: String, mb: Boolean, isOwn: Boolean },
+    setup: (props) => () =>
+      h('div', { class: 'auction-cards', 'data-ids': (props.list as { id: number }[]).map((a) => a.id).join(','), 'data-api': props.detailApi, 'data-mb': String(props.mb), 'data-own': String(props.isOwn) }),
+  })
+  return { goods: card('goods-cards', 'pageData'), shops: card('shop-cards', 'list'), auctions, silent }
 })
 vi.mock('@/components/listGoods/listGoods.vue', async () => ({ default: (await stubs).goods }))
 vi.mock('@/components/kShopList/kShopList.vue', async () => ({ default: (await stubs).shops }))
+vi.mock('@/components/listPaimai/listPaimai.vue', async () => ({ default: (await stubs).auctions }))
 vi.mock('@/components/toUpgrade/toUpgrade.vue', async () => ({ default: (await stubs).silent }))
 
 let api: ReturnType<typeof useCannedApi>
@@ -50,7 +56,7 @@ async function open(over: Record<string, unknown> = {}) {
   const real = platform.systemInfo()
   usePlatform({ systemInfo: () => ({ ...real, screenWidth: 375, windowWidth: 375 }) })
   api = useCannedApi(answers(over))
-  shell = mountShell({ '/pages/home/index': homePage, '/pages_shop/pages/goods/page': blankScreen('goods') })
+  shell = mountShell({ '/pages/home/index': homePage, '/pages_shop/pages/goods/page': blankScreen('goods'), '/pages_app/pages/DingYue/index': blankScreen('subscriptions') })
   await switchTab('/pages/home/index')
   await settle()
   await settle()
@@ -111,8 +117,6 @@ describe('the home tab', () => {
   it.each([
     ['logged out', false, ['请登录'], 0, {}],
     ['logged in without follows', true, [], 1, {}],
-    // The auction list is not drawn on this tab: followed auctions alone leave it as empty as none.
-    ['logged in following auctions only', true, [], 1, { subscribe_auction_page: page([{ id: 7, name: '拍卖' }]) }],
   ])('"订阅" %s shows the empty state', async (_, loggedIn, toasts, calls, follows) => {
     if (loggedIn) storage.set('rwg-token', 't')
     const shown: string[] = []
@@ -139,5 +143,26 @@ describe('the home tab', () => {
     expect(w.find('.shop-cards').attributes('data-count')).toBe('10')
     expect(w.find('.shop-cards').attributes('data-follow')).toBe('false')
     expect(titles(w)).toEqual(['商家店铺'])
+  })
+
+  it('"订阅" shows the first two followed auctions, whose title row opens the auction subscriptions', async () => {
+    storage.set('rwg-token', 't')
+    const w = await open({
+      subscribe_auction_page: page([{ id: 7 }, { id: 8 }, { id: 9 }]),
+      coupon_rookies: [],
+      user_getInfo_own: {},
+      im_linkman_unread_qty: 0,
+      get_shopping_cart: {},
+    })
+    await w.findAll('.home-tab')[0].trigger('click')
+    await settle()
+    await settle()
+    expect(w.find('.van-empty').exists()).toBe(false)
+    const cards = w.find('.auction-cards')
+    expect([cards.attributes('data-ids'), cards.attributes('data-api'), cards.attributes('data-mb'), cards.attributes('data-own')]).toEqual(['7,8', 'auction_detailed', 'true', 'false'])
+    expect(titles(w)).toEqual(['拍卖商品'])
+    await w.find('.home-auctions .home-section-head').trigger('click')
+    await settle()
+    expect([topOf().route, topOf().options]).toEqual(['pages_app/pages/DingYue/index', { api: 'subscribe_auction_page' }])
   })
 })

@@ -1,0 +1,61 @@
+/**
+ * The platform's audit of activity records, done outside the app with
+ * `npm run audit`. Each kind that waits for an audit is one entry of
+ * `AUDIT_KINDS`: how to list its pending records and what approving or
+ * rejecting one writes. A later kind (clearance lots, purchase requests,
+ * bounties, applications) adds its entry here and the command offers it.
+ */
+import { auctions } from '../db/auctions'
+import type { Store } from '../db/records'
+
+export interface PendingRecord {
+  id: number
+  title: string
+  /** The shop or user it belongs to, for the list. */
+  owner: string
+  createTime: string
+}
+
+export interface AuditKind {
+  /** What the list calls the kind. */
+  label: string
+  pending(store: Store): PendingRecord[]
+  /** Approves a pending record; false when there is none with that id. */
+  approve(store: Store, id: number): boolean
+  /** Rejects a pending record with the reason the owner is shown. */
+  reject(store: Store, id: number, reason: string): boolean
+}
+
+export const AUDIT_KINDS: Record<string, AuditKind> = {
+  auction: {
+    label: '拍卖',
+    pending: (store) =>
+      store.all(auctions, { key1: 'UNAUDITED' }, { order: 'asc' }).map((a) => ({ id: a.id, title: a.title, owner: a.dealerNo, createTime: a.createTime })),
+    approve: (store, id) =>
+      !!store.update(auctions, id, (a) => {
+        if (a.auditStatus !== 'UNAUDITED') return
+        a.auditStatus = 'PASS'
+        a.auditExplain = ''
+        // "审核通过立即上架": approval puts it on the shelf.
+        if (a.shelveWay === 1) a.shelves = true
+      }) && store.get(auctions, id)?.auditStatus === 'PASS',
+    reject: (store, id, reason) =>
+      !!store.update(auctions, id, (a) => {
+        if (a.auditStatus !== 'UNAUDITED') return
+        a.auditStatus = 'NO_PASS'
+        a.auditExplain = reason
+      }) && store.get(auctions, id)?.auditStatus === 'NO_PASS',
+  },
+}
+
+export type AuditDecision = { action: 'approve' } | { action: 'reject'; reason: string }
+
+/** Decides one pending record of a kind; the text says what happened. */
+export function decide(store: Store, kind: string, id: number, d: AuditDecision): { ok: boolean; text: string } {
+  const k = Object.prototype.hasOwnProperty.call(AUDIT_KINDS, kind) ? AUDIT_KINDS[kind] : undefined
+  if (!k) return { ok: false, text: `unknown kind "${kind}" (kinds: ${Object.keys(AUDIT_KINDS).join(', ')})` }
+  if (!k.pending(store).some((p) => p.id === id)) return { ok: false, text: `${k.label} ${id} is not waiting for an audit` }
+  if (d.action === 'reject' && !d.reason.trim()) return { ok: false, text: 'a rejection needs a reason' }
+  const ok = store.tx(() => (d.action === 'approve' ? k.approve(store, id) : k.reject(store, id, d.reason.trim())))
+  return { ok, text: ok ? `${k.label} ${id} ${d.action === 'approve' ? 'approved' : 'rejected'}` : `${k.label} ${id} unchanged` }
+}
