@@ -87,6 +87,8 @@ export interface Settings {
   feedbackPerDay: number
   /** Loopback-only routes through which browser tests drive the shop's order steps (never under `npm start`). */
   testControls: boolean
+  /** Deposit the platform asks of an approved purchase request, in cents (0: none, the request may go on the hall at once). */
+  wantBuyDepositCents: number
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -105,6 +107,13 @@ function positive(env: Env, name: string, fallback: number, max = Number.MAX_SAF
   const raw = text(env, name, String(fallback))
   const n = Number(raw)
   if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`)
+  return n
+}
+
+function nonNegative(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
   return n
 }
 
@@ -201,6 +210,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     footprintsPerUser: positive(env, 'RWG_FOOTPRINTS_PER_USER', 500, 100_000),
     feedbackPerDay: positive(env, 'RWG_FEEDBACK_PER_DAY', 10, 1000),
     testControls: false,
+    wantBuyDepositCents: nonNegative(env, 'RWG_WANT_BUY_DEPOSIT_YUAN', 100, 1_000_000) * 100,
   }
 }
 

@@ -1,5 +1,6 @@
 /** Handlers of the marketplace activities: clearance lots, auctions, purchase requests, bounties, pledges and subscriptions to them. */
 import { handlers as auction } from './activity-auction'
+import { handlers as wantBuy } from './activity-wantbuy'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...auction }
+export const handlers: AreaHandlers = { ...auction, ...wantBuy }
