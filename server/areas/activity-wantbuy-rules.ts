@@ -70,23 +70,23 @@ export function settleWantBuy(store: Store, w: WantBuyRecord): WantBuyRecord {
   const now = store.clock.now()
   const status = wantBuyStatus(w, now, adoptedOrder(store, w))
   const leaveHall = w.shelves && (status === 'ended' || status === 'expired' || status === 'finished')
-  const end = (status === 'finished' || status === 'expired') && (!w.finished || (w.depositPay && !w.depositRefunded))
-  if (!leaveHall && !end) return w
+  const over = status === 'finished' || status === 'expired'
+  const finish = status === 'finished' && !w.finished
+  const refund = over && w.depositPay && !w.depositRefunded && w.depositCents > 0
+  if (!leaveHall && !finish && !refund) return w
   const at = formatDateTime(now)
   const after = store.update(wantBuys, w.id, (r) => {
     if (leaveHall) {
       r.shelves = false
       r.unshelveTime = at
     }
-    if (end) {
-      if (!r.finished) {
-        r.finished = true
-        r.finishTime = at
-      }
-      if (r.depositPay && !r.depositRefunded && r.depositCents > 0) {
-        r.depositRefunded = true
-        moveBalance(store, r.userId, { subject: '求购保证金退款', tradeNo: r.depositNo ?? '', sourcePurpose: 'WB_DEPOSIT_REFUND', channel: 'BALANCE_PAY', deltaCents: r.depositCents })
-      }
+    if (finish) {
+      r.finished = true
+      r.finishTime = at
+    }
+    if (refund) {
+      r.depositRefunded = true
+      moveBalance(store, r.userId, { subject: '求购保证金退款', tradeNo: r.depositNo ?? '', sourcePurpose: 'WB_DEPOSIT_REFUND', channel: 'BALANCE_PAY', deltaCents: r.depositCents })
     }
   })
   return after ?? w
