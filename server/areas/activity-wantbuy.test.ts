@@ -10,6 +10,7 @@ import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { approveWantBuy, decide } from './activity-audit'
 import { wantBuyTexts } from './activity-wantbuy-rules'
 import { markTradePaid } from './tradePaid'
+import { applySeeds } from '../seed'
 
 let app: FastifyInstance
 let owner: ReturnType<typeof loginAs>
@@ -350,5 +351,20 @@ describe('the audit', () => {
     expect(decide(app.services.store, 'wantBuy', w.id, { action: 'reject', reason: '信息不全' }).ok).toBe(true)
     expect((await detail(w.id, owner)).data).toMatchObject({ status: 'audit_no_pass', auditStatus: 3, auditExplain: '信息不全' })
     expect(decide(app.services.store, 'wantBuy', w.id, { action: 'approve' }).ok).toBe(false)
+  })
+})
+
+describe('the demo requests', () => {
+  it('link the seeded purchase-request order to its adopted request and quote', async () => {
+    const seeded = await testApp()
+    applySeeds(seeded.services)
+    const { store } = seeded.services
+    const adoption = store.all(wantBuyAdoptions)[0]
+    const w = store.get(wantBuys, adoption.wantBuyId)!
+    expect(w).toMatchObject({ adoptQuote: true, wantBuyQuoteId: adoption.quoteId, orderId: adoption.orderId })
+    expect(store.get(wantBuyQuotes, adoption.quoteId)?.userId).toBe(adoption.supplierUserId)
+    expect(store.get(orders, adoption.orderId)?.items[0].typeId).toBe(w.id)
+    expect(new Set(store.all(wantBuys).map((r) => r.auditStatus))).toEqual(new Set([0, 1, 2, 3]))
+    await seeded.close()
   })
 })

@@ -20,6 +20,7 @@ import { userCentreSeed } from './userCentre'
 import { demoOrders } from './demoOrders'
 import { wantBuyOrderSeed } from './wantBuyOrder'
 import { auctionsSeed } from './auctions'
+import { wantBuysSeed } from './wantBuys'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -46,6 +47,7 @@ export const seedModules: SeedModule[] = [
   demoOrders,
   wantBuyOrderSeed,
   auctionsSeed,
+  wantBuysSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
