@@ -119,3 +119,49 @@ export function splitAttaches(list: Attachment[] | undefined): { images: string[
 
 /** Province, city and address, joined without separators, empty parts left out. */
 export const placeOf = (r: { province?: string; city?: string; address?: string }): string => [r.province, r.city, r.address].filter((v) => v).join('')
+
+/** The body of a quote as the form holds it: typed values stay the text typed. */
+export interface QuoteForm {
+  wantBuyId: number | string
+  realname: string
+  phone: string
+  email: string
+  firmName: string
+  taxRate: number | string
+  amount: number | string
+  freightAmount: number | string
+  days: number | string
+  province: string
+  city: string
+  address: string
+  tax: boolean
+  remark: string
+  dealer: boolean
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+const moneyText = /^(0|[1-9]\d*)(\.\d{1,2})?$/
+
+/**
+ * The first fault of the form, in the order the user reads it, or null. A
+ * rate is asked for only while "是" is chosen; "否" sends 0 whatever was typed.
+ */
+export function quoteFault(f: QuoteForm): string | null {
+  if (blank(f.realname)) return '请填写联系人姓名'
+  if (blank(f.phone)) return '请填写联系人手机号码'
+  if (blank(f.province) || blank(f.city)) return '请选择发货省市'
+  if (blank(f.amount)) return '请填写报价金额'
+  if (blank(f.freightAmount)) return '请填写运费金额'
+  if (blank(f.days)) return '请填写预计交货天数'
+  if (!(Number(f.days) >= 1)) return '预计交货天数至少大于1'
+  if (!moneyText.test(String(f.amount))) return '报价格式不正确'
+  if (!moneyText.test(String(f.freightAmount))) return '运费格式不正确'
+  if (f.tax && !blank(f.taxRate) && Number(f.taxRate) !== 0 && !moneyText.test(String(f.taxRate))) return '税率格式不正确'
+  return null
+}
+
+/** What is sent: an empty or zero rate, or any rate without tax, is the number 0. */
+export function quoteToSend(f: QuoteForm): QuoteForm {
+  const rate = !f.tax || blank(f.taxRate) || Number(f.taxRate) === 0 ? 0 : f.taxRate
+  return { ...f, taxRate: rate }
+}
