@@ -32,6 +32,10 @@
  *                            allows the phone change
  *   RWG_FOOTPRINTS_PER_USER  footprints kept per user (oldest go)        500
  *   RWG_FEEDBACK_PER_DAY     feedback messages a user may send a day     10
+ *   RWG_TOP_UP_MAX_BALANCE   largest balance top-up, in yuan             200000
+ *   RWG_TOP_UP_MAX_INTEGRAL  largest points top-up, in yuan              9999
+ *   RWG_CHECK_IN_POINTS      points of the 1st, 2nd … day of a run of    5,10,15,20,25,30,35
+ *                            check-ins (later days earn the last)
  *
  * The limits on what a caller may cost the service or other users (SMS,
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
@@ -89,6 +93,11 @@ export interface Settings {
   testControls: boolean
   /** Deposit the platform asks of an approved purchase request, in cents (0: none, the request may go on the hall at once). */
   wantBuyDepositCents: number
+  /** Largest top-up of each kind, in cents. */
+  topUpMaxBalanceCents: number
+  topUpMaxIntegralCents: number
+  /** Points of the n-th day of a run of daily check-ins; later days earn the last entry. */
+  checkInPoints: number[]
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -115,6 +124,15 @@ function nonNegative(env: Env, name: string, fallback: number, max: number): num
   const n = Number(raw)
   if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
   return n
+}
+
+function pointsTable(env: Env, name: string, fallback: number[]): number[] {
+  const raw = text(env, name, fallback.join(','))
+  const list = raw.split(',').map((p) => Number(p.trim()))
+  if (list.length === 0 || list.length > 366 || list.some((n) => !Number.isInteger(n) || n < 0 || n > 100_000)) {
+    throw new Error(`${name} must be whole numbers from 0 to 100000 separated by commas, got "${raw}"`)
+  }
+  return list
 }
 
 // ---- limits -----------------------------------------------------------------
@@ -158,6 +176,8 @@ export const LIMITS = {
   payCodeLockMinutes: { env: 'RWG_PAY_CODE_LOCK_MINUTES', default: 30, max: 10_080, about: 'how long a locked pay password stays locked; the right one is refused too' },
   addressesPerUser: { env: 'RWG_ADDRESSES_PER_USER', default: 20, max: 1000, about: 'delivery addresses one user may keep' },
   invoicesPerUser: { env: 'RWG_INVOICES_PER_USER', default: 20, max: 1000, about: 'invoice titles one user may keep' },
+  openTopUpsPerUser: { env: 'RWG_OPEN_TOP_UPS_PER_USER', default: 20, max: 1000, about: 'unpaid top-up trades one user may hold until they expire' },
+  withdrawalsPerDay: { env: 'RWG_WITHDRAWALS_PER_DAY', default: 10, max: 1000, about: 'withdrawal applications one user may make per day' },
   auctionSubscriptionsPerUser: { env: 'RWG_AUCTION_SUBSCRIPTIONS_PER_USER', default: 200, about: 'auctions one user may subscribe to at once' },
 } satisfies Record<string, LimitSpec>
 
@@ -209,6 +229,9 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     phoneCheckMarkMs: positive(env, 'RWG_PHONE_CHECK_MARK_MINUTES', 10, 1440) * 60_000,
     footprintsPerUser: positive(env, 'RWG_FOOTPRINTS_PER_USER', 500, 100_000),
     feedbackPerDay: positive(env, 'RWG_FEEDBACK_PER_DAY', 10, 1000),
+    topUpMaxBalanceCents: positive(env, 'RWG_TOP_UP_MAX_BALANCE', 200_000, 999_999) * 100,
+    topUpMaxIntegralCents: positive(env, 'RWG_TOP_UP_MAX_INTEGRAL', 9999, 9999) * 100,
+    checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
     testControls: false,
     wantBuyDepositCents: nonNegative(env, 'RWG_WANT_BUY_DEPOSIT_YUAN', 100, 1_000_000) * 100,
   }

@@ -341,7 +341,7 @@ describe('test controls of the clock and auction fields', () => {
     expect((await clockCall(on, '2024-06-01 10:00:00')).statusCode).toBe(200)
     expect(on.services.clock.now()).toBe(Date.parse('2024-06-01T10:00:00+08:00'))
     const a = putAuction(on.services.store, { shelves: false })
-    const write = (payload: unknown) => on.inject({ method: 'POST', url: `/__test/auction/${a.id}`, payload })
+    const write = (payload: Record<string, unknown>) => on.inject({ method: 'POST', url: `/__test/auction/${a.id}`, payload })
     expect((await write({ shelves: true })).statusCode).toBe(200)
     expect((await write({ dealerNo: 'D9' })).statusCode).toBe(400)
     expect(on.services.store.get(auctions, a.id)).toMatchObject({ shelves: true, dealerNo: 'D1' })

@@ -7,6 +7,7 @@ import { addresses } from '../db/address'
 import { goods, goodsSpecs, isOnSale } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
+import { integralLine } from '../db/ledger'
 import { defineKind } from '../db/records'
 import { fail } from '../envelope'
 import { body, id, qty as qtyInput, said } from '../schema'
@@ -74,6 +75,7 @@ export const handlers: AreaHandlers = {
         if (have < total) fail('积分不足')
         u.integral = have - total
       })
+      integralLine(store, userId, 'FOR_GOODS', -total)
       store.update(goodsSpecs, spec.id, (s) => {
         s.stockQty -= qty
       })

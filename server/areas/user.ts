@@ -9,6 +9,10 @@ import { handlers as password } from './user-password'
 import { userInfoView } from './userView'
 import { profileHandlers } from './user-profile'
 import { phoneHandlers } from './user-phone'
+import { handlers as balance } from './user-balance'
+import { handlers as checkIn } from './user-checkin'
+import { handlers as integralOrders } from './user-integral'
+import { handlers as withdraw } from './user-withdraw'
 
 export const handlers: AreaHandlers = {
   ...address,
@@ -22,4 +26,8 @@ export const handlers: AreaHandlers = {
   ...phoneHandlers,
   ...invoice,
   ...password,
+  ...balance,
+  ...checkIn,
+  ...integralOrders,
+  ...withdraw,
 }

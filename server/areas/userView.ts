@@ -8,6 +8,7 @@ import { formatDateTime } from '../db/clock'
 import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../db/kinds'
 import type { Store } from '../db/records'
 import { isNewcomer } from './mall-home'
+import { checkedInToday } from './user-checkin'
 import type { Services } from './types'
 import { yuan } from '../money'
 
@@ -41,6 +42,8 @@ export interface UserInfoView {
   puk: string
   /** Still offered the newcomer coupon pack. */
   newPeople: boolean
+  /** Today's check-in is made. */
+  alreadyCheckIn: boolean
 }
 
 // Until the user has applied, a summary reads as not submitted.
@@ -88,5 +91,6 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
     appSetting: { ...DEFAULT_APP_SETTING, ...(user.appSetting ?? {}) },
     puk: svc.keys.publicKeyPem(),
     newPeople: isNewcomer(svc.store, user.id),
+    alreadyCheckIn: checkedInToday(svc.store, user.id),
   }
 }

@@ -25,6 +25,7 @@ export type BalanceScene =
   | 'BUY_AUCTION_REFUND'
   | 'WANT_BUY_REFUND'
   | 'WB_DEPOSIT_REFUND'
+  | 'WITHDRAW'
 
 export interface BalanceLineRecord {
   id: number
@@ -59,7 +60,8 @@ export interface BalanceMove {
 
 /**
  * Moves the user's balance and writes its ledger line. Returns false, changing
- * nothing, when money out is more than the balance.
+ * nothing, when money out is more than the balance that withdrawals under way
+ * (`drawingCents`) leave free: held money is promised to the bank account.
  */
 export function moveBalance(store: Store, userId: number, move: BalanceMove): boolean {
   return store.tx(() => {
@@ -67,7 +69,8 @@ export function moveBalance(store: Store, userId: number, move: BalanceMove): bo
     if (!user) return false
     const before = Math.round(Number(user.balanceCents) || 0)
     const after = before + move.deltaCents
-    if (after < 0) return false
+    const held = Math.max(0, Math.round(Number(user.drawingCents) || 0))
+    if (after < 0 || (move.deltaCents < 0 && after < held)) return false
     store.update(users, userId, (u) => {
       u.balanceCents = after
     })

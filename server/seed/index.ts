@@ -17,9 +17,10 @@ import { userKinds } from './userKinds'
 import { demoBuyer } from './demoBuyer'
 import { versionsSeed } from './versions'
 import { userCentreSeed } from './userCentre'
+import { bankAccountsSeed } from './bankAccounts'
 import { demoOrders } from './demoOrders'
-import { wantBuyOrderSeed } from './wantBuyOrder'
 import { auctionsSeed } from './auctions'
+import { wantBuyOrderSeed } from './wantBuyOrder'
 import { wantBuysSeed } from './wantBuys'
 
 export interface SeedContext extends Services {
@@ -46,6 +47,7 @@ export const seedModules: SeedModule[] = [
   userCentreSeed,
   demoOrders,
   wantBuyOrderSeed,
+  bankAccountsSeed,
   auctionsSeed,
   wantBuysSeed,
 ]

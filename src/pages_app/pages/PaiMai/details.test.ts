@@ -270,3 +270,61 @@ describe('bid records', () => {
     expect(rows).toEqual(['1139****5678领先￥120', '20571-8888被超越￥110'])
   })
 })
+
+describe('the silent refresh of a running auction', () => {
+  it('reloads every 10 s without the indicator while shown, and stops once hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    logIn()
+    await open()
+    const loads = () => called('auction_detailed').length
+    expect(loads()).toBe(1)
+    vi.advanceTimersByTime(10_000)
+    await settle()
+    expect(loads()).toBe(2)
+    await navigateTo('/pages_user/pages/address/addAndEdit')
+    await settle()
+    vi.advanceTimersByTime(30_000)
+    await settle()
+    expect(loads()).toBe(2)
+  })
+
+  it('does not run for an auction that is not running', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    record = auction({ status: 2 })
+    await open()
+    vi.advanceTimersByTime(30_000)
+    await settle()
+    expect(called('auction_detailed')).toHaveLength(1)
+  })
+})
+
+describe('the bid confirmation', () => {
+  it('sends once while the answer is on its way, and stays open with its price on a refusal', async () => {
+    logIn()
+    let answer!: (v: unknown) => void
+    let refuse!: (e: unknown) => void
+    api.answer = ((prev) => (name: string, arg: unknown) =>
+      name === 'auction_bid'
+        ? new Promise((res, rej) => {
+            answer = res
+            refuse = rej
+          })
+        : prev(name, arg))(api.answer)
+    await open()
+    await tap('.details-footer .van-action-bar-button')
+    const submit = () => popup('confirm-order')!.querySelector<HTMLElement>('.confirm-submit')!
+    submit().click()
+    submit().click()
+    await settle()
+    expect(called('auction_bid')).toHaveLength(1)
+    refuse(new Error('refused'))
+    await settle()
+    expect(popup('confirm-order')?.textContent).toContain('价格:110元')
+    submit().click()
+    await settle()
+    expect(called('auction_bid')).toHaveLength(2)
+    answer({ successful: false })
+    await settle()
+    expect(popup('confirm-order')).toBeNull()
+  })
+})
