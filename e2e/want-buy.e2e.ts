@@ -29,6 +29,7 @@ async function control(path: string, body: unknown) {
 
 async function signIn(phone: string) {
   ;({ page, close } = await openPhone())
+  page.setDefaultTimeout(10_000)
   const me = store().find(users, { key1: phone }) ?? store().insert(users, { phone, nickname: '新用户', realname: '孙新' })
   const token = env.standIn.services.tokens.issue(me.id)
   const values: Record<string, unknown> = {
@@ -87,7 +88,7 @@ describe('purchase requests', () => {
     await expect.poll(() => form.innerText(), SLOW).toContain('求购期望交货期7天')
     await form.locator('.region-pick').click(SLOW)
     await page.locator('.select-province .column-province .region-row', { hasText: '江苏省' }).click(SLOW)
-    await page.locator('.select-province .column-city .region-row', { hasText: '常州市' }).click(SLOW)
+    await page.locator('.select-province .column-city .region-row', { hasText: '常州' }).click(SLOW)
     const field = (label: string) => form.locator('.van-field', { hasText: label }).locator('input')
     await field('报价金额').fill('100', SLOW)
     await field('运费金额').fill('10')

@@ -34,6 +34,8 @@ export interface UserInfoView {
   dealer: boolean
   dealerNo: string
   account: AccountView
+  /** A real-name verification of the user is approved. */
+  certificated: boolean
   certificationAudit: AuditSummary
   bankAccountAudit: AuditSummary
   shopApplyAudit: AuditSummary
@@ -85,6 +87,7 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
       hasPwd: !!user.passwordHash,
       hasPayCode: !!user.payPasswordHash,
     },
+    certificated: !!user.certificationAudit?.audited,
     certificationAudit: audit(user.certificationAudit),
     bankAccountAudit: audit(user.bankAccountAudit),
     shopApplyAudit: audit(user.shopApplyAudit),
