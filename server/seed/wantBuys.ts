@@ -2,7 +2,7 @@
  * The demo buyer's purchase requests, one in each state the requester's
  * list tells apart: a draft, one under audit, a rejected one, an approved one
  * whose deposit waits, one paid and off the hall, one on the hall with quotes
- * of two verified suppliers, one past its deadline, and the adopted, paid one
+ * of two verified suppliers, one past its deadline, an expired one, and the adopted, paid one
  * whose order (made by the purchase-request order seed) waits for shipping.
  */
 import { formatDate, formatDateTime } from '../db/clock'
@@ -74,6 +74,8 @@ export const wantBuysSeed: SeedModule = {
     put('车刀片 CNMG120408', { depositPay: true, depositNo: 'DEMO-WB-DEPOSIT-5' })
     const hall = put('Φ8 整体硬质合金立铣刀', { shelves: true, shelveTime: at, depositPay: true, depositNo: 'DEMO-WB-DEPOSIT-6' })
     put('螺纹铣刀 已截止', { shelves: true, shelveTime: at, depositPay: true, depositNo: 'DEMO-WB-DEPOSIT-7', endTime: `${formatDate(now - 2 * DAY)} 23:59:59` })
+    // Past its deadline by more than a week with no quote adopted: expired, its deposit already back.
+    put('合金锯片 已过期', { depositPay: true, depositNo: 'DEMO-WB-DEPOSIT-9', depositRefunded: true, endTime: `${formatDate(now - 10 * DAY)} 23:59:59` })
     const quoteOn = (wantBuyId: number, userId: number, realname: string, amountCents: number, freightCents: number, taxRateBp: number) =>
       store.insert(wantBuyQuotes, {
         wantBuyId,
