@@ -95,6 +95,8 @@ export interface Settings {
   testControls: boolean
   /** Deposit a newly approved shop entry pays before the shop opens, in cents. */
   shopDepositCents: number
+  /** Deposit the platform asks of an approved purchase request, in cents (0: none, the request may go on the hall at once). */
+  wantBuyDepositCents: number
   /** Largest top-up of each kind, in cents. */
   topUpMaxBalanceCents: number
   topUpMaxIntegralCents: number
@@ -118,6 +120,13 @@ function positive(env: Env, name: string, fallback: number, max = Number.MAX_SAF
   const raw = text(env, name, String(fallback))
   const n = Number(raw)
   if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`)
+  return n
+}
+
+function nonNegative(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`)
   return n
 }
 
@@ -230,6 +239,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     checkInPoints: pointsTable(env, 'RWG_CHECK_IN_POINTS', [5, 10, 15, 20, 25, 30, 35]),
     shopDepositCents: positive(env, 'RWG_SHOP_DEPOSIT', 5000, 1_000_000) * 100,
     testControls: false,
+    wantBuyDepositCents: nonNegative(env, 'RWG_WANT_BUY_DEPOSIT_YUAN', 100, 1_000_000) * 100,
   }
 }
 

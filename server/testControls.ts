@@ -10,6 +10,7 @@ import type { Services } from './areas/types'
 import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas/orderDrivers'
 import { auctions } from './db/auctions'
 import { findOrder } from './db/orders'
+import { wantBuys } from './db/wantBuy'
 import { Refusal } from './envelope'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
@@ -17,6 +18,8 @@ export const TEST_CONTROL_PATH = '/__test/order/'
 export const TEST_CLOCK_PATH = '/__test/clock'
 /** Writes fields of an auction record directly (the states an owner or the audit would reach). */
 export const TEST_AUCTION_PATH = '/__test/auction/'
+/** Writes fields of a purchase request directly (the audit's decision, a deadline). */
+export const TEST_WANT_BUY_PATH = '/__test/wantBuy/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -53,6 +56,18 @@ const auctionFields = z
   .partial()
   .strict()
 
+const wantBuyFields = z
+  .object({
+    auditStatus: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]),
+    auditExplain: z.string().max(200),
+    depositCents: z.number().int().nonnegative(),
+    depositPay: z.boolean(),
+    shelves: z.boolean(),
+    endTime: z.string().max(19),
+  })
+  .partial()
+  .strict()
+
 export function registerTestControls(app: FastifyInstance, services: Services): void {
   if (!services.settings.testControls) return
   app.post(TEST_CLOCK_PATH, async (req, reply) => {
@@ -67,6 +82,13 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
     if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
     const input = auctionFields.safeParse(req.body)
     const after = input.success ? services.store.update(auctions, req.params.id, (a) => void Object.assign(a, input.data)) : undefined
+    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    return { code: 0, data: after }
+  })
+  app.post<{ Params: { id: string } }>(`${TEST_WANT_BUY_PATH}:id`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const input = wantBuyFields.safeParse(req.body)
+    const after = input.success ? services.store.update(wantBuys, req.params.id, (w) => void Object.assign(w, input.data)) : undefined
     if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
     return { code: 0, data: after }
   })

@@ -6,8 +6,11 @@
  * bounties, applications) adds its entry here and the command offers it.
  */
 import { auctions } from '../db/auctions'
+import { formatDateTime } from '../db/clock'
 import type { Store } from '../db/records'
 import { APPLICATION_AUDIT_KINDS } from './user-apply-audit'
+import { wantBuys } from '../db/wantBuy'
+import { loadSettings } from '../settings'
 
 export interface PendingRecord {
   id: number
@@ -48,6 +51,36 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
       }) && store.get(auctions, id)?.auditStatus === 'NO_PASS',
   },
   ...APPLICATION_AUDIT_KINDS,
+  wantBuy: {
+    label: '求购',
+    pending: (store) =>
+      store.all(wantBuys, { key1: 1 }, { order: 'asc' }).map((w) => ({ id: w.id, title: w.goodsName, owner: String(w.userId), createTime: w.submitTime ?? w.createTime })),
+    approve: (store, id) => approveWantBuy(store, id, loadSettings().wantBuyDepositCents),
+    reject: (store, id, reason) => {
+      const at = formatDateTime(store.clock.now())
+      return !!store.update(wantBuys, id, (w) => {
+        if (w.auditStatus !== 1) return
+        w.auditStatus = 3
+        w.auditExplain = reason
+        w.auditTime = at
+      }) && store.get(wantBuys, id)?.auditStatus === 3
+    },
+  },
+}
+
+/** Approves a request under audit with the deposit the platform asks; no deposit lets it onto the hall at once. */
+export function approveWantBuy(store: Store, id: number, depositCents: number): boolean {
+  const at = formatDateTime(store.clock.now())
+  return (
+    !!store.update(wantBuys, id, (w) => {
+      if (w.auditStatus !== 1) return
+      w.auditStatus = 2
+      w.auditExplain = ''
+      w.auditTime = at
+      w.depositCents = depositCents
+      w.depositPay = depositCents === 0
+    }) && store.get(wantBuys, id)?.auditStatus === 2
+  )
 }
 
 export type AuditDecision = { action: 'approve' } | { action: 'reject'; reason: string }

@@ -1,6 +1,7 @@
 /** Handlers of the marketplace activities: clearance lots, auctions, purchase requests, bounties, pledges and subscriptions to them. */
 import { handlers as auction } from './activity-auction'
 import { handlers as auctionEdit } from './activity-auction-edit'
+import { handlers as wantBuy } from './activity-wantbuy'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...auction, ...auctionEdit }
+export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy }

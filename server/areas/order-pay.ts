@@ -104,6 +104,7 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   BUY_QK_REFUND: '清库退款',
   BUY_AUCTION_REFUND: '拍卖退款',
   WANT_BUY_REFUND: '求购退款',
+  WB_DEPOSIT_REFUND: '求购保证金退款',
 }
 
 function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {

@@ -25,6 +25,7 @@ export type BalanceScene =
   | 'BUY_QK_REFUND'
   | 'BUY_AUCTION_REFUND'
   | 'WANT_BUY_REFUND'
+  | 'WB_DEPOSIT_REFUND'
 
 export interface BalanceLineRecord {
   id: number

@@ -22,6 +22,7 @@ import { auctionsSeed } from './auctions'
 import { wantBuyOrderSeed } from './wantBuyOrder'
 import { bankAccountsSeed } from './bankAccounts'
 import { applicationsSeed } from './applications'
+import { wantBuysSeed } from './wantBuys'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -50,6 +51,7 @@ export const seedModules: SeedModule[] = [
   bankAccountsSeed,
   applicationsSeed,
   auctionsSeed,
+  wantBuysSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
