@@ -9,14 +9,7 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const GOODS = [
   { goodsNo: '200001', name: '钻头', mainImage: 'g1.png', price: 9.9, shopName: '甲店', valid: true, ownStores: true, specialOffer: true, optimization: false },
