@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import type { Auction } from '@/mixins/on_paimai_index'
 import details from './details.vue'
@@ -79,8 +78,7 @@ beforeEach(async () => {
     if (name === 'auction_bid') return bidAnswer
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/PaiMai/details': details,
     '/pages_app/pages/PaiMai/page': BelowScreen,
@@ -88,9 +86,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderPage': Stub,
     '/pages_user/pages/address/addAndEdit': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -98,12 +93,6 @@ function logIn(dealerNo = '') {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
   storage.set('rwg-userInfo', { userId: 10001, dealerNo })
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 async function open(query = 'id=5&api=auction_detailed') {

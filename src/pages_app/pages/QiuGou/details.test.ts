@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import details from './details.vue'
 import { quoteTax, splitAttaches, type WantBuy, type WantBuyQuote } from './wantBuy'
@@ -82,8 +81,7 @@ beforeEach(async () => {
     if (name === 'forms_wantBuy_quote_adopt') return { tradeNo: 'T9' }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/QiuGou/details': details,
     '/pages_app/pages/QiuGou/sumbit': Stub,
@@ -91,9 +89,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderSendGoods': Stub,
     '/pages_user/pages/certification': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -101,12 +96,6 @@ function logIn(userId: number, certificated = true) {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', String(userId))
   storage.set('rwg-userInfo', { userId, certificated })
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 async function open(query = 'id=5') {

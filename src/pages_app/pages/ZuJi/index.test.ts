@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { runHooks } from '@/shell/page'
 import { topPage } from '@/shell'
 import index from './index.vue'
@@ -52,20 +51,11 @@ beforeEach(async () => {
     }
     return null
   }
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_app/pages/ZuJi/index': index, '/pages_shop/pages/goods/details': Stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_app/pages/ZuJi/index': index, '/pages_shop/pages/goods/details': Stub })
   await navigateTo('/pages_app/pages/ZuJi/index')
   await settle()
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.zu-ji')
 const headings = () => screen().findAll('.zu-ji-date').map((d) => d.text())

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import details from './details.vue'
 
@@ -84,8 +83,7 @@ beforeEach(async () => {
     if (name === 'integral_exchange_goods_exchange') return { id: 1, arg }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/goods/details': details,
     '/pages_shop/pages/cart/goodCreateOrder': Stub,
@@ -93,9 +91,6 @@ beforeEach(async () => {
     '/pages_user/pages/integral/index': Stub,
     '/pages_shop/pages/order/integralOrderPage': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -108,12 +103,6 @@ function logIn(dealerNo = '') {
 async function open(query = 'goodsNo=200001') {
   await navigateTo('/pages_shop/pages/goods/details?' + query)
   await settle()
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 const screen = () => wrapper.find('.goods-details')
