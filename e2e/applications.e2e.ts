@@ -1,11 +1,10 @@
 // The road of a new user to a shop of their own: real-name verification, a
 // debit bank account, the shop entry and its deposit, with the platform's
 // audits set by the test in between.
-import { deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { png, seedLogin, topScreen, visibleRoute } from './roads'
 import { auditLatest, type ApplicationKind } from '../server/db/applications'
 import { users, type UserRecord } from '../server/db/kinds'
 import { trades } from '../server/db/orders'
@@ -25,53 +24,13 @@ afterEach(() => close())
 const PHONE = '13600000001'
 
 async function logInNewUser(p: Page): Promise<UserRecord> {
-  const { store, tokens } = env.standIn.services
-  const u = store.insert(users, { phone: PHONE, nickname: '新商家' })
-  const token = tokens.issue(u.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(u.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, u), token, userId: u.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  const u = env.standIn.services.store.insert(users, { phone: PHONE, nickname: '新商家' })
+  await seedLogin(p, env.standIn, u, { firstLoadOnly: true })
   return u
 }
 
-/** A PNG of one colour, as a phone's album would hand it over. */
-function png(width: number, height: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x60)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
-const top = () => page.locator('.shell-page:visible')
-const route = () => top().getAttribute('data-route')
+const top = () => topScreen(page)
+const route = () => visibleRoute(page)
 const toast = () => page.locator('.app-toast:visible .van-toast__text').last().innerText()
 const banner = () => top().locator('.apply-banner').innerText()
 const approve = (kind: ApplicationKind, userId: number) => expect(auditLatest(env.standIn.services.store, kind, userId, true)).toBe(true)

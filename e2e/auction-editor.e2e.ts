@@ -5,10 +5,9 @@
 // it at the price of the stand-in's clock. A dealer whose shop is disabled is
 // refused at the mall's "+" but reaches the editor from "我的拍卖".
 import { afterEach, describe, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { control as roadControl, png, seedLogin, topScreen, visibleRoute as routeOf } from './roads'
 import { auctions } from '../server/db/auctions'
 import { formatDateTime } from '../server/db/clock'
 import { shops, users } from '../server/db/kinds'
@@ -25,57 +24,17 @@ afterEach(() => close?.())
 
 const store = () => env.standIn.services.store
 
-async function control(path: string, body: unknown) {
-  const r = await fetch(env.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(r.status).toBe(200)
-}
+const control = (path: string, body: unknown) => roadControl(env.standIn, path, body)
 
 async function signIn(phone: string) {
   ;({ page, close } = await openPhone())
   const me = store().find(users, { key1: phone })!
-  const token = env.standIn.services.tokens.issue(me.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(me.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, me), token, userId: me.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await seedLogin(page, env.standIn, me)
   return me
 }
 
-/** A square PNG of one colour. */
-function png(side: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.concat(Array.from({ length: side }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 3, 0x60)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
-const top = () => page.locator('.shell-page:visible')
-const visibleRoute = () => top().getAttribute('data-route')
+const top = () => topScreen(page)
+const visibleRoute = () => routeOf(page)
 const toast = () => page.locator('.app-toast:visible').last().innerText()
 const labels = () => top().locator('.van-field__label').allInnerTexts()
 const field = (name: string) => top().locator(`[name="${name}"]`)

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { control as roadControl, seedLogin } from './roads'
 import { auctions, type AuctionRecord } from '../server/db/auctions'
 import { formatDateTime } from '../server/db/clock'
 import { users } from '../server/db/kinds'
@@ -23,23 +23,12 @@ let close: (() => Promise<void>) | undefined
 const store = () => env.standIn.services.store
 const auctionTitled = (title: string) => store().all(auctions, {}).find((a) => a.title === title)!
 
-async function control(path: string, body: unknown) {
-  const r = await fetch(env.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(r.status).toBe(200)
-}
+const control = (path: string, body: unknown) => roadControl(env.standIn, path, body)
 
 async function signIn(phone: string) {
   ;({ page, close } = await openPhone())
   const me = store().find(users, { key1: phone })!
-  const token = env.standIn.services.tokens.issue(me.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(me.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, me), token, userId: me.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await seedLogin(page, env.standIn, me)
   return me
 }
 afterEach(() => close?.())

@@ -3,11 +3,10 @@
 // trace, receipt and evaluation from the order detail, and a purchase-request
 // order shipped by the supplier whose quote was adopted. The shop's decision
 // goes through the stand-in's loopback test controls.
-import { deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { control as roadControl, png as picture, seedLogin } from './roads'
 import { orderFixture } from '../server/areas/order-actions.testing'
 import { formatDateTime } from '../server/db/clock'
 import { users, type UserRecord } from '../server/db/kinds'
@@ -29,15 +28,7 @@ const fx = () => orderFixture(env.standIn.app)
 async function phoneOf(user: UserRecord): Promise<Page> {
   const { page, close } = await openPhone()
   closers.push(close)
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await seedLogin(page, env.standIn, user)
   return page
 }
 
@@ -51,33 +42,8 @@ afterEach(async () => {
   while (closers.length) await closers.pop()!()
 })
 
-function png(shade: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(8, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.concat(Array.from({ length: 8 }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(24, shade)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
+/** An 8×8 picture of one grey. */
+const png = (shade: number) => picture(8, 8, shade)
 
 const toast = (p = page) => p.locator('.app-toast:visible').last().innerText()
 const detail = (p = page) => p.locator('.order-detail:visible')
@@ -90,10 +56,7 @@ async function openDetail(o: OrderRecord, p = page) {
   await expect.poll(() => detail(p).locator('.row-status').count(), SLOW).toBe(1)
 }
 
-async function control(action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${env.url}/__test/order/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.status).toBe(200)
-}
+const control = (action: string, body: Record<string, unknown>) => roadControl(env.standIn, `/__test/order/${action}`, body)
 
 describe('after-sale roads', () => {
   it('a refund with two pictures waits under 售后; refused by the shop, 待发货 offers 平台介入', async () => {

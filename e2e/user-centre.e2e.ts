@@ -2,10 +2,9 @@
 // the profile, the phone change with codes from the SMS outbox and a new
 // login, the logout, and the user's own coupons, favourites and footprints.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, timeSinceAnswer, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { openPhone, timeSinceAnswer, useStandIn } from './browser'
+import { openMyTab, openSettings, png, seedLogin, topScreen, visibleRoute } from './roads'
 import { footprints, goodsFavourites } from '../server/areas/mall-detail'
 import { hashPassword } from '../server/auth'
 import { couponClaims, coupons, goods, isOnSale } from '../server/db/catalogue'
@@ -28,72 +27,18 @@ const freshPhone = () => `1350000${String(++phones).padStart(4, '0')}`
 
 /** A new user with a password and a claimed newcomer coupon (so the home tab offers none), logged in the way the app keeps it. */
 async function logInNewUser(p: Page, fields: Partial<UserRecord> = {}): Promise<UserRecord> {
-  const { store, tokens } = env.standIn.services
+  const { store } = env.standIn.services
   const u = store.insert(users, { phone: freshPhone(), nickname: '新用户', passwordHash: hashPassword(PASSWORD), ...fields })
   const rookie = store.find(coupons, { key2: 1 })!
   store.insert(couponClaims, { couponId: rookie.id, userId: u.id, used: false, createTime: '2024-01-01 00:00:00' })
-  const token = tokens.issue(u.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(u.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, u), token, userId: u.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    // Only on the first load: a later login or logout must not be undone by a reload.
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await seedLogin(p, env.standIn, u, { firstLoadOnly: true })
   return u
 }
 
-const top = (p: Page) => p.locator('.shell-page:visible')
-const visibleRoute = (p: Page) => top(p).getAttribute('data-route')
+const top = topScreen
 const toast = (p: Page) => p.locator('.app-toast:visible .van-toast__text').last().innerText()
 
-async function openMyTab(p: Page) {
-  await p.goto(routeUrl('/pages/home/index'))
-  await expect.poll(() => visibleRoute(p)).toBe('pages/home/index')
-  await p.locator('.shell-tab[data-tab="4"]').click()
-  await expect.poll(() => visibleRoute(p)).toBe('pages/my/index')
-}
-
-async function openSettings(p: Page) {
-  await openMyTab(p)
-  await top(p).locator('.my-gear').click()
-  await expect.poll(() => visibleRoute(p)).toBe('pages_user/pages/setting')
-}
-
 const rowValue = (p: Page, row: string) => top(p).locator(`.${row} .van-cell__value`).innerText()
-
-/** A small PNG of one colour, as a phone's album would hand it over. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 describe('settings and profile', () => {
   it('the gear opens the settings with the account\'s states', async () => {
@@ -117,7 +62,7 @@ describe('settings and profile', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('.choose').click()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200) })
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 200, 0x80) })
     // Counted, not read: a refused upload leaves no picture, and reading a missing one would wait out the test.
     await expect.poll(() => top(page).locator('.avatar').count()).toBe(1)
     expect(await top(page).locator('.avatar').getAttribute('src')).toMatch(/^http.*\.jpg$/)

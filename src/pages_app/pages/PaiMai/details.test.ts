@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import type { Auction } from '@/mixins/on_paimai_index'
 import details from './details.vue'
@@ -11,24 +10,10 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    dialogs.modals.push(o.content ?? '')
-    return { confirm: dialogs.confirm, cancel: !dialogs.confirm }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), dialogs))
 
 const ADDRESS = { id: 7, defaulted: true, name: '王', phone: '13800000001', province: '江苏省', city: '苏州', district: '吴中区', detailedAddress: '1号' }
 const OTHER_ADDRESS = { ...ADDRESS, id: 8, province: '浙江省', city: '台州' }
@@ -93,8 +78,7 @@ beforeEach(async () => {
     if (name === 'auction_bid') return bidAnswer
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/PaiMai/details': details,
     '/pages_app/pages/PaiMai/page': BelowScreen,
@@ -102,9 +86,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderPage': Stub,
     '/pages_user/pages/address/addAndEdit': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -112,12 +93,6 @@ function logIn(dealerNo = '') {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
   storage.set('rwg-userInfo', { userId: 10001, dealerNo })
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 async function open(query = 'id=5&api=auction_detailed') {

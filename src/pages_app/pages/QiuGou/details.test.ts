@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import details from './details.vue'
 import { quoteTax, splitAttaches, type WantBuy, type WantBuyQuote } from './wantBuy'
@@ -11,24 +10,10 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    dialogs.modals.push(o.content ?? '')
-    return { confirm: dialogs.confirm, cancel: !dialogs.confirm }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), dialogs))
 
 const OWNER = 10001
 const SUPPLIER = 10002
@@ -96,8 +81,7 @@ beforeEach(async () => {
     if (name === 'forms_wantBuy_quote_adopt') return { tradeNo: 'T9' }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/QiuGou/details': details,
     '/pages_app/pages/QiuGou/sumbit': Stub,
@@ -105,9 +89,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderSendGoods': Stub,
     '/pages_user/pages/certification': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -115,12 +96,6 @@ function logIn(userId: number, certificated = true) {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', String(userId))
   storage.set('rwg-userInfo', { userId, certificated })
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 async function open(query = 'id=5') {

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import index from './index.vue'
 
 const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const GOODS = [
   { goodsNo: '200001', name: '钻头', mainImage: 'g1.png', price: 9.9, shopName: '甲店', valid: true, ownStores: true, specialOffer: true, optimization: false },
@@ -36,25 +28,16 @@ beforeEach(async () => {
     if (name === 'subscribe_shop_page') return { content: SHOPS, totalPages: 1 }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/ShouCang/index': index,
     '/pages_shop/pages/goods/details': Stub,
     '/pages_shop/pages/shop/details': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await navigateTo('/pages_app/pages/ShouCang/index')
   await settle()
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.shou-cang')
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { runHooks } from '@/shell/page'
 import { topPage } from '@/shell'
 import index from './index.vue'
@@ -11,24 +10,10 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    dialogs.modals.push(o.content ?? '')
-    return { confirm: true, cancel: false }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), dialogs))
 
 const line = (id: number, over = {}) => ({ id, goodsNo: String(200000 + id), name: '件' + id, mainImage: 'p' + id + '.png', price: 12.5, valid: true, ...over })
 
@@ -66,20 +51,11 @@ beforeEach(async () => {
     }
     return null
   }
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_app/pages/ZuJi/index': index, '/pages_shop/pages/goods/details': Stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_app/pages/ZuJi/index': index, '/pages_shop/pages/goods/details': Stub })
   await navigateTo('/pages_app/pages/ZuJi/index')
   await settle()
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.zu-ji')
 const headings = () => screen().findAll('.zu-ji-date').map((d) => d.text())

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle, shellOnHome } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
 import details from './details.vue'
 
@@ -10,24 +9,10 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    dialogs.modals.push(o.content ?? '')
-    return { confirm: dialogs.confirm, cancel: !dialogs.confirm }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), dialogs))
 
 // DOMPurify misreads happy-dom's documents; this stands in for it and marks what it passed.
 vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<i class="clean">${html.replace(/ on\w+="[^"]*"/g, '')}</i>` } }))
@@ -98,8 +83,7 @@ beforeEach(async () => {
     if (name === 'integral_exchange_goods_exchange') return { id: 1, arg }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/goods/details': details,
     '/pages_shop/pages/cart/goodCreateOrder': Stub,
@@ -107,9 +91,6 @@ beforeEach(async () => {
     '/pages_user/pages/integral/index': Stub,
     '/pages_shop/pages/order/integralOrderPage': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 
@@ -122,12 +103,6 @@ function logIn(dealerNo = '') {
 async function open(query = 'goodsNo=200001') {
   await navigateTo('/pages_shop/pages/goods/details?' + query)
   await settle()
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 const screen = () => wrapper.find('.goods-details')

@@ -1,0 +1,91 @@
+// Set-up the browser roads share: a user logged in the way the app keeps it,
+// the visible screen and its route, the test controls, a picture to upload.
+import { deflateSync } from 'node:zlib'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { routeUrl } from './browser'
+import type { StandIn } from './service'
+import { userInfoView } from '../server/areas/userView'
+import type { UserRecord } from '../server/db/kinds'
+
+/**
+ * Puts the user's login into the page's storage before the app starts. With
+ * `firstLoadOnly` only the first load is seeded, so a later login or logout
+ * in the app is not undone by a reload.
+ */
+export async function seedLogin(p: Page, standIn: StandIn, user: UserRecord, { firstLoadOnly = false } = {}): Promise<void> {
+  const token = standIn.services.tokens.issue(user.id)
+  const values: Record<string, unknown> = {
+    'rwg-token': token,
+    'rwg-userId': String(user.id),
+    'rwg-userInfo': { ...userInfoView(standIn.services, user), token, userId: user.id },
+  }
+  await p.addInitScript(
+    ({ entries, once }: { entries: string[][]; once: boolean }) => {
+      if (once) {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+      }
+      for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
+    },
+    { entries: Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]), once: firstLoadOnly },
+  )
+}
+
+/** The screen on top of the shell's stack. */
+export const topScreen = (p: Page) => p.locator('.shell-page:visible')
+/** The route of the screen on top, without its leading slash. */
+export const visibleRoute = (p: Page) => topScreen(p).getAttribute('data-route')
+
+/** Opens the home tab, then the my tab from the tab bar. */
+export async function openMyTab(p: Page): Promise<void> {
+  await p.goto(routeUrl('/pages/home/index'))
+  await expect.poll(() => visibleRoute(p)).toBe('pages/home/index')
+  await p.locator('.shell-tab[data-tab="4"]').click()
+  await expect.poll(() => visibleRoute(p)).toBe('pages/my/index')
+}
+
+/** Opens the settings from the my tab's gear. */
+export async function openSettings(p: Page): Promise<void> {
+  await openMyTab(p)
+  await topScreen(p).locator('.my-gear').click()
+  await expect.poll(() => visibleRoute(p)).toBe('pages_user/pages/setting')
+}
+
+/** Calls one of the stand-in's loopback test controls; it must answer 200. */
+export async function control(standIn: StandIn, path: string, body: unknown): Promise<void> {
+  const r = await fetch(standIn.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(r.status).toBe(200)
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc(b: Buffer): number {
+  let c = 0xffffffff
+  for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type), data])
+  const sum = Buffer.alloc(4)
+  sum.writeUInt32BE(crc(body))
+  return Buffer.concat([len, body, sum])
+}
+
+/** A PNG of one grey, as a phone's album would hand it over. */
+export function png(width: number, height = width, shade = 0x60): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, shade)])))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}

@@ -1,0 +1,23 @@
+/** Helpers of the screen tests that run a screen in the real shell above a home tab. */
+import type { Component } from 'vue'
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import ShellApp from '@/shell/ShellApp.vue'
+import { resetShell, setScreens, switchTab } from '@/shell/router'
+
+/** Lets the screen's requests answer and the page redraw. */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+/** A fresh shell routing these screens (the home tab among them), mounted with the home tab open. */
+export async function shellOnHome(screens: Record<string, Component>): Promise<VueWrapper> {
+  resetShell()
+  setScreens(screens)
+  const wrapper = mount(ShellApp, { attachTo: document.body })
+  await switchTab('/pages/home/index')
+  await flushPromises()
+  return wrapper
+}
