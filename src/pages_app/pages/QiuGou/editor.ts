@@ -1,0 +1,104 @@
+/** The rules of the purchase-request editor: the field checks, the body's attachments and the desktop upload link. */
+import { PRODUCTION_URL } from '@/config/env'
+import { regExpObj } from '@/utils/tool'
+import type { Attachment } from './wantBuy'
+
+export type WantBuyMode = 'add' | 'edit' | 'resubmit'
+
+export const TITLES: Record<WantBuyMode, string> = { add: '新增求购', edit: '修改求购', resubmit: '重新提交求购' }
+
+/** Pictures on the phone; the request holds at most `MAX_ATTACHES` attachments of every kind. */
+export const IMG_LENGTH = 3
+export const MAX_ATTACHES = 5
+export const TOO_MANY_TEXT = `附件最多${MAX_ATTACHES}个，请删除部分图片后再提交`
+export const LAST_SECOND = ' 23:59:59'
+
+export interface WantBuyForm {
+  id?: number | string
+  firmName: string
+  realname: string
+  phone: string
+  email: string
+  province: string
+  city: string
+  address: string
+  brandNo: string
+  brandName: string
+  classifyId: number | string
+  classifyName: string
+  classifyIdArray?: (number | string)[]
+  goodsName: string
+  modelNumber: string
+  spec: string
+  qty: number | string
+  minAmount?: number | string | null
+  maxAmount?: number | string | null
+  days?: number | string | null
+  tax: boolean
+  freightWay: number
+  detail: string
+  endTime: string
+  attaches: Attachment[]
+  dealer: boolean
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** Midnight at the start of a "YYYY-MM-DD" date, local time. */
+function startOfDate(date: string): number {
+  const [y, m, d] = date.split(' ')[0]!.split('-').map(Number)
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getTime()
+}
+
+/** The first fault in the order the form is read, or null. */
+export function wantBuyFault(f: WantBuyForm, nowMs = Date.now()): string | null {
+  if (blank(f.realname)) return '请填写求购联系人姓名'
+  if (blank(f.phone)) return '请填写求购联系人手机号码'
+  if (blank(f.province) || blank(f.city)) return '请选择地址信息'
+  if (blank(f.address)) return '请填写详细地址'
+  if (blank(f.goodsName)) return '请填写求购商品名称'
+  if (blank(f.qty)) return '请填写求购数量'
+  if (blank(f.brandNo)) return '不支持自定输入品牌'
+  if (blank(f.classifyId)) return '请选择商品分类'
+  if (blank(f.endTime)) return '请选择截至日期'
+  if (nowMs > startOfDate(f.endTime)) return '截至日期不能小于当前日期'
+  return null
+}
+
+/** The deadline is the last second of its day, appended once. */
+export const withLastSecond = (endTime: string): string => (endTime.includes('59:59') ? endTime : endTime + LAST_SECOND)
+
+/** The body's attachments afresh: documents first, then stored pictures in order; local pictures are to be uploaded. */
+export function attachesToSend(docs: Attachment[], imgList: string[]): { attaches: Attachment[]; local: string[] } {
+  const attaches: Attachment[] = [...docs]
+  const local: string[] = []
+  for (const img of imgList) {
+    if (regExpObj.regExpInternetURL(img)) attaches.push({ type: 'IMAGE', url: img })
+    else local.push(img)
+  }
+  return { attaches, local }
+}
+
+/** Whether everything fits the request's limit once the local pictures are uploaded. */
+export const fitsLimit = (attaches: Attachment[], local: string[]): boolean => attaches.length + local.length <= MAX_ATTACHES
+
+/**
+ * The desktop upload link of a request: the service address, the upload
+ * page, and the parameters in their fixed order, appended as they are.
+ */
+export function desktopLink(userId: unknown, id: unknown, base = PRODUCTION_URL): string {
+  const params = JSON.stringify({
+    userId,
+    id,
+    type: '上传求购附件',
+    url: base,
+    api: '/mall-api/forms/wantBuy/modify',
+    getapi: '/mall-api/forms/wantBuy/detailed/',
+  })
+  return `${base}/htm/admin/index.html#/uploadFile?params=${params}`
+}
+
+/** The class path of a chosen node: two ids for a second-level class, three for a third-level one. */
+export function classPath(first: { id: number | string } | null, second: { id: number | string } | null, third?: { id: number | string } | null): (number | string)[] {
+  return [first?.id, second?.id, third?.id].filter((v): v is number | string => v !== undefined && v !== null)
+}
