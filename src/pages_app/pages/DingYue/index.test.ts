@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import ShellApp from '@/shell/ShellApp.vue'
+import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import index from './index.vue'
+
+const api = vi.hoisted(() => ({ calls: [] as [string, any][] }))
+vi.mock('@/api/http', async (original) => {
+  const real = await original<typeof import('@/api/http')>()
+  const callApi = async (name: string, arg?: unknown) => {
+    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
+    return name === 'subscribe_qingLibrary_page'
+      ? { content: [{ id: 7, spec: 'CNMG120408', brandName: '岚锋', classifyName: '车刀片', price: 12.5, discountRate: 30, imageUrls: [] }], totalPages: 1, number: 0 }
+      : { content: [], totalPages: 0, number: 0 }
+  }
+  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
+})
+
+let wrapper: VueWrapper
+beforeEach(async () => {
+  api.calls.length = 0
+  resetShell()
+  setScreens({ '/pages/home/index': { render: () => null }, '/pages_app/pages/DingYue/index': index })
+  wrapper = mount(ShellApp, { attachTo: document.body })
+  await switchTab('/pages/home/index')
+  await flushPromises()
+})
+afterEach(() => wrapper.unmount())
+
+const currentTab = () => wrapper.find('.page-search-tab.current').text()
+
+describe('my subscriptions', () => {
+  it.each([
+    ['subscribe_qingLibrary_page', '清库', 'subscribe_qingLibrary_page', true],
+    ['subscribe_wantBuy_page', '求购', 'subscribe_wantBuy_page', true],
+    ['', '拍卖', 'subscribe_auction_page', false],
+    ['shop_page', '拍卖', 'subscribe_auction_page', false],
+  ])('api=%s opens %s and lists with %s', async (query, tab, call, settings) => {
+    await navigateTo(`/pages_app/pages/DingYue/index?api=${query}`)
+    await flushPromises()
+    expect(currentTab()).toBe(tab)
+    expect(api.calls.map((c) => c[0])).toEqual([call])
+    expect(api.calls[0][1]).toEqual({ page: { number: 0, size: 10 } })
+    expect(wrapper.find('.sub-settings').exists()).toBe(settings)
+  })
+
+  it('a tab tap reloads from page 0 with that tab; an empty list says 无订阅数据', async () => {
+    await navigateTo('/pages_app/pages/DingYue/index')
+    await flushPromises()
+    expect(wrapper.find('.ding-yue-empty').text()).toContain('无订阅数据')
+    await wrapper.findAll('.page-search-tab')[1].trigger('click')
+    await flushPromises()
+    expect(api.calls.at(-1)).toEqual(['subscribe_qingLibrary_page', { page: { number: 0, size: 10 } }])
+    expect(wrapper.find('.qingku-card').text()).toContain('CNMG120408')
+    expect(wrapper.find('.sub-settings').text()).toBe('订阅设置')
+  })
+})
