@@ -6,7 +6,8 @@ import { users } from '../db/kinds'
 import { integralLines } from '../db/ledger'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { decide } from './activity-audit'
-import { bountyTexts } from './activity-bounty'
+import { bountyTexts, bountyView } from './activity-bounty'
+import { applySeeds } from '../seed'
 
 let app: FastifyInstance
 let owner: ReturnType<typeof loginAs>
@@ -279,5 +280,18 @@ describe('lists', () => {
     expect(own.map((b: { id: number }) => b.id)).toEqual([mine.id])
     const join = (await post('/mall-api/forms/planReward/page/join', { userId: null }, helper)).data.content
     expect(join.map((b: { id: number; joinSolution: boolean }) => [b.id, b.joinSolution])).toEqual([[joined.id, true]])
+  })
+})
+
+describe('the demo bounties', () => {
+  it('hold every state, with the adoption paid once', async () => {
+    applySeeds(app.services)
+    const store = app.services.store
+    const all = store.all(planRewards, {})
+    const statuses = all.map((r) => bountyView(store, r, null).status)
+    expect(new Set(statuses)).toEqual(new Set(['uncommitted', 'auditing', 'audit_no_pass', 'audit_pass', 'ended', 'expired', 'finished']))
+    const adopted = all.find((r) => r.adoptSolution)!
+    expect(store.get(planSolutions, adopted.planSolutionId!)!.adopted).toBe(true)
+    expect(store.all(integralLines, { key1: `PLAN_REWARD:${adopted.id}` })).toHaveLength(2)
   })
 })

@@ -23,6 +23,7 @@ import { wantBuyOrderSeed } from './wantBuyOrder'
 import { bankAccountsSeed } from './bankAccounts'
 import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
+import { bountiesSeed } from './bounties'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -52,6 +53,7 @@ export const seedModules: SeedModule[] = [
   applicationsSeed,
   auctionsSeed,
   wantBuysSeed,
+  bountiesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
