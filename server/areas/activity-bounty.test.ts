@@ -295,3 +295,23 @@ describe('the demo bounties', () => {
     expect(store.all(integralLines, { key1: `PLAN_REWARD:${adopted.id}` })).toHaveLength(2)
   })
 })
+
+describe('outside the app', () => {
+  it('reads the caller\'s own solution on a bounty, never another one', async () => {
+    const r = putBounty()
+    await contribute(r.id, helper)
+    expect((await get(`/mall-api/forms/planReward/solution/get/${r.id}`, helper)).data).toMatchObject({ userId: helper.user.id, content: '换断屑槽' })
+    expect((await get(`/mall-api/forms/planReward/solution/get/${r.id}`, rival)).data).toBeNull()
+  })
+
+  it('lets the test controls decide the audit, only with them on and only for known fields', async () => {
+    const on = await testApp({}, { testControls: true })
+    const publisher = loginAs(on, { phone: '13800000001', ...verified })
+    const r = on.services.store.insert(planRewards, { ...putBounty(), userId: publisher.user.id, auditStatus: 1 })
+    const write = (a: FastifyInstance, payload: Record<string, unknown>) => a.inject({ method: 'POST', url: `/__test/planReward/${r.id}`, payload })
+    expect((await write(on, { auditStatus: 2 })).statusCode).toBe(200)
+    expect(on.services.store.get(planRewards, r.id)!.auditStatus).toBe(2)
+    expect((await write(on, { integral: 1 })).statusCode).toBe(400)
+    expect((await write(app, { auditStatus: 2 })).statusCode).toBe(404)
+  })
+})
