@@ -11,6 +11,7 @@ import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas
 import { auctions } from './db/auctions'
 import { findOrder } from './db/orders'
 import { wantBuys } from './db/wantBuy'
+import { planRewards } from './db/bounty'
 import { Refusal } from './envelope'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
@@ -20,6 +21,8 @@ export const TEST_CLOCK_PATH = '/__test/clock'
 export const TEST_AUCTION_PATH = '/__test/auction/'
 /** Writes fields of a purchase request directly (the audit's decision, a deadline). */
 export const TEST_WANT_BUY_PATH = '/__test/wantBuy/'
+/** Writes fields of a solution bounty directly (the audit's decision, a deadline). */
+export const TEST_PLAN_REWARD_PATH = '/__test/planReward/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -68,6 +71,15 @@ const wantBuyFields = z
   .partial()
   .strict()
 
+const planRewardFields = z
+  .object({
+    auditStatus: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]),
+    auditExplain: z.string().max(200),
+    endTime: z.string().max(19),
+  })
+  .partial()
+  .strict()
+
 export function registerTestControls(app: FastifyInstance, services: Services): void {
   if (!services.settings.testControls) return
   app.post(TEST_CLOCK_PATH, async (req, reply) => {
@@ -89,6 +101,13 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
     if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
     const input = wantBuyFields.safeParse(req.body)
     const after = input.success ? services.store.update(wantBuys, req.params.id, (w) => void Object.assign(w, input.data)) : undefined
+    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    return { code: 0, data: after }
+  })
+  app.post<{ Params: { id: string } }>(`${TEST_PLAN_REWARD_PATH}:id`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const input = planRewardFields.safeParse(req.body)
+    const after = input.success ? services.store.update(planRewards, req.params.id, (r) => void Object.assign(r, input.data)) : undefined
     if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
     return { code: 0, data: after }
   })

@@ -11,6 +11,7 @@ import type { Store } from '../db/records'
 import { APPLICATION_AUDIT_KINDS } from './user-apply-audit'
 import { wantBuys } from '../db/wantBuy'
 import { loadSettings } from '../settings'
+import { planRewards, type PlanRewardRecord } from '../db/bounty'
 
 export interface PendingRecord {
   id: number
@@ -66,6 +67,27 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
       }) && store.get(wantBuys, id)?.auditStatus === 3
     },
   },
+  planReward: {
+    label: '方案悬赏',
+    pending: (store) =>
+      store.all(planRewards, { key1: '1' }, { order: 'asc' }).map((r) => ({ id: r.id, title: r.title, owner: String(r.userId), createTime: r.submitTime ?? r.createTime })),
+    approve: (store, id) => auditBounty(store, id, (r) => void (r.auditExplain = '')),
+    reject: (store, id, reason) => auditBounty(store, id, (r) => void ((r.auditStatus = 3), (r.auditExplain = reason))),
+  },
+}
+
+/** Decides a bounty under audit: approval makes it live at once. */
+function auditBounty(store: Store, id: number, decide: (r: PlanRewardRecord) => void): boolean {
+  const at = formatDateTime(store.clock.now())
+  let done = false
+  store.update(planRewards, id, (r) => {
+    if (r.auditStatus !== 1) return
+    r.auditStatus = 2
+    r.auditTime = at
+    decide(r)
+    done = true
+  })
+  return done
 }
 
 /** Approves a request under audit with the deposit the platform asks; no deposit lets it onto the hall at once. */

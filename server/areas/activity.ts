@@ -1,9 +1,10 @@
 /** Handlers of the marketplace activities: clearance lots, auctions, purchase requests, bounties, pledges and subscriptions to them. */
 import { handlers as auction } from './activity-auction'
 import { handlers as auctionEdit } from './activity-auction-edit'
+import { handlers as bounty } from './activity-bounty'
 import { handlers as subscribe } from './activity-subscribe'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as wantBuyEdit } from './activity-wantbuy-edit'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy, ...wantBuyEdit, ...subscribe }
+export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy, ...wantBuyEdit, ...bounty, ...subscribe }

@@ -24,6 +24,7 @@ import { bankAccountsSeed } from './bankAccounts'
 import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
+import { bountiesSeed } from './bounties'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -54,6 +55,7 @@ export const seedModules: SeedModule[] = [
   auctionsSeed,
   wantBuysSeed,
   libraryBrandsSeed,
+  bountiesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
