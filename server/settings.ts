@@ -184,6 +184,7 @@ export const LIMITS = {
   withdrawalsPerDay: { env: 'RWG_WITHDRAWALS_PER_DAY', default: 10, max: 1000, about: 'withdrawal applications one user may make per day' },
   auctionSubscriptionsPerUser: { env: 'RWG_AUCTION_SUBSCRIPTIONS_PER_USER', default: 200, about: 'auctions one user may subscribe to at once' },
   auctionsPerShop: { env: 'RWG_AUCTIONS_PER_SHOP', default: 500, max: 100_000, about: 'auctions one shop may keep (drafts included)' },
+  clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
 } satisfies Record<string, LimitSpec>
 
 export type Limits = Record<keyof typeof LIMITS, number>

@@ -3,6 +3,7 @@ import { handlers as auction } from './activity-auction'
 import { handlers as auctionEdit } from './activity-auction-edit'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as qingku } from './activity-qingku'
+import { handlers as qingkuEdit } from './activity-qingku-edit'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy, ...qingku }
+export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy, ...qingku, ...qingkuEdit }
