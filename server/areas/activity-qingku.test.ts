@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { findTrade, trades } from '../db/orders'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
+import { decide } from './activity-audit'
 import { qingkuTexts } from './activity-qingku'
 import { markTradePaid } from './tradePaid'
 
@@ -169,5 +170,28 @@ describe('the deposit', () => {
     const t = findTrade(store(), (await deposit(l)).data.tradeNo)!
     markTradePaid({ store: store(), clock: app.services.clock, tradeId: t.id, way: 'ALIPAY_APP' })
     expect(reload(l)).toMatchObject({ depositPayStatus: 'PAID', shelves: shelved })
+  })
+})
+
+describe('the platform audit of a lot', () => {
+  const waiting = { auditStatus: 'UNAUDITED' as const, depositPayStatus: 'UNPAID' as const, shelves: false }
+  // [case, shelveWay, deposit typed, accepted, lot after]
+  it.each([
+    ['shelve on approval, no deposit', 1, '0', true, { auditStatus: 'PASS', depositPayStatus: 'PAID', shelves: true, depositMoneyCents: 0 }],
+    ['shelve on approval, deposit asked', 1, '50', true, { auditStatus: 'PASS', depositPayStatus: 'UNPAID', shelves: false, depositMoneyCents: 5_000 }],
+    ['shelved by the dealer, no deposit', 0, '0', true, { auditStatus: 'PASS', depositPayStatus: 'PAID', shelves: false }],
+    ['a deposit that is no amount', 1, '-5', false, { auditStatus: 'UNAUDITED', shelves: false }],
+    ['a deposit with three decimals', 1, '1.234', false, { auditStatus: 'UNAUDITED' }],
+  ] as const)('%s', (_, shelveWay, amount, ok, after) => {
+    const l = putLot({ ...waiting, shelveWay })
+    expect(decide(store(), 'clearance', l.id, { action: 'approve', amount }).ok).toBe(ok)
+    expect(reload(l)).toMatchObject(after)
+  })
+
+  it('a rejection keeps its reason; a decided lot is no longer pending', () => {
+    const l = putLot(waiting)
+    expect(decide(store(), 'clearance', l.id, { action: 'reject', reason: '图片不清晰' }).ok).toBe(true)
+    expect(reload(l)).toMatchObject({ auditStatus: 'NO_PASS', auditExplain: '图片不清晰' })
+    expect(decide(store(), 'clearance', l.id, { action: 'approve' }).ok).toBe(false)
   })
 })

@@ -9,7 +9,7 @@ import { formatDateTime, parseDateTime } from '../db/clock'
 import { insertTrade, trades } from '../db/orders'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
-import { yuan } from '../money'
+import { yuan, yuanToCents } from '../money'
 import { body, id, z } from '../schema'
 import { onTradePaid } from './tradePaid'
 import { publicFn, shopFn, type AreaHandlers } from './types'
@@ -170,3 +170,37 @@ onTradePaid('QKBZJ', ({ store, trade }) => {
   })
   shelveOnApproval(store, lotId)
 })
+
+/** Lots waiting for the platform's audit, oldest first. */
+export function pendingLots(store: Store) {
+  return store.all(clearanceLots, { key2: 'UNAUDITED' }, { order: 'asc' }).map((l) => ({ id: l.id, title: l.spec, owner: l.dealerNo, createTime: l.createTime }))
+}
+
+/**
+ * Approves a lot under audit with the deposit the platform fixes (yuan; 0 allowed).
+ * No deposit means nothing to pay: the lot counts as paid and, with "审核通过立即上架", goes on the shelf.
+ */
+export function approveLot(store: Store, lotId: number, depositYuan: string): boolean {
+  const depositCents = /^\d{1,7}(\.\d{1,2})?$/.test(depositYuan.trim()) ? yuanToCents(depositYuan.trim()) : null
+  if (depositCents === null) return false
+  const l = store.get(clearanceLots, lotId)
+  if (!l || l.auditStatus !== 'UNAUDITED') return false
+  store.update(clearanceLots, lotId, (r) => {
+    r.auditStatus = 'PASS'
+    r.auditExplain = ''
+    r.depositMoneyCents = depositCents
+    r.depositPayStatus = depositCents === 0 ? 'PAID' : 'UNPAID'
+  })
+  if (depositCents === 0) shelveOnApproval(store, lotId)
+  return true
+}
+
+export function rejectLot(store: Store, lotId: number, reason: string): boolean {
+  const l = store.get(clearanceLots, lotId)
+  if (!l || l.auditStatus !== 'UNAUDITED') return false
+  store.update(clearanceLots, lotId, (r) => {
+    r.auditStatus = 'NO_PASS'
+    r.auditExplain = reason
+  })
+  return true
+}
