@@ -82,7 +82,8 @@ export const clearanceLots = defineKind<ClearanceLotRecord>({
 
 /** Lots a buyer may buy now: shelved, approved, on sale, within the sale period. */
 export function lotOnSale(l: ClearanceLotRecord, nowText: string): boolean {
-  return l.shelves && l.auditStatus === 'PASS' && l.status === 1 && l.startTime <= nowText && (!l.endTime || nowText < l.endTime)
+  // The clock decides the sale state; the stored one may lag until the lot is next read.
+  return l.shelves && l.auditStatus === 'PASS' && lotStatusAt(l, nowText) === 1
 }
 
 /** Lots on sale, read by the sale-state column (newest first). */
