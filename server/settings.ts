@@ -186,6 +186,7 @@ export const LIMITS = {
   auctionsPerShop: { env: 'RWG_AUCTIONS_PER_SHOP', default: 500, max: 100_000, about: 'auctions one shop may keep (drafts included)' },
   wantBuysPerUser: { env: 'RWG_WANT_BUYS_PER_USER', default: 200, max: 100_000, about: 'purchase requests one user may keep (drafts included)' },
   planRewardsPerUser: { env: 'RWG_PLAN_REWARDS_PER_USER', default: 200, max: 100_000, about: 'solution bounties one user may keep (drafts included)' },
+  clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
 } satisfies Record<string, LimitSpec>
 
 export type Limits = Record<keyof typeof LIMITS, number>

@@ -94,7 +94,7 @@ function wholeOf(v: unknown, msg: string): number {
   return Number(t)
 }
 
-function timeOf(v: string | undefined): { ms: number; text: string } {
+export function timeOf(v: string | undefined): { ms: number; text: string } {
   const ms = v ? parseDateTime(v) : null
   if (ms === null) fail(editTexts.badTime)
   return { ms, text: formatDateTime(ms) }
@@ -108,14 +108,20 @@ function storedName(url: string): string | null {
   return STORED_NAME.test(name) ? name : null
 }
 
-function checkPictures(store: Store, userId: number, urls: string[] | undefined, kept: string[]): string[] {
+export function checkPictures(
+  store: Store,
+  userId: number,
+  urls: string[] | undefined,
+  kept: string[],
+  msgs: { pictures: string; badPicture: string } = editTexts,
+): string[] {
   const list = (urls ?? []).filter((u) => u.trim() !== '')
-  if (list.length < 1 || list.length > 5) fail(editTexts.pictures)
+  if (list.length < 1 || list.length > 5) fail(msgs.pictures)
   for (const url of list) {
     // A picture the auction already had stays acceptable (the demo auctions' pictures are not uploads).
     if (kept.includes(url)) continue
     const name = storedName(url)
-    if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(editTexts.badPicture)
+    if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(msgs.badPicture)
   }
   return list
 }
@@ -203,7 +209,7 @@ const mallBody = pagedBody({
 })
 
 /** A bound of the price filter in cents; empty means none. */
-function bound(v: unknown): number | null {
+export function bound(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null
   const c = yuanToCents(v)
   if (c === null) fail('价格区间格式错误')
@@ -211,7 +217,7 @@ function bound(v: unknown): number | null {
 }
 
 /** The class and every class under it. */
-function classWithDescendants(store: Store, classId: number): Set<number> {
+export function classWithDescendants(store: Store, classId: number): Set<number> {
   const ids = new Set<number>([classId])
   let level = [classId]
   for (let depth = 0; depth < 3 && level.length; depth++) {

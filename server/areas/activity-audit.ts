@@ -10,6 +10,7 @@ import { formatDateTime } from '../db/clock'
 import type { Store } from '../db/records'
 import { APPLICATION_AUDIT_KINDS } from './user-apply-audit'
 import { wantBuys } from '../db/wantBuy'
+import { approveLot, rejectLot, pendingLots } from './activity-qingku'
 import { loadSettings } from '../settings'
 import { planRewards, type PlanRewardRecord } from '../db/bounty'
 
@@ -25,8 +26,8 @@ export interface AuditKind {
   /** What the list calls the kind. */
   label: string
   pending(store: Store): PendingRecord[]
-  /** Approves a pending record; false when there is none with that id. */
-  approve(store: Store, id: number): boolean
+  /** Approves a pending record; false when there is none with that id. `amount` is what the platform fixed with it (a deposit in yuan), when the kind asks for one. */
+  approve(store: Store, id: number, amount?: string): boolean
   /** Rejects a pending record with the reason the owner is shown. */
   reject(store: Store, id: number, reason: string): boolean
 }
@@ -67,6 +68,12 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
       }) && store.get(wantBuys, id)?.auditStatus === 3
     },
   },
+  clearance: {
+    label: '清库',
+    pending: pendingLots,
+    approve: (store, id, amount) => approveLot(store, id, amount ?? '0'),
+    reject: rejectLot,
+  },
   planReward: {
     label: '方案悬赏',
     pending: (store) =>
@@ -105,7 +112,7 @@ export function approveWantBuy(store: Store, id: number, depositCents: number): 
   )
 }
 
-export type AuditDecision = { action: 'approve' } | { action: 'reject'; reason: string }
+export type AuditDecision = { action: 'approve'; amount?: string } | { action: 'reject'; reason: string }
 
 /** Decides one pending record of a kind; the text says what happened. */
 export function decide(store: Store, kind: string, id: number, d: AuditDecision): { ok: boolean; text: string } {
@@ -113,6 +120,6 @@ export function decide(store: Store, kind: string, id: number, d: AuditDecision)
   if (!k) return { ok: false, text: `unknown kind "${kind}" (kinds: ${Object.keys(AUDIT_KINDS).join(', ')})` }
   if (!k.pending(store).some((p) => p.id === id)) return { ok: false, text: `${k.label} ${id} is not waiting for an audit` }
   if (d.action === 'reject' && !d.reason.trim()) return { ok: false, text: 'a rejection needs a reason' }
-  const ok = store.tx(() => (d.action === 'approve' ? k.approve(store, id) : k.reject(store, id, d.reason.trim())))
+  const ok = store.tx(() => (d.action === 'approve' ? k.approve(store, id, d.amount) : k.reject(store, id, d.reason.trim())))
   return { ok, text: ok ? `${k.label} ${id} ${d.action === 'approve' ? 'approved' : 'rejected'}` : `${k.label} ${id} unchanged` }
 }

@@ -2,9 +2,20 @@
 import { handlers as auction } from './activity-auction'
 import { handlers as auctionEdit } from './activity-auction-edit'
 import { handlers as bounty } from './activity-bounty'
+import { handlers as qingku } from './activity-qingku'
+import { handlers as qingkuEdit } from './activity-qingku-edit'
 import { handlers as subscribe } from './activity-subscribe'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as wantBuyEdit } from './activity-wantbuy-edit'
 import type { AreaHandlers } from './types'
 
-export const handlers: AreaHandlers = { ...auction, ...auctionEdit, ...wantBuy, ...wantBuyEdit, ...bounty, ...subscribe }
+export const handlers: AreaHandlers = {
+  ...auction,
+  ...auctionEdit,
+  ...qingku,
+  ...qingkuEdit,
+  ...wantBuy,
+  ...wantBuyEdit,
+  ...bounty,
+  ...subscribe,
+}

@@ -36,6 +36,7 @@ function giveStockBack(store: Store, o: OrderRecord): void {
     } else if (line.type === 'QING_KU') {
       store.update(clearanceLots, line.typeId, (lot) => {
         lot.stockQty += line.qty
+        lot.saleQty = Math.max(0, lot.saleQty - line.qty)
       })
     }
   }

@@ -6,7 +6,7 @@ import { rsaEncrypt } from '../../src/utils/rsa'
 import { PAY_CODE_REFUSED, RETURN_PAGE_PATH, TZ_BANK_PAY_TYPES } from '../../src/config/payment'
 import { balanceLines } from '../db/balance'
 import { users } from '../db/kinds'
-import { findTrade, orders, trades } from '../db/orders'
+import { findTrade, orders, trades, type TradePurpose } from '../db/orders'
 import { sandboxPayments } from '../sandbox/payment'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { unpaidTrade, type TradeSetUp } from './order-pay.testing'
@@ -75,7 +75,8 @@ describe('order_pay_unified refuses a trade that is not payable', () => {
     ['a paid trade', () => store().update(trades, trade().id, (t) => void (t.paid = true))!, payTexts.paid],
     ['an expired trade', () => trade({ expiredTime: '2024-05-01 09:59:59' }), payTexts.expired],
     ['orders whose freight the shop must confirm', () => trade({ preStatus: 1 }), payTexts.freightPending],
-    ['a deposit whose effect nothing has registered yet', () => trade({ purpose: 'QKBZJ', amountCents: 5000 }), payTexts.notPayable],
+    // Every purpose of the app has its effect by now; one without stays refused.
+    ['a trade whose purpose has no paid effect', () => trade({ purpose: 'NO_EFFECT' as TradePurpose, amountCents: 5000 }), payTexts.notPayable],
     [
       'an order that was cancelled meanwhile',
       () => {

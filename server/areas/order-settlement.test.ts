@@ -13,6 +13,7 @@ import {
   type FreightTemplateRecord,
   type GoodsRecord,
 } from '../db/catalogue'
+import { closeUnpaidOrder } from './order-actions-release'
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { invoices } from '../db/invoice'
 import { shops, users } from '../db/kinds'
@@ -355,6 +356,18 @@ describe('clearance lots', () => {
     const made = await post('qingLibrary', { qingLibraryId: String(id), qty: '5', addressId, couponId: '', payWay: '0', remark: '' })
     expect(made.data.orders.map((o: any) => o.preStatus)).toEqual([preStatus])
     expect(store().get(clearanceLots, id)!.stockQty).toBe(45)
+  })
+
+  it('an order for the last units leaves the lot sold out and off the shelf; closing it gives them back', async () => {
+    const id = lot({ stockQty: 5, moq: 1 })
+    const addressId = address(buyer.user.id, '广东省')
+    expect((await post('qingLibrary', { qingLibraryId: String(id), qty: '5', addressId, couponId: '', payWay: '0', remark: '' })).code).toBe(0)
+    expect(store().get(clearanceLots, id)).toMatchObject({ stockQty: 0, saleQty: 5, shelves: false })
+    const again = await post('qingLibrary', { qingLibraryId: String(id), qty: '1', addressId, couponId: '', payWay: '0', remark: '' })
+    expect(again.code).toBe(1)
+    const [made] = store().all(orders, { ownerId: buyer.user.id })
+    expect(closeUnpaidOrder(store(), made.id, '取消')).toBe(true)
+    expect(store().get(clearanceLots, id)).toMatchObject({ stockQty: 5, saleQty: 0 })
   })
 
   it('the clearance cart settles its own lines only', async () => {

@@ -248,6 +248,9 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
       const after = store.update(clearanceLots, l.lotId, (lot) => {
         if (lot.stockQty < l.qty) fail('库存数量不足!')
         lot.stockQty -= l.qty
+        lot.saleQty += l.qty
+        // A sold-out lot leaves the shelf; its owner may shelve it again once stock comes back.
+        if (lot.stockQty === 0) lot.shelves = false
       })
       if (!after) fail('清库商品不存在')
     }

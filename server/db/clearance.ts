@@ -82,7 +82,8 @@ export const clearanceLots = defineKind<ClearanceLotRecord>({
 
 /** Lots a buyer may buy now: shelved, approved, on sale, within the sale period. */
 export function lotOnSale(l: ClearanceLotRecord, nowText: string): boolean {
-  return l.shelves && l.auditStatus === 'PASS' && l.status === 1 && l.startTime <= nowText && (!l.endTime || nowText < l.endTime)
+  // The clock decides the sale state; the stored one may lag until the lot is next read.
+  return l.shelves && l.auditStatus === 'PASS' && lotStatusAt(l, nowText) === 1
 }
 
 /** Lots on sale, read by the sale-state column (newest first). */
@@ -93,4 +94,21 @@ export function lotsForSale(store: Store, nowText: string): ClearanceLotRecord[]
 /** Quantities of a lot: from `moq` up to the stock, in steps of one. */
 export function isValidLotQty(l: Pick<ClearanceLotRecord, 'moq' | 'stockQty'>, qty: number): boolean {
   return Number.isSafeInteger(qty) && qty >= Math.max(1, l.moq) && qty <= l.stockQty
+}
+
+/** The sale state the clock gives a lot: 0 before its start, 1 on sale, 2 from its end. */
+export function lotStatusAt(l: Pick<ClearanceLotRecord, 'startTime' | 'endTime'>, nowText: string): 0 | 1 | 2 {
+  if (l.endTime && nowText >= l.endTime) return 2
+  return nowText < l.startTime ? 0 : 1
+}
+
+/** Brings the stored sale state (an indexed column) up to the clock, and answers the lot as it now stands. */
+export function syncLotStatus(store: Store, l: ClearanceLotRecord, nowText: string): ClearanceLotRecord {
+  const status = lotStatusAt(l, nowText)
+  if (status === l.status) return l
+  return (
+    store.update(clearanceLots, l.id, (r) => {
+      r.status = status
+    }) ?? l
+  )
 }

@@ -5,6 +5,7 @@
  *   npm run audit                                  lists every record waiting for an audit
  *   npm run audit -- approve auction 12            approves it (a "shelve on approval" auction goes on the shelf)
  *   npm run audit -- reject auction 12 "图片不清晰"  rejects it with the reason the owner sees
+ *   npm run audit -- approve clearance 7 50        approves a clearance lot with its deposit in yuan (0 or none: no deposit)
  */
 import { existsSync } from 'node:fs'
 import { openDatabase } from '../db'
@@ -35,7 +36,7 @@ try {
     }
     if (none) console.log('Nothing waits for an audit.')
   } else if ((action === 'approve' || action === 'reject') && kind && /^\d+$/.test(idText ?? '')) {
-    const result = decide(store, kind, Number(idText), action === 'approve' ? { action } : { action, reason: reasonWords.join(' ') })
+    const result = decide(store, kind, Number(idText), action === 'approve' ? { action, amount: reasonWords[0] } : { action, reason: reasonWords.join(' ') })
     console.log(result.text)
     if (!result.ok) process.exitCode = 1
   } else {
