@@ -39,9 +39,14 @@ async function appWith(limits: Partial<Limits> = {}, more: Parameters<typeof tes
 
 const post = async (app: FastifyInstance, url: string, body: unknown, token?: string) => envelopeOf<any>(await call(app, 'POST', url, { body, token }))
 
+// Each call gets its own `t`: two calls with the same address and `t` carry the same signature, which the replay guard refuses.
+const sent = new WeakMap<FastifyInstance, number>()
+
 /** A call from another client address (inject sets the socket address). */
 async function postFrom(app: FastifyInstance, ip: string, url: string, body: unknown) {
-  const t = app.services.clock.now() + Math.floor(Math.random() * 1000)
+  const n = (sent.get(app) ?? 0) + 1
+  sent.set(app, n)
+  const t = app.services.clock.now() + n
   const res = await app.inject({
     method: 'POST',
     url,
