@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
-import { preloadFirstScreen } from './build/preload'
+import { preloadFirstScreen } from './build/preload.ts'
 import { rpxPlugin } from './build/rpx.ts'
-import { vantStylesPlugin } from './build/vantStyles'
+import { vantStylesPlugin } from './build/vantStyles.ts'
 
 const servicePort = Number(process.env.RWG_PORT || 8686)
 
