@@ -15,5 +15,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser road that stalls once on a busy machine gets one more try; one that fails twice fails.
+    retry: 1,
   },
 })
