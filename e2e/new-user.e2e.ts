@@ -160,7 +160,8 @@ describe('a slow network', () => {
       await new Promise((r) => setTimeout(r, 1000))
       await route.continue()
     })
-    for (let i = 0; i < 3; i++) await card.click({ delay: 20 })
+    // Three taps in one burst on the card as it stands: the first push may show the detail before a second look-up.
+    await card.click({ clickCount: 3, delay: 20 })
     await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/details')
     await page.waitForTimeout(1500)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'])
