@@ -190,8 +190,8 @@ describe('uploading a document', () => {
 
   it.each([
     ['a request with five attachments', { attaches: Array.from({ length: 5 }, (_, i) => ({ type: 'IMAGE', url: `http://localhost/oss/${i}.png` })) }, desktopUploadTexts.full(5)],
-    ['a finished request', { auditStatus: 2 as const, finished: true }, desktopUploadTexts.closed],
-  ])('refuses %s', async (_, over, msg) => {
+    ['a finished request', { auditStatus: 2, finished: true }, desktopUploadTexts.closed],
+  ] satisfies [string, Partial<WantBuyRecord>, string][])('refuses %s', async (_, over: Partial<WantBuyRecord>, msg) => {
     const w = putWantBuy(over)
     const { data } = await pageLogin('13800000001')
     expect(envelopeOf(await post(UPLOAD_API.record, { ...wantBuyLink, id: w.id }, data.token)).data).toMatchObject({ open: !over.finished })

@@ -202,7 +202,7 @@ export function registerDesktopUpload(app: FastifyInstance, svc: Services, pairs
       return svc.store.tx(() => {
         const user = passwordLogin(svc.store, check, req.ip, svc.settings.limits)
         if (user instanceof Refusal) return user
-        return { token: svc.tokens.issue(user.id), phone: user.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2') }
+        return { token: svc.tokens.issue(user.id), phone: (user.phone ?? '').replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2') }
       })
     }),
   )
