@@ -25,6 +25,7 @@ import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
+import { wantBuyStatesSeed } from './wantBuyStates'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -56,6 +57,7 @@ export const seedModules: SeedModule[] = [
   wantBuysSeed,
   libraryBrandsSeed,
   bountiesSeed,
+  wantBuyStatesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
