@@ -1,5 +1,6 @@
 /** The (api, getapi) pairs the desktop upload page accepts; any other link is refused. */
 import type { UploadPair } from './pairs'
 import { wantBuyUploadPair } from './wantBuy'
+import { pledgeUploadPair } from '../areas/activity-pledge-upload'
 
-export const UPLOAD_PAIRS: UploadPair[] = [wantBuyUploadPair]
+export const UPLOAD_PAIRS: UploadPair[] = [wantBuyUploadPair, pledgeUploadPair]

@@ -25,6 +25,7 @@ import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
+import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
 
 export interface SeedContext extends Services {
@@ -57,6 +58,7 @@ export const seedModules: SeedModule[] = [
   wantBuysSeed,
   libraryBrandsSeed,
   bountiesSeed,
+  pledgesSeed,
   wantBuyStatesSeed,
 ]
 

@@ -1,5 +1,6 @@
 /** The rules of the purchase-request editor: the field checks, the body's attachments and the desktop upload link. */
 import { PRODUCTION_URL } from '@/config/env'
+import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import { regExpObj } from '@/utils/tool'
 import type { Attachment } from './wantBuy'
 
@@ -82,21 +83,14 @@ export function attachesToSend(docs: Attachment[], imgList: string[]): { attache
 /** Whether everything fits the request's limit once the local pictures are uploaded. */
 export const fitsLimit = (attaches: Attachment[], local: string[]): boolean => attaches.length + local.length <= MAX_ATTACHES
 
-/**
- * The desktop upload link of a request: the service address, the upload
- * page, and the parameters in their fixed order, appended as they are.
- */
-export function desktopLink(userId: unknown, id: unknown, base = PRODUCTION_URL): string {
-  const params = JSON.stringify({
-    userId,
-    id,
-    type: '上传求购附件',
-    url: base,
-    api: '/mall-api/forms/wantBuy/modify',
-    getapi: '/mall-api/forms/wantBuy/detailed/',
-  })
-  return `${base}/htm/admin/index.html#/uploadFile?params=${params}`
+export const WANT_BUY_UPLOAD: UploadLinkPair = {
+  type: '上传求购附件',
+  api: '/mall-api/forms/wantBuy/modify',
+  getapi: '/mall-api/forms/wantBuy/detailed/',
 }
+
+/** The desktop upload link of a request, with its owner. */
+export const desktopLink = (userId: unknown, id: unknown, base = PRODUCTION_URL): string => desktopUploadLink(WANT_BUY_UPLOAD, { userId, id }, base)
 
 /** The class path of a chosen node: two ids for a second-level class, three for a third-level one. */
 export function classPath(first: { id: number | string } | null, second: { id: number | string } | null, third?: { id: number | string } | null): (number | string)[] {
