@@ -1,0 +1,5 @@
+/** The (api, getapi) pairs the desktop upload page accepts; any other link is refused. */
+import type { UploadPair } from './pairs'
+import { wantBuyUploadPair } from './wantBuy'
+
+export const UPLOAD_PAIRS: UploadPair[] = [wantBuyUploadPair]
