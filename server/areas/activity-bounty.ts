@@ -7,7 +7,7 @@
  */
 import { approvedCertification } from '../db/applications'
 import { formatDate, formatDateTime, parseDateTime } from '../db/clock'
-import { BOUNTY_EXPIRE_DAYS, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../db/bounty'
+import { BOUNTY_ATTACHES, BOUNTY_EXPIRE_DAYS, SOLUTION_ATTACHES, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../db/bounty'
 import type { UserRecord } from '../db/kinds'
 import { moveIntegral } from '../db/ledger'
 import { pageList, type Store } from '../db/records'
@@ -170,7 +170,7 @@ const formShape = {
   endTime: day,
   contact: z.string().trim().regex(/^\d{1,11}$/),
   email: text(100).optional(),
-  attaches: z.array(attachment).max(5).optional(),
+  attaches: z.array(attachment).max(BOUNTY_ATTACHES).optional(),
 }
 
 const formBody = body(formShape)
@@ -181,7 +181,7 @@ const solutionBody = body({
   content: text(200).optional(),
   contact: z.string().trim().regex(/^\d{1,11}$/),
   email: text(100).optional(),
-  attaches: z.array(attachment).max(20).optional(),
+  attaches: z.array(attachment).max(SOLUTION_ATTACHES).optional(),
 })
 
 type Form = z.output<typeof formBody>
