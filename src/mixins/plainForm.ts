@@ -44,12 +44,15 @@ export function uploadLink(values: UploadLinkValues, userId: unknown, id: unknow
   return `${base}/htm/admin/index.html#/uploadFile?params=${params}`
 }
 
+/** A picture the service holds: an internet address, or one the service answered relative to itself ("/oss/…"). */
+export const isStoredPicture = (img: string): boolean => regExpObj.regExpInternetURL(img) || img.startsWith('/oss/')
+
 /** The body's attachments afresh: documents first, then stored pictures in order; local pictures are to be uploaded. */
 export function attachesToSend(docs: Attachment[], imgList: string[]): { attaches: Attachment[]; local: string[] } {
   const attaches: Attachment[] = [...docs]
   const local: string[] = []
   for (const img of imgList) {
-    if (regExpObj.regExpInternetURL(img)) attaches.push({ type: 'IMAGE', url: img })
+    if (isStoredPicture(img)) attaches.push({ type: 'IMAGE', url: img })
     else local.push(img)
   }
   return { attaches, local }
