@@ -25,6 +25,7 @@ import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
+import { pledgesSeed } from './pledges'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -56,6 +57,7 @@ export const seedModules: SeedModule[] = [
   wantBuysSeed,
   libraryBrandsSeed,
   bountiesSeed,
+  pledgesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
