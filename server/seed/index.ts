@@ -26,6 +26,7 @@ import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
 import { pledgesSeed } from './pledges'
+import { wantBuyStatesSeed } from './wantBuyStates'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -58,6 +59,7 @@ export const seedModules: SeedModule[] = [
   libraryBrandsSeed,
   bountiesSeed,
   pledgesSeed,
+  wantBuyStatesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
