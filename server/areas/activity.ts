@@ -7,6 +7,7 @@ import { handlers as qingkuEdit } from './activity-qingku-edit'
 import { handlers as subscribe } from './activity-subscribe'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as wantBuyEdit } from './activity-wantbuy-edit'
+import { handlers as qingkuList } from './activity-qingku-list'
 import type { AreaHandlers } from './types'
 
 export const handlers: AreaHandlers = {
@@ -18,4 +19,5 @@ export const handlers: AreaHandlers = {
   ...wantBuyEdit,
   ...bounty,
   ...subscribe,
+  ...qingkuList,
 }
