@@ -13,8 +13,6 @@ import { findOrder } from './db/orders'
 import { wantBuys } from './db/wantBuy'
 import { planRewards } from './db/bounty'
 import { Refusal } from './envelope'
-import { decide } from './areas/activity-audit'
-import { clearanceLots } from './db/clearance'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
 /** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */
@@ -25,27 +23,8 @@ export const TEST_AUCTION_PATH = '/__test/auction/'
 export const TEST_WANT_BUY_PATH = '/__test/wantBuy/'
 /** Writes fields of a solution bounty directly (the audit's decision, a deadline). */
 export const TEST_PLAN_REWARD_PATH = '/__test/planReward/'
-/** Decides a record waiting for the platform's audit ({action: "approve", amount} or {action: "reject", reason}), as `npm run audit` does: `/__test/audit/<kind>/<id>`. */
-export const TEST_AUDIT_PATH = '/__test/audit/'
-/** Writes the platform's fields of a clearance lot directly (reference price, discount rate) or its sale period. */
-export const TEST_CLEARANCE_PATH = '/__test/clearance/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-const auditBody = z.union([
-  z.object({ action: z.literal('approve'), amount: z.string().max(12).optional() }).strict(),
-  z.object({ action: z.literal('reject'), reason: z.string().max(200) }).strict(),
-])
-
-const clearanceFields = z
-  .object({
-    appraisalPriceCents: z.number().int().nonnegative(),
-    discountRate: z.number().int().min(0).max(99),
-    startTime: z.string().max(19),
-    endTime: z.string().max(19),
-  })
-  .partial()
-  .strict()
 
 const controlBody = z.object({
   orderNo: z.string().max(40),
@@ -148,21 +127,5 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
       if (e instanceof Refusal) return reply.code(409).send({ code: 409, msg: e.message })
       throw e
     }
-  })
-  app.post<{ Params: { kind: string; id: string } }>(`${TEST_AUDIT_PATH}:kind/:id`, async (req, reply) => {
-    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
-    const input = auditBody.safeParse(req.body)
-    const id = Number(req.params.id)
-    if (!input.success || !Number.isSafeInteger(id)) return reply.code(400).send({ code: 400, msg: 'bad control' })
-    const done = decide(services.store, req.params.kind, id, input.data)
-    if (!done.ok) return reply.code(409).send({ code: 409, msg: done.text })
-    return { code: 0, data: done.text }
-  })
-  app.post<{ Params: { id: string } }>(`${TEST_CLEARANCE_PATH}:id`, async (req, reply) => {
-    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
-    const input = clearanceFields.safeParse(req.body)
-    const after = input.success ? services.store.update(clearanceLots, req.params.id, (l) => void Object.assign(l, input.data)) : undefined
-    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
-    return { code: 0, data: after }
   })
 }

@@ -170,21 +170,3 @@ describe("the shop's own lots", () => {
     expect((await own({ page: { number: 0, size: 10 } })).code).not.toBe(0)
   })
 })
-
-describe('test controls of the audit and the platform fields of a lot', () => {
-  it('decide an audit as the platform would and write only known fields, for the loopback address only', async () => {
-    const on = await testApp({}, { testControls: true })
-    const seller = loginAs(on, { phone: '13800000009' }, { dealerNo: 'D9', opened: true })
-    const l = on.services.store.insert(clearanceLots, { ...lot.a, id: undefined, userId: seller.user.id, dealerNo: 'D9', auditStatus: 'UNAUDITED', shelves: false, depositPayStatus: 'UNPAID' })
-    const send = (url: string, payload: unknown, remoteAddress?: string) => on.inject({ method: 'POST', url, payload: payload as object, ...(remoteAddress ? { remoteAddress } : {}) })
-    expect((await send(`/__test/audit/clearance/${l.id}`, { action: 'approve', amount: '25' }, '10.0.0.5')).statusCode).toBe(404)
-    expect((await send(`/__test/audit/clearance/${l.id}`, { action: 'reject', reason: ' ' })).statusCode).toBe(409)
-    expect((await send(`/__test/audit/clearance/${l.id}`, { action: 'approve', amount: '25' })).statusCode).toBe(200)
-    expect(on.services.store.get(clearanceLots, l.id)).toMatchObject({ auditStatus: 'PASS', depositMoneyCents: 2500, depositPayStatus: 'UNPAID', shelves: false })
-    expect((await send(`/__test/audit/clearance/${l.id}`, { action: 'approve' })).statusCode).toBe(409)
-    expect((await send(`/__test/clearance/${l.id}`, { discountRate: 60 })).statusCode).toBe(200)
-    expect((await send(`/__test/clearance/${l.id}`, { shelves: true })).statusCode).toBe(400)
-    expect(on.services.store.get(clearanceLots, l.id)).toMatchObject({ discountRate: 60, shelves: false })
-    await on.close()
-  })
-})
