@@ -216,12 +216,16 @@ describe('the rule set "清库"', () => {
     await expect(vm.formRef.validate()).resolves.toBeUndefined()
   })
 
-  it('picking the chosen brand again clears it and the form then asks for one', async () => {
+  it.each([
+    ['selectBrand', { brandName: '', brandNo: '' }],
+    ['selectClass', { classifyName: '', classifyId: '', classifyIdArray: [] }],
+  ])('picking the chosen choice again in %s clears it and the form then asks for one', async (chooser, cleared) => {
     const vm = await openEditor('?type=add')
     fill(vm)
-    wrapper.findComponent({ name: 'selectBrand' }).vm.$emit('onSelect', { brandName: '', brandNo: '' })
+    // What the chooser hands back when its current entry is picked again.
+    wrapper.findComponent({ name: chooser }).vm.$emit('onSelect', cleared)
     await settle()
-    expect(vm.data.form).toMatchObject({ brandName: '', brandNo: '' })
+    expect(vm.data.form).toMatchObject(cleared)
     await save()
     expect(toasts()).toContain('校验失败')
     expect(called('manage_qingLibrary_add')).toEqual([])
