@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromium } from 'playwright-core'
 import { baseUrl, openPhone, routeUrl, useStandIn } from './browser'
+import { openRoute } from './roads'
 import { userInfoView } from '../server/areas/userView'
 import { circleNews } from '../server/areas/content-share'
 import { goods, isOnSale, specsOf } from '../server/db/catalogue'
@@ -151,9 +152,9 @@ describe('sharing a goods item', () => {
 })
 
 describe('a slow network', () => {
-  // Stalls since the latest merges: the card is never seen clickable on the slowed network. Left out until mended.
-  it.skip('three quick taps on a card push one screen', async () => {
-    await page.goto(routeUrl('/pages_shop/pages/goods/page?apiType=goods'))
+  it('three quick taps on a card push one screen', async () => {
+    // The list, not the home tab beneath it whose first section has ten cards of its own.
+    await openRoute(page, '/pages_shop/pages/goods/page?apiType=goods')
     const card = visible(page).locator('.goods-card').first()
     await expect.poll(() => visible(page).locator('.goods-card').count(), SLOW).toBe(10)
     // The detail's own files take a second to arrive.
@@ -161,8 +162,12 @@ describe('a slow network', () => {
       await new Promise((r) => setTimeout(r, 1000))
       await route.continue()
     })
+    await card.evaluate((el) => {
+      el.addEventListener('click', () => el.setAttribute('data-taps', String(Number(el.getAttribute('data-taps') ?? 0) + 1)))
+    })
     // Three taps in one burst on the card as it stands: the first push may show the detail before a second look-up.
     await card.click({ clickCount: 3, delay: 20 })
+    expect(await card.getAttribute('data-taps')).toBe('3')
     await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/details')
     await page.waitForTimeout(1500)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'])

@@ -37,6 +37,19 @@ export const topScreen = (p: Page) => p.locator('.shell-page:visible')
 /** The route of the screen on top, without its leading slash. */
 export const visibleRoute = (p: Page) => topScreen(p).getAttribute('data-route')
 
+/** The text of the latest toast on screen. */
+export const toastText = (p: Page) => p.locator('.app-toast:visible').last().innerText()
+
+/**
+ * Opens a screen by its address and waits until it is the one on top. The home
+ * tab opens first beneath it and draws its own cards meanwhile, so a look for
+ * the screen's elements before then can find the home tab's instead.
+ */
+export async function openRoute(p: Page, route: string): Promise<void> {
+  await p.goto(routeUrl(route))
+  await expect.poll(() => visibleRoute(p), { timeout: 10_000 }).toBe(route.split('?')[0]!.slice(1))
+}
+
 /** Opens the home tab, then the my tab from the tab bar. */
 export async function openMyTab(p: Page): Promise<void> {
   await p.goto(routeUrl('/pages/home/index'))
