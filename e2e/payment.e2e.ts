@@ -145,16 +145,27 @@ async function foreignPage(tradeNo: string): Promise<{ server: Server; url: stri
 }
 
 describe('the bank web payment', () => {
-  /** Chooses the bank at the cashier and waits until its page has loaded twice (the screen's one reload). */
+  /**
+   * Chooses the bank at the cashier and waits until the screen's one reload has put in the bank page's
+   * second frame. Frames are counted as they are put in, not as their pages load: on a busy machine the
+   * first frame can be replaced before its page has loaded at all.
+   */
   async function toBankPage(): Promise<string> {
     const tradeNo = await openCashier()
-    let loads = 0
-    page.on('framenavigated', (f) => {
-      if (f.url().includes('/sandbox/bank/pay')) loads++
+    await page.evaluate(() => {
+      Reflect.set(window, 'rwgBankFrames', 0)
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof Element)) continue
+            const added = (n.matches('iframe.web-view-frame') ? 1 : 0) + n.querySelectorAll('iframe.web-view-frame').length
+            Reflect.set(window, 'rwgBankFrames', Number(Reflect.get(window, 'rwgBankFrames')) + added)
+          }
+      }).observe(document.body, { childList: true, subtree: true })
     })
     await page.locator('.pay-way-row[data-code="TZ_BANK_PAY_WAP"]').click()
     await page.locator('.cashier-confirm').click()
-    await poll(() => loads).toBe(2)
+    await poll(() => page.evaluate(() => Reflect.get(window, 'rwgBankFrames'))).toBe(2)
     const bank = page.frameLocator('iframe.web-view-frame')
     await poll(() => bank.locator('.amount').innerText()).toBe('¥15.30')
     return tradeNo
@@ -194,7 +205,10 @@ describe('the bank web payment', () => {
     try {
       await load(foreign.url)
     } finally {
-      await new Promise((r) => foreign.server.close(r))
+      // The browser may hold a connection open to it, which close() alone would wait for.
+      const closed = new Promise((r) => foreign.server.close(r))
+      foreign.server.closeAllConnections()
+      await closed
     }
     expect(confirms).toBe(0)
     expect(await page.locator('.bank-pay:visible').count()).toBe(1)
