@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromium } from 'playwright-core'
 import { baseUrl, openPhone, routeUrl, useStandIn } from './browser'
-import { openRoute } from './roads'
-import { userInfoView } from '../server/areas/userView'
+import { openRoute, seedLogin } from './roads'
 import { circleNews } from '../server/areas/content-share'
 import { goods, isOnSale, specsOf } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
@@ -34,18 +33,6 @@ const visibleRoute = (p: Page) => visible(p).getAttribute('data-route')
 function buyer(): UserRecord {
   const { store } = env.standIn.services
   return store.find(users, { key1: BUYER_PHONE }) ?? store.insert(users, { phone: BUYER_PHONE })
-}
-
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
 }
 
 /** Goods on sale with a model in stock: its detail opens with a footer. */
@@ -123,7 +110,7 @@ describe('back to a long list', () => {
 describe('sharing a goods item', () => {
   it('into WeChat through the sandbox and to 锐沃圈, with absolute picture addresses', async () => {
     const user = buyer()
-    await logIn(page, user)
+    await seedLogin(page, env.standIn, user)
     const goodsNo = someGoodsNo()
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + goodsNo))
     await expect.poll(() => visible(page).locator('.goods-name').innerText(), SLOW).not.toBe('')

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin } from './roads'
 import { unpaidTrade } from '../server/areas/order-pay.testing'
 import { users, type UserRecord } from '../server/db/kinds'
 import { demoPayCode } from '../server/seed/userCentre'
@@ -29,23 +29,11 @@ let page: Page
 let close: () => Promise<void>
 let buyer: UserRecord
 
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
-
 beforeEach(async () => {
   const { store } = env.standIn.services
   buyer = store.find(users, { key1: BUYER_PHONE })!
   ;({ page, close } = await openPhone())
-  await logIn(page, buyer)
+  await seedLogin(page, env.standIn, buyer)
 })
 afterEach(() => close())
 
