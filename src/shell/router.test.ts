@@ -21,7 +21,7 @@ import {
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { routes as routeTable } from '@/pages'
-import { definePageExpose, onHide, onLoad, onShow, onUnload } from './page'
+import { definePageExpose, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
 vi.mock('./dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('./dialogs')>(), dialogs))
@@ -196,6 +196,41 @@ describe('hooks', () => {
     await settle()
     expect(getCurrentPages()[0]).toBe(home)
     expect(log).not.toContain('home:unload')
+  })
+})
+
+describe('the bottom of a screen', () => {
+  it('is reached once per bottom: again after the content grew, even in one stroke, not on a bounce', async () => {
+    let reached = 0
+    const long = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('div', { class: 'long' })
+      },
+    })
+    setScreens({ ...routesUsed, '/pages_shop/pages/goods/page': long })
+    await navigateTo('/pages_shop/pages/goods/page')
+    await settle()
+    const body = wrapper.find('.long').element.closest('.shell-page-body') as HTMLElement
+    let height = 2000
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 800 })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(600)
+    expect(reached).toBe(0)
+    scrollTo(1200)
+    scrollTo(1190)
+    expect(reached).toBe(1)
+    // The next page came in below, and the same stroke ends at its new bottom.
+    height = 3400
+    scrollTo(2600)
+    expect(reached).toBe(2)
+    scrollTo(1000)
+    scrollTo(2600)
+    expect(reached).toBe(3)
   })
 })
 
