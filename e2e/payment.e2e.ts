@@ -155,7 +155,7 @@ describe('the bank web payment', () => {
     await page.locator('.cashier-confirm').click()
     await poll(() => page.evaluate(() => Reflect.get(window, 'rwgBankFrames'))).toBe(2)
     const bank = page.frameLocator('iframe.web-view-frame')
-    await poll(() => bank.locator('.amount').innerText()).toBe('¥15.30')
+    await poll(() => bank.locator('.amount').innerText({ timeout: 1000 })).toBe('¥15.30')
     return tradeNo
   }
 
@@ -182,16 +182,16 @@ describe('the bank web payment', () => {
     })
     const returnPage = `/htm/h5/hybrid/html/paySuccess.html?tradeNo=${tradeNo}&way=TZ_BANK_PAY_WAP`
     const frame = page.frameLocator('iframe.web-view-frame')
-    const load = async (src: string) => {
-      await page.evaluate((s) => {
+    const load = (src: string) =>
+      page.evaluate((s) => {
         ;(document.querySelector('iframe.web-view-frame') as HTMLIFrameElement).src = s
       }, src)
-      await poll(() => frame.locator('#state').innerText()).toBe('支付流程已结束，请在应用中查看结果')
-    }
     // A page of another origin that posts the very message the return page posts.
     const foreign = await foreignPage(tradeNo)
     try {
       await load(foreign.url)
+      // Each look is short: a look that waited for a frame while it is replaced would hold up the poll.
+      await poll(() => frame.locator('#state').innerText({ timeout: 1000 })).toBe('支付流程已结束，请在应用中查看结果')
     } finally {
       // The browser may hold a connection open to it, which close() alone would wait for.
       const closed = new Promise((r) => foreign.server.close(r))
@@ -200,7 +200,7 @@ describe('the bank web payment', () => {
     }
     expect(confirms).toBe(0)
     expect(await page.locator('.bank-pay:visible').count()).toBe(1)
-    // From the right origin the same message is taken: the screen asks the service.
+    // From the right origin the same message is taken: the screen asks the service and closes, frame and all.
     await load(env.url + returnPage)
     await poll(toast).toBe('支付失败')
     expect(confirms).toBe(1)
