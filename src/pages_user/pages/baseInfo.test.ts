@@ -37,6 +37,9 @@ let picker: FakeImagePicker
 let restorePlatform: () => void
 
 beforeEach(async () => {
+  // A saved form goes back after a second: on the real clock that back would land in a later test
+  // and close its screen. Fake time-outs keep each test's own; the settling waits do not use them.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   api.calls.length = 0
   dialogs.toasts.length = 0
   dialogs.loading.length = 0
