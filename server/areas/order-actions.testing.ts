@@ -11,6 +11,7 @@ import { couponClaims, coupons, goodsSpecs, insertGoods, type CouponRecord } fro
 import { formatDateTime } from '../db/clock'
 import { shops, users } from '../db/kinds'
 import { findOrder, insertOrder, insertTrade, orders, trades, type OrderRecord } from '../db/orders'
+import { orderInput } from '../db/orders.testing'
 import { call, envelopeOf } from '../testing'
 
 const NOW = '2024-05-01 10:00:00'
@@ -130,39 +131,23 @@ export function orderFixture(app: FastifyInstance) {
       expiredTime: formatDateTime(nowMs + 86_400_000),
       createTime: formatDateTime(nowMs),
     })
-    const o = insertOrder(store, {
-      tradeNo: trade.tradeNo,
-      userId,
-      dealerNo: '2001',
-      shopName: '店2001',
-      orderType: 'GOODS',
-      status,
-      preStatus: 0,
-      expiredTime: formatDateTime(nowMs + 86_400_000),
-      createTime: formatDateTime(nowMs),
-      items: [{ id: 1, type: 'GOODS', typeId: '1', typeSpecId: 1, mainImage: 'm.png', subject: '钻头', spec: 'Φ5', priceCents: 1000, qty: 1, shippedQty: 0, amountCents: 1000, taxCents: 0 }],
-      goodsQty: 1,
-      amountCents: 1000,
-      freightCents: 0,
-      taxCents: 0,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
-      actualAmountCents: 1000,
-      refundedCents: 0,
-      address: null,
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: true,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
-      ...patch,
-    })
+    const o = insertOrder(
+      store,
+      orderInput({
+        tradeNo: trade.tradeNo,
+        userId,
+        dealerNo: '2001',
+        shopName: '店2001',
+        status,
+        expiredTime: formatDateTime(nowMs + 86_400_000),
+        createTime: formatDateTime(nowMs),
+        items: [{ id: 1, type: 'GOODS', typeId: '1', typeSpecId: 1, mainImage: 'm.png', subject: '钻头', spec: 'Φ5', priceCents: 1000, qty: 1, shippedQty: 0, amountCents: 1000, taxCents: 0 }],
+        amountCents: 1000,
+        actualAmountCents: 1000,
+        refundApply: null,
+        ...patch,
+      }),
+    )
     store.update(trades, trade.id, (t) => {
       t.orderIds = [o.id]
     })
