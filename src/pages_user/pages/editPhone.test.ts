@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import editPhone from './editPhone.vue'
 
@@ -33,10 +33,7 @@ beforeEach(async () => {
   }
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/editPhone': editPhone, '/pages_other/pages/login/account-login': Stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/editPhone': editPhone, '/pages_other/pages/login/account-login': Stub })
   await navigateTo('/pages_user/pages/editPhone')
   await settle()
 })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab, topPage } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo, topPage } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import page from './integralOrderPage.vue'
 import detail from './integralOrderDetail.vue'
@@ -57,15 +57,12 @@ beforeEach(async () => {
   api.orders = []
   toasts.length = 0
   storage.set('rwg-token', 'tok')
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/order/integralOrderPage': page,
     '/pages_shop/pages/order/integralOrderDetail': detail,
     '/pages_shop/pages/order/orderExpress': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()

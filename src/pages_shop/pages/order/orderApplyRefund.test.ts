@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
-import ShellApp from '@/shell/ShellApp.vue'
 import { usePlatform } from '@/platform'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import orderApplyRefund from './orderApplyRefund.vue'
 import orderRefundDetail from './orderRefundDetail.vue'
 
@@ -46,11 +46,7 @@ beforeEach(async () => {
   picks = []
   restore = usePlatform({ imagePicker: { choose: vi.fn(async () => picks.shift() ?? []), size: vi.fn() } as any })
   api.answer = () => null
-  resetShell()
-  setScreens({ '/pages/home/index': stub, [ROUTE]: orderApplyRefund, '/pages_shop/pages/order/orderRefundDetail': orderRefundDetail, '/pages_shop/pages/order/orderPage': stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': stub, [ROUTE]: orderApplyRefund, '/pages_shop/pages/order/orderRefundDetail': orderRefundDetail, '/pages_shop/pages/order/orderPage': stub })
 })
 afterEach(() => {
   wrapper.unmount()

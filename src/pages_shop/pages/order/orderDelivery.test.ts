@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker, Rate } from 'vant'
-import ShellApp from '@/shell/ShellApp.vue'
 import { definePageExpose } from '@/shell'
 import { storage } from '@/platform'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import orderExpress from './orderExpress.vue'
 import orderEvaluate from './orderEvaluate.vue'
 import orderSendGoods from './orderSendGoods.vue'
@@ -45,8 +45,7 @@ beforeEach(async () => {
   below.openList.mockReset()
   below.onInitPage.mockReset()
   api.answer = () => null
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': stub,
     '/pages_shop/pages/order/orderPage': ListStub,
     '/pages_shop/pages/order/orderDetail': DetailStub,
@@ -54,9 +53,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderEvaluate': orderEvaluate,
     '/pages_shop/pages/order/orderSendGoods': orderSendGoods,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => {
   wrapper.unmount()

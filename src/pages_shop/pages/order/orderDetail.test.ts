@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import orderDetail from './orderDetail.vue'
 
 const api = vi.hoisted(() => ({
@@ -58,8 +58,7 @@ beforeEach(async () => {
     if (name === 'shop_get') return { userId: 42 }
     return undefined
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': stub,
     '/pages_shop/pages/order/orderPage': ListStub,
     [ROUTE]: orderDetail,
@@ -68,8 +67,6 @@ beforeEach(async () => {
     '/pages_other/pages/message/page': stub,
     '/pages_shop/pages/order/orderApplyRefund': stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await navigateTo('/pages_shop/pages/order/orderPage')
   await flushPromises()
 })

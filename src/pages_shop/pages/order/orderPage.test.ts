@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import orderPage from './orderPage.vue'
 import { countdownText } from './countdown'
 
@@ -50,16 +50,12 @@ beforeEach(async () => {
     if (name === 'order_newTrade') return { tradeNo: 'TNEW' }
     return undefined
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': stub,
     [ROUTE]: orderPage,
     '/pages_shop/pages/cart/pay': stub,
     '/pages_shop/pages/order/orderExpress': stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import editor from './addAndEdit.vue'
 
@@ -44,11 +44,7 @@ beforeEach(async () => {
   }
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/invoice/index': ListStub, '/pages_user/pages/invoice/addAndEdit': editor })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/invoice/index': ListStub, '/pages_user/pages/invoice/addAndEdit': editor })
 })
 afterEach(() => {
   wrapper.unmount()

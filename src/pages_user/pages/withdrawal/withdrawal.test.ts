@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import list from './list.vue'
 import add from './add.vue'
@@ -56,15 +56,12 @@ beforeEach(async () => {
   storage.set('rwg-userId', '10001')
   storage.set('rwg-token', 'tok')
   storage.set('rwg-userInfo', { userId: 10001 })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_user/pages/withdrawal/list': list,
     '/pages_user/pages/withdrawal/add': add,
     '/pages_user/pages/bankInfo': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()
