@@ -3,13 +3,17 @@
  * titles), loaded whole and again on pull-down. Rows slide out their actions
  * (`swipe`), a tap hands the row back to the caller's `url`, and a delete asks
  * first, then reloads. The screen keeps the fields in its own data record and
- * calls `getList` from its `onLoad`.
+ * calls `getList` from its `onLoad`. The list's editor returns through
+ * `backToSavedList` after a save.
  */
-import { onPullDownRefresh, redirectTo, showModal, stopPullDownRefresh } from '@/shell'
+import { navigateBack, onPullDownRefresh, redirectTo, showModal, stopPullDownRefresh } from '@/shell'
 import { handBackUrl } from '@/utils/routeJson'
-import { msg } from '@/utils/tool'
+import { msg, prePage } from '@/utils/tool'
 import { REFRESH_TEXT } from './switchScroll'
 import { touchMove } from './touchMove'
+
+/** How long an editor's success toast shows before it returns. */
+export const RETURN_MS = 1000
 
 export interface SavedListData<T> {
   pageData: T[]
@@ -62,4 +66,15 @@ export function u_saved_list<T extends object>(data: SavedListData<T>, o: SavedL
   }
 
   return { swipe, getList, onChoose, onDelete }
+}
+
+/**
+ * After an editor's save: the screen below reloads when it is a saved list
+ * (it offers `getList`; its own failures are its business), and the editor
+ * returns there once the toast has shown.
+ */
+export function backToSavedList(): void {
+  const reload: unknown = prePage()?.getList
+  if (typeof reload === 'function') void Promise.resolve().then(() => reload()).catch(() => undefined)
+  setTimeout(() => navigateBack(), RETURN_MS)
 }
