@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { definePageExpose } from '@/shell/page'
 import { storage, usePlatform } from '@/platform'
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
@@ -69,12 +69,6 @@ let wrapper: VueWrapper
 let restorePlatform: () => void = () => {}
 let account: Record<string, unknown>
 let paid: boolean
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage, usePlatform } from '@/platform'
 import { createFakeImagePicker, type FakeImagePicker } from '@/platform/imagePicker'
 import baseInfo from './baseInfo.vue'
@@ -65,12 +64,6 @@ afterEach(() => {
   restorePlatform()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open() {
   await navigateTo('/pages_user/pages/baseInfo')

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import coupon from './coupon.vue'
 
 const api = vi.hoisted(() => ({
@@ -31,12 +30,6 @@ beforeEach(async () => {
   await settle()
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.my-coupon')
 const tags = () => screen().findAll('.coupon-tag').map((t) => t.text())

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import editPhone from './editPhone.vue'
 
@@ -13,10 +12,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), dialogs.toasts))
 
 let modifyAnswer: unknown
 const Stub = { render: () => null }
@@ -41,12 +37,6 @@ afterEach(() => {
   wrapper.unmount()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.edit-phone')
 async function type(cls: string, value: string) {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { createFakeRuntime, useRuntime } from '@/platform/runtime'
 import setting from './setting.vue'
@@ -74,12 +73,6 @@ afterEach(() => {
   restoreRuntime()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open() {
   await navigateTo('/pages_user/pages/setting')

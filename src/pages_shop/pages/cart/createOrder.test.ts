@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { deferred } from '@/components/common/testing'
 import cartCreateOrder from './cartCreateOrder.vue'
@@ -81,12 +80,6 @@ const INVOICES = [
   { id: 3, classify: 0, type: 1, title: '某某公司' },
   { id: 4, classify: 1, type: 1, title: '专票公司' },
 ]
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const CART_SHOPS = [
   { dealerNo: '1001', cartGoodsIds: [11, 12] },

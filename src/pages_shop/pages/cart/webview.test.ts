@@ -21,10 +21,7 @@ vi.mock('@/api/http', async (original) => {
 })
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 const ORIGIN = new URL(config.url).origin

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo, topPage } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import page from './integralOrderPage.vue'
 import detail from './integralOrderDetail.vue'
@@ -20,10 +20,7 @@ vi.mock('@/api/http', async (original) => {
   return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
 })
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const order = (id: number, o: Partial<IntegralOrder> = {}): IntegralOrder => ({
   id,
@@ -69,11 +66,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 const calls = (name: string) => api.calls.filter((c) => c[0] === name).map((c) => c[1])
 
 describe('points order status', () => {

@@ -13,14 +13,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const shell = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void shell.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content: string }) => {
-    shell.modals.push(o.content)
-    return { confirm: true, cancel: false }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), shell))
 const uploads = vi.hoisted(() => ({ result: null as null | string[] | false, sent: [] as unknown[][] }))
 vi.mock('@/utils/tool', async (orig) => ({
   ...(await orig<typeof import('@/utils/tool')>()),

@@ -11,10 +11,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const ROUTE = '/pages_shop/pages/order/orderPage'
 const stub = { render: () => null }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import balanceTopUp from './index.vue'
 import integralTopUp from '../integral/index.vue'
@@ -48,12 +48,6 @@ beforeEach(async () => {
   wrapper = await shellOnHome({ '/pages/home/index': Stub, [SCREENS.balance.route]: balanceTopUp, [SCREENS.integral.route]: integralTopUp })
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open(kind: keyof typeof SCREENS) {
   await navigateTo(SCREENS[kind].route)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import list from './list.vue'
 import add from './add.vue'
@@ -68,11 +68,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 const calls = (name: string) => api.calls.filter((c) => c[0] === name).map((c) => c[1])
 const row = (id: number, status: number, extra = {}) => ({ id, status, bankNo: '6222', amount: 10, applyName: '王建国', applyPhone: '138', applyTime: 't', ...extra })
 
