@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker, Rate } from 'vant'
-import { definePageExpose } from '@/shell'
 import { storage } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import orderExpress from './orderExpress.vue'
 import orderEvaluate from './orderEvaluate.vue'
 import orderSendGoods from './orderSendGoods.vue'
@@ -21,18 +20,8 @@ vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).record
 
 const stub = { render: () => null }
 const below = { openList: vi.fn(), onInitPage: vi.fn() }
-const ListStub = {
-  setup() {
-    definePageExpose({ openList: below.openList })
-    return () => null
-  },
-}
-const DetailStub = {
-  setup() {
-    definePageExpose({ onInitPage: below.onInitPage })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ openList: below.openList })
+const DetailStub = screenOffering({ onInitPage: below.onInitPage })
 
 let wrapper: VueWrapper
 beforeEach(async () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { definePageExpose } from '@/shell'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import orderDetail from './orderDetail.vue'
 
 const api = vi.hoisted(() => ({
@@ -16,12 +15,7 @@ vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).record
 const ROUTE = '/pages_shop/pages/order/orderDetail'
 const stub = { render: () => null }
 const openList = vi.fn()
-const ListStub = {
-  setup() {
-    definePageExpose({ openList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ openList })
 
 const order = (more: Record<string, unknown> = {}) => ({
   orderNo: 'D1',

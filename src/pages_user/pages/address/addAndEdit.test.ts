@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { definePageExpose } from '@/shell'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { jsonQuery } from '@/utils/routeJson'
 import pickRegions from '@/components/pickRegions/pickRegions.vue'
@@ -20,12 +19,7 @@ vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).record
 const getList = vi.fn()
 const Stub = { render: () => null }
 // A screen below that offers `getList`, as the address list does.
-const ListStub = {
-  setup() {
-    definePageExpose({ getList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ getList })
 
 const RECORD = {
   id: 9,

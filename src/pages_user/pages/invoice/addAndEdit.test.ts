@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { definePageExpose } from '@/shell'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { shellOnHome } from '@/test/shell'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import editor from './addAndEdit.vue'
 
@@ -22,12 +21,7 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 
 const getList = vi.fn()
 const Stub = { render: () => null }
-const ListStub = {
-  setup() {
-    definePageExpose({ getList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ getList })
 const COMPANY = { name: '苏州测试刀具有限公司', creditCode: '91320500TEST00001X', regLocation: '江苏省苏州市相城区' }
 
 let wrapper: VueWrapper
