@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage, usePlatform } from '@/platform'
 import { createFakeImagePicker, type FakeImagePicker } from '@/platform/imagePicker'
 import baseInfo from './baseInfo.vue'
@@ -59,10 +58,7 @@ beforeEach(async () => {
   restorePlatform = usePlatform({ imagePicker: picker })
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/setting': Stub, '/pages_user/pages/baseInfo': baseInfo })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/setting': Stub, '/pages_user/pages/baseInfo': baseInfo })
   await navigateTo('/pages_user/pages/setting')
   await flushPromises()
 })
@@ -71,12 +67,6 @@ afterEach(() => {
   restorePlatform()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open() {
   await navigateTo('/pages_user/pages/baseInfo')
