@@ -13,7 +13,7 @@ import { fail } from '../envelope'
 import { yuanToCents } from '../money'
 import { body, id, pagedBody, sort, text, z } from '../schema'
 import type { Settings } from '../settings'
-import { OSS_PREFIX, STORED_NAME, uploads } from '../upload'
+import { pictureAllowed } from '../upload'
 import { auctionTexts, liveAuction, settleIfEnded } from './activity-auction-rules'
 import { auctionView } from './activity-auction'
 import { publicFn, shopFn, userFn, type AreaHandlers } from './types'
@@ -100,14 +100,6 @@ export function timeOf(v: string | undefined): { ms: number; text: string } {
   return { ms, text: formatDateTime(ms) }
 }
 
-/** The object store's own address of a picture: "/oss/<stored name>", on any origin. */
-function storedName(url: string): string | null {
-  const at = url.lastIndexOf(OSS_PREFIX)
-  if (at < 0) return null
-  const name = url.slice(at + OSS_PREFIX.length)
-  return STORED_NAME.test(name) ? name : null
-}
-
 export function checkPictures(
   store: Store,
   userId: number,
@@ -117,12 +109,7 @@ export function checkPictures(
 ): string[] {
   const list = (urls ?? []).filter((u) => u.trim() !== '')
   if (list.length < 1 || list.length > 5) fail(msgs.pictures)
-  for (const url of list) {
-    // A picture the auction already had stays acceptable (the demo auctions' pictures are not uploads).
-    if (kept.includes(url)) continue
-    const name = storedName(url)
-    if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(msgs.badPicture)
-  }
+  if (list.some((url) => !pictureAllowed(store, userId, url, kept))) fail(msgs.badPicture)
   return list
 }
 
