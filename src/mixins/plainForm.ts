@@ -12,7 +12,7 @@
 import { reactive } from 'vue'
 import { storage } from '@/platform'
 import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
-import { msg, prePage, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
+import { msg, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
 
 export interface Attachment {
@@ -46,10 +46,7 @@ export function attachesToSend(docs: Attachment[], imgList: string[]): { attache
 export const fitsLimit = (attaches: Attachment[], local: string[], max = MAX_ATTACHES): boolean => attaches.length + local.length <= max
 
 /** Calls `openList` of the screen below when it offers one. */
-export function refreshBelow(): void {
-  const below = prePage()
-  if (below && typeof below.openList === 'function') below.openList()
-}
+export { reloadBelow as refreshBelow } from './activityEditor'
 
 export interface PlainFormOptions {
   /** The heading and the two calls the desktop upload page makes for this kind of record. */
