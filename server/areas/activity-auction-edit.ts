@@ -100,6 +100,31 @@ export function timeOf(v: string | undefined): { ms: number; text: string } {
   return { ms, text: formatDateTime(ms) }
 }
 
+export interface OfferInput {
+  startTime?: string
+  endTime?: string
+  province?: string
+  city?: string
+  brandNo?: string
+  classifyId?: number | '' | null
+}
+
+/** The time window, the region, the brand and the class of an auction or a clearance lot, checked in the form's order. */
+export function offerBasics(store: Store, f: OfferInput, msgs: Record<'times' | 'endPast' | 'region' | 'brand' | 'classify', string>) {
+  const start = timeOf(f.startTime)
+  const end = timeOf(f.endTime)
+  if (!(start.ms < end.ms)) fail(msgs.times)
+  if (end.ms <= store.clock.now()) fail(msgs.endPast)
+  const province = f.province ?? ''
+  const city = f.city ?? ''
+  if (!province || !city) fail(msgs.region)
+  const brand = findBrand(store, f.brandNo)
+  if (!brand || !brand.opened) fail(msgs.brand)
+  const cls = f.classifyId ? store.get(classes, f.classifyId) : undefined
+  if (!cls) fail(msgs.classify)
+  return { start, end, province, city, brand, cls }
+}
+
 export function checkPictures(
   store: Store,
   userId: number,
@@ -126,17 +151,7 @@ function editable(store: Store, userId: number, f: FormInput, kept: string[] = [
   if (rangeCents <= 0) fail(editTexts.range)
   if (type === 'UP' && !(startingCents < endCents)) fail(editTexts.upPrices)
   if (type === 'DOWN' && !(startingCents > endCents)) fail(editTexts.downPrices)
-  const start = timeOf(f.startTime)
-  const end = timeOf(f.endTime)
-  if (!(start.ms < end.ms)) fail(editTexts.times)
-  if (end.ms <= store.clock.now()) fail(editTexts.endPast)
-  const province = f.province ?? ''
-  const city = f.city ?? ''
-  if (!province || !city) fail(editTexts.region)
-  const brand = findBrand(store, f.brandNo)
-  if (!brand || !brand.opened) fail(editTexts.brand)
-  const cls = f.classifyId ? store.get(classes, f.classifyId) : undefined
-  if (!cls) fail(editTexts.classify)
+  const { start, end, province, city, brand, cls } = offerBasics(store, f, editTexts)
   return {
     title,
     content: f.content ?? '',
