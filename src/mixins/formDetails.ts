@@ -7,7 +7,7 @@
 import { hideLoading, showLoading, showModal } from '@/shell'
 import { msg } from '@/utils/tool'
 
-export { reloadBelow as refreshBelow } from './activityEditor'
+export { reloadBelow as refreshBelow } from './reloadBelow'
 
 export const MISSING_TEXT = '参数缺失'
 

@@ -11,7 +11,7 @@
 import { $api, type ApiFn, type ApiName } from '@/api/http'
 import { hideLoading, navigateBack, showLoading, showModal } from '@/shell'
 import { getTimeSecond, msg, nav } from '@/utils/tool'
-import { reloadBelow } from './activityEditor'
+import { reloadBelow } from './reloadBelow'
 
 export interface OwnerButton<A extends string> {
   action: A

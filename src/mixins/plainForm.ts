@@ -46,7 +46,7 @@ export function attachesToSend(docs: Attachment[], imgList: string[]): { attache
 export const fitsLimit = (attaches: Attachment[], local: string[], max = MAX_ATTACHES): boolean => attaches.length + local.length <= max
 
 /** Calls `openList` of the screen below when it offers one. */
-export { reloadBelow as refreshBelow } from './activityEditor'
+export { reloadBelow as refreshBelow } from './reloadBelow'
 
 export interface PlainFormOptions {
   /** The heading and the two calls the desktop upload page makes for this kind of record. */
