@@ -4,10 +4,12 @@
  * the questions before an action, the calls whose refusal the REST client has
  * already shown, the pause before returning and the deadline's countdown.
  */
-import { hideLoading, showLoading, showModal } from '@/shell'
+import { hideLoading, navigateBack, showLoading, showModal } from '@/shell'
 import { msg } from '@/utils/tool'
 
-export { reloadBelow as refreshBelow } from './reloadBelow'
+import { reloadBelow } from './reloadBelow'
+
+export { reloadBelow as refreshBelow }
 
 export const MISSING_TEXT = '参数缺失'
 
@@ -48,4 +50,11 @@ export const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 /** The milliseconds of a `countDown` answer, for the countdown control. */
 export function countdownMsOf(c: Record<string, number | string>): number {
   return (((Number(c.day) * 24 + Number(c.hour)) * 60 + Number(c.minute)) * 60 + Number(c.second)) * 1000
+}
+
+/** After a change that ends the screen's use (a deletion, a submission, a withdrawal): the message, the list below reloads, and the screen returns. */
+export function doneAndBack(text: string): void {
+  msg(text)
+  reloadBelow()
+  later(() => void navigateBack())
 }
