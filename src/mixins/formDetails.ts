@@ -12,11 +12,13 @@ import { reloadBelow } from './reloadBelow'
 export { reloadBelow as refreshBelow }
 
 export const MISSING_TEXT = '参数缺失'
+/** A record id as links carry it. */
+export const RECORD_ID = /^[1-9]\d{0,14}$/
 
 /** The link's record id, or '' once "参数缺失" is said and kept in `missingText` for the screen. */
 export function detailsId(query: Record<string, string | undefined>, data: { missingText: string }): string {
   const id = query.id ?? ''
-  if (/^[1-9]\d{0,14}$/.test(id)) return id
+  if (RECORD_ID.test(id)) return id
   data.missingText = MISSING_TEXT
   msg(MISSING_TEXT)
   return ''
