@@ -8,7 +8,7 @@
 import { reactive, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { $api } from '@/api/http'
-import { navigateBack, setNavigationBarTitle, showModal } from '@/shell'
+import { navigateBack, setNavigationBarTitle, showModal, whileHere } from '@/shell'
 import { msg, prePage } from '@/utils/tool'
 
 export type EditorMode = 'add' | 'edit' | 'againSumbitExamine'
@@ -148,7 +148,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     if (mode === 'add') return afterAdd(answer)
     msg(mode === 'edit' ? EDITED_TEXT : RESUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(() => navigateBack(), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack()), BACK_DELAY_MS)
   }
 
   async function afterAdd(record: any): Promise<void> {
@@ -166,7 +166,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     }
     msg(SUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(() => navigateBack(), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack()), BACK_DELAY_MS)
   }
 
   return Object.assign(state, { open, save })

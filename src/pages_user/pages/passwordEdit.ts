@@ -3,7 +3,7 @@
 // code); one guarded submit saves, tells, refreshes the account and returns.
 import { reactive, ref } from 'vue'
 import type { FormInstance } from 'vant'
-import { navigateBack, onLoad, setNavigationBarTitle } from '@/shell'
+import { navigateBack, onLoad, setNavigationBarTitle, whileHere } from '@/shell'
 import { $store } from '@/store'
 import { u_common } from '@/mixins/u_common'
 import { u_send_sms } from '@/mixins/u_send_sms'
@@ -86,7 +86,7 @@ export function usePasswordEdit<S extends string>(o: PasswordEditOptions<S>) {
     }
     msg(DONE_TEXT)
     void $store.dispatch('user/refreshUserInfo')
-    setTimeout(() => navigateBack(), RETURN_MS)
+    setTimeout(whileHere(() => navigateBack()), RETURN_MS)
   }
 
   return { data, sms, formRef, forgot, sumbit }

@@ -8,7 +8,7 @@
  * (`openList`) and the screen itself (`init`), or returns after a deletion.
  */
 import { $api } from '@/api/http'
-import { hideLoading, navigateBack, showLoading, showModal } from '@/shell'
+import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import type { SharePayload } from '@/components/toShare/wechatShare'
 import { getTimeSecond, msg, nav, prePage } from '@/utils/tool'
 
@@ -157,7 +157,7 @@ export function on_qingku_index(options: QingkuOptions = {}) {
     }
     const below = prePage()
     if (below && typeof below.openList === 'function') below.openList()
-    setTimeout(() => void navigateBack(), RELOAD_MS)
+    setTimeout(whileHere(() => void navigateBack()), RELOAD_MS)
   }
 
   function onEdit(l: QingLibrary): void {
