@@ -8,7 +8,7 @@
 import { reactive, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { $api } from '@/api/http'
-import { navigateBack, setNavigationBarTitle, showModal, whileHere } from '@/shell'
+import { navigateBack, setNavigationBarTitle, showModal, useCurrentPage, whileHere } from '@/shell'
 import { msg, prePage } from '@/utils/tool'
 
 export type EditorMode = 'add' | 'edit' | 'againSumbitExamine'
@@ -87,6 +87,8 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     saving: false,
   })
   let guardUntil = 0
+  // Bound now: a save that answers after the user has left this screen must not go back from the one below.
+  const here = useCurrentPage()
 
   /** The opening: the user's record, the mode, the record or the start values, the rules. */
   async function open(query: Record<string, string | undefined>): Promise<void> {
@@ -148,7 +150,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     if (mode === 'add') return afterAdd(answer)
     msg(mode === 'edit' ? EDITED_TEXT : RESUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(whileHere(() => navigateBack()), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack(), here), BACK_DELAY_MS)
   }
 
   async function afterAdd(record: any): Promise<void> {
@@ -166,7 +168,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     }
     msg(SUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(whileHere(() => navigateBack()), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack(), here), BACK_DELAY_MS)
   }
 
   return Object.assign(state, { open, save })
