@@ -8,7 +8,7 @@
 import { reactive, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { $api } from '@/api/http'
-import { navigateBack, setNavigationBarTitle, showModal } from '@/shell'
+import { navigateBack, setNavigationBarTitle, showModal, useCurrentPage, whileHere } from '@/shell'
 import { msg } from '@/utils/tool'
 import { reloadBelow } from './reloadBelow'
 
@@ -85,6 +85,8 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     saving: false,
   })
   let guardUntil = 0
+  // Bound now: a save that answers after the user has left this screen must not go back from the one below.
+  const here = useCurrentPage()
 
   /** The opening: the user's record, the mode, the record or the start values, the rules. */
   async function open(query: Record<string, string | undefined>): Promise<void> {
@@ -146,7 +148,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     if (mode === 'add') return afterAdd(answer)
     msg(mode === 'edit' ? EDITED_TEXT : RESUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(() => navigateBack(), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack(), here), BACK_DELAY_MS)
   }
 
   async function afterAdd(record: any): Promise<void> {
@@ -164,7 +166,7 @@ export function activityEditor<F extends Record<string, any>>(cfg: ActivityEdito
     }
     msg(SUBMITTED_TEXT)
     reloadBelow()
-    setTimeout(() => navigateBack(), BACK_DELAY_MS)
+    setTimeout(whileHere(() => navigateBack(), here), BACK_DELAY_MS)
   }
 
   return Object.assign(state, { open, save })

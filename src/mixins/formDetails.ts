@@ -4,7 +4,7 @@
  * the questions before an action, the calls whose refusal the REST client has
  * already shown, the pause before returning and the deadline's countdown.
  */
-import { hideLoading, navigateBack, showLoading, showModal } from '@/shell'
+import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import { msg } from '@/utils/tool'
 
 import { reloadBelow } from './reloadBelow'
@@ -25,7 +25,7 @@ export function detailsId(query: Record<string, string | undefined>, data: { mis
 }
 
 /** Runs `fn` after the success message has been read. */
-export const later = (fn: () => void): void => void setTimeout(fn, 1000)
+export const later = (fn: () => void): void => void setTimeout(whileHere(fn), 1000)
 
 /** A question: 是/否 by default, else the dialog's own buttons. */
 export async function ask(content: string, yesNo = true): Promise<boolean> {

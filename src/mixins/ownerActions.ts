@@ -9,7 +9,7 @@
  * (`openList`) and the screen itself (`init`), or returns after a deletion.
  */
 import { $api, type ApiFn, type ApiName } from '@/api/http'
-import { hideLoading, navigateBack, showLoading, showModal } from '@/shell'
+import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import { getTimeSecond, msg, nav } from '@/utils/tool'
 import { reloadBelow } from './reloadBelow'
 
@@ -98,7 +98,7 @@ export function ownerActions<R extends { id: number | string; shelves?: boolean 
       return
     }
     reloadBelow()
-    setTimeout(() => void navigateBack(), RELOAD_MS)
+    setTimeout(whileHere(() => void navigateBack()), RELOAD_MS)
   }
 
   function onEdit(r: R): void {

@@ -17,7 +17,7 @@ import type { RequestFailure } from '@/api/http/request'
 import { bankReturnUrl, PAY_CODE_REFUSED, TZ_BANK_ORDER_SOURCE, TZ_BANK_PAY_TYPES } from '@/config/payment'
 import { platform, storage } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
-import { hideLoading, navigateBack, onLoad, onShow, onUnload, redirectTo, showLoading, showModal } from '@/shell'
+import { hideLoading, navigateBack, onLoad, onShow, onUnload, redirectTo, showLoading, showModal, useCurrentPage, whileHere as whileOnTop } from '@/shell'
 import { $store } from '@/store'
 import { getRsaCode } from '@/utils/rsa'
 import { msg, nav, prePage } from '@/utils/tool'
@@ -105,11 +105,13 @@ export function pay(options: PayOptions = {}): PayState {
   // Once a run of `pay_success` has acted on the service's answer, the trade is handed back: later runs do nothing.
   let handedBack = false
   let shownBefore = false
-  // A hand-back timer that fires after the user left the host on their own must not move another screen.
+  // A hand-back timer that fires after the user left the host on their own (or opened another screen) must not move another screen.
   let unloaded = false
-  const whileHere = (fn: () => void) => () => {
-    if (!unloaded) fn()
-  }
+  const host = useCurrentPage()
+  const whileHere = (fn: () => void) =>
+    whileOnTop(() => {
+      if (!unloaded) fn()
+    }, host)
 
   const state: PayState = reactive({
     payType: '',

@@ -6,7 +6,7 @@
  * calls `getList` from its `onLoad`. The list's editor returns through
  * `backToSavedList` after a save.
  */
-import { navigateBack, onPullDownRefresh, redirectTo, showModal, stopPullDownRefresh } from '@/shell'
+import { navigateBack, onPullDownRefresh, redirectTo, showModal, stopPullDownRefresh, whileHere } from '@/shell'
 import { handBackUrl } from '@/utils/routeJson'
 import { msg, prePage } from '@/utils/tool'
 import { REFRESH_TEXT } from './switchScroll'
@@ -76,5 +76,5 @@ export function u_saved_list<T extends object>(data: SavedListData<T>, o: SavedL
 export function backToSavedList(): void {
   const reload: unknown = prePage()?.getList
   if (typeof reload === 'function') void Promise.resolve().then(() => reload()).catch(() => undefined)
-  setTimeout(() => navigateBack(), RETURN_MS)
+  setTimeout(whileHere(() => navigateBack()), RETURN_MS)
 }

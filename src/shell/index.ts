@@ -15,6 +15,7 @@ export {
   type PageInstance,
   type Query,
 } from './page'
+export { whileHere, backLater, useBackLater } from './whileHere'
 export {
   navigateTo,
   redirectTo,

@@ -3,7 +3,7 @@
 // code); one guarded submit saves, tells, refreshes the account and returns.
 import { reactive, ref } from 'vue'
 import type { FormInstance } from 'vant'
-import { navigateBack, onLoad, setNavigationBarTitle } from '@/shell'
+import { navigateBack, onLoad, setNavigationBarTitle, useCurrentPage, whileHere } from '@/shell'
 import { $store } from '@/store'
 import { u_common } from '@/mixins/u_common'
 import { u_send_sms } from '@/mixins/u_send_sms'
@@ -49,6 +49,8 @@ export function usePasswordEdit<S extends string>(o: PasswordEditOptions<S>) {
   const sms = u_send_sms()
   const formRef = ref<FormInstance>()
   const mayTap = tapGate(TAP_GAP_MS)
+  // Bound now: a save that answers after the user has left this screen must not go back from the one below.
+  const here = useCurrentPage()
 
   onLoad(async () => {
     let me: Record<string, any>
@@ -86,7 +88,7 @@ export function usePasswordEdit<S extends string>(o: PasswordEditOptions<S>) {
     }
     msg(DONE_TEXT)
     void $store.dispatch('user/refreshUserInfo')
-    setTimeout(() => navigateBack(), RETURN_MS)
+    setTimeout(whileHere(() => navigateBack(), here), RETURN_MS)
   }
 
   return { data, sms, formRef, forgot, sumbit }

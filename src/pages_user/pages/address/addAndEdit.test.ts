@@ -146,6 +146,23 @@ describe('address editor', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   })
 
+  it.each([
+    ['taps the title bar arrow', async () => void (await wrapper.findAll('.shell-title-bar .van-nav-bar__left').at(-1)!.trigger('click'))],
+    ['opens another screen', async () => void (await navigateTo('/pages_user/pages/address/index?again=1'))],
+  ])('when the user %s before the return, the return closes nothing', async (_, meanwhile) => {
+    await open('?type=add', true)
+    await fill(good)
+    await submit()
+    expect(dialogs.toasts).toEqual(['地址添加成功'])
+    await meanwhile()
+    await flushPromises()
+    const before = getCurrentPages().map((p) => p.route)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(before)
+    expect(before).toContain('pages_user/pages/address/index')
+  })
+
   it('a refused save keeps the form and lets the user try again', async () => {
     api.answer = () => Promise.reject(new Error('refused'))
     await open('?type=add')
