@@ -1,5 +1,5 @@
 /** What an auction card shows beside its picture and title. */
-import { countDown, getTimeSecond } from '@/utils/tool'
+import { msUntil } from '@/mixins/activityCard'
 import { isStarted, type Auction } from '@/mixins/on_paimai_index'
 
 export const PICTURE_SUFFIX = '?x-oss-process=image/resize,m_lfit,h_120,w_120'
@@ -34,7 +34,5 @@ export function cardCountdown(a: Auction, nowMs = Date.now()): CardCountdown | n
   const started = isStarted(a, nowMs)
   const target = started ? a.endTime : a.startTime
   if (!target) return { word: started ? '结束' : '开始', ms: 0 }
-  const left = countDown(getTimeSecond(target), nowMs / 1000)
-  const ms = (((Number(left.day) * 24 + Number(left.hour)) * 60 + Number(left.minute)) * 60 + Number(left.second)) * 1000
-  return { word: started ? '结束' : '开始', ms }
+  return { word: started ? '结束' : '开始', ms: msUntil(target, nowMs) }
 }
