@@ -1,16 +1,15 @@
 /** The rules of the purchase-request editor: the field checks, the body's attachments and the desktop upload link. */
 import { PRODUCTION_URL } from '@/config/env'
-import { regExpObj } from '@/utils/tool'
+import { MAX_ATTACHES, tooManyText, uploadLink } from '@/mixins/plainForm'
 import type { Attachment } from './wantBuy'
+
+export { attachesToSend, fitsLimit, IMG_LENGTH, MAX_ATTACHES } from '@/mixins/plainForm'
 
 export type WantBuyMode = 'add' | 'edit' | 'resubmit'
 
 export const TITLES: Record<WantBuyMode, string> = { add: '新增求购', edit: '修改求购', resubmit: '重新提交求购' }
 
-/** Pictures on the phone; the request holds at most `MAX_ATTACHES` attachments of every kind. */
-export const IMG_LENGTH = 3
-export const MAX_ATTACHES = 5
-export const TOO_MANY_TEXT = `附件最多${MAX_ATTACHES}个，请删除部分图片后再提交`
+export const TOO_MANY_TEXT = tooManyText(MAX_ATTACHES)
 export const LAST_SECOND = ' 23:59:59'
 
 export interface WantBuyForm {
@@ -68,35 +67,12 @@ export function wantBuyFault(f: WantBuyForm, nowMs = Date.now()): string | null 
 /** The deadline is the last second of its day, appended once. */
 export const withLastSecond = (endTime: string): string => (endTime.includes('59:59') ? endTime : endTime + LAST_SECOND)
 
-/** The body's attachments afresh: documents first, then stored pictures in order; local pictures are to be uploaded. */
-export function attachesToSend(docs: Attachment[], imgList: string[]): { attaches: Attachment[]; local: string[] } {
-  const attaches: Attachment[] = [...docs]
-  const local: string[] = []
-  for (const img of imgList) {
-    if (regExpObj.regExpInternetURL(img)) attaches.push({ type: 'IMAGE', url: img })
-    else local.push(img)
-  }
-  return { attaches, local }
-}
-
-/** Whether everything fits the request's limit once the local pictures are uploaded. */
-export const fitsLimit = (attaches: Attachment[], local: string[]): boolean => attaches.length + local.length <= MAX_ATTACHES
-
 /**
  * The desktop upload link of a request: the service address, the upload
  * page, and the parameters in their fixed order, appended as they are.
  */
-export function desktopLink(userId: unknown, id: unknown, base = PRODUCTION_URL): string {
-  const params = JSON.stringify({
-    userId,
-    id,
-    type: '上传求购附件',
-    url: base,
-    api: '/mall-api/forms/wantBuy/modify',
-    getapi: '/mall-api/forms/wantBuy/detailed/',
-  })
-  return `${base}/htm/admin/index.html#/uploadFile?params=${params}`
-}
+export const desktopLink = (userId: unknown, id: unknown, base = PRODUCTION_URL): string =>
+  uploadLink({ type: '上传求购附件', api: '/mall-api/forms/wantBuy/modify', getapi: '/mall-api/forms/wantBuy/detailed/' }, userId, id, base)
 
 /** The class path of a chosen node: two ids for a second-level class, three for a third-level one. */
 export function classPath(first: { id: number | string } | null, second: { id: number | string } | null, third?: { id: number | string } | null): (number | string)[] {
