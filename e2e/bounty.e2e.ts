@@ -23,7 +23,7 @@ let close: (() => Promise<void>) | undefined
 afterEach(() => close?.())
 
 const store = () => env.standIn.services.store
-const pointsOf = (u: UserRecord) => store().get(users, u.id)!.integral
+const pointsOf = (u: UserRecord) => store().get(users, u.id)!.integral ?? 0
 
 async function signIn(phone: string) {
   ;({ page, close } = await openPhone())
