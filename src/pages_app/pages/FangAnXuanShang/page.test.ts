@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab, topPage } from '@/shell/router'
+import { runHooks } from '@/shell/page'
 import listFangan from '@/components/listFangan/listFangan.vue'
 import { storage } from '@/platform'
 import page from './page.vue'
@@ -162,5 +163,22 @@ describe('my bounties', () => {
     await navigateTo('/pages_app/pages/FangAnXuanShang/list?tabIndex=1')
     await settle()
     expect(wrapper.text()).toContain('无方案悬赏记录')
+  })
+})
+
+describe('both screens', () => {
+  it.each([
+    ['/pages_app/pages/FangAnXuanShang/page', 'forms_planReward_page'],
+    ['/pages_app/pages/FangAnXuanShang/list', 'forms_planReward_page_own'],
+  ])('%s offers openList, which reloads page 0 after a later page', async (route, fn) => {
+    api.answer = () => ({ content: Array.from({ length: 10 }, (_, i) => card(i + 1)), totalPages: 3 })
+    await navigateTo(route)
+    await settle()
+    runHooks(topPage()!, 'reachBottom')
+    await settle()
+    getCurrentPages().at(-1)!.openList()
+    await settle()
+    expect(callsOf(fn).map((b) => b.page.number)).toEqual([0, 1, 0])
+    expect(wrapper.findAll('.fangan-card')).toHaveLength(10)
   })
 })
