@@ -26,6 +26,7 @@ import { serveAppFiles } from './static'
 import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
 import { registerTestControls } from './testControls'
+import { registerDesktopUpload } from './desktopUpload/page'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +130,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
   registerTestControls(app, services)
+  registerDesktopUpload(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

@@ -7,6 +7,8 @@ import { integralLines } from '../db/ledger'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { decide } from './activity-audit'
 import { bountyTexts, bountyView } from './activity-bounty'
+import { solutionUploadPair } from './activity-bounty-upload'
+import { uploads } from '../upload'
 import { applySeeds } from '../seed'
 
 let app: FastifyInstance
@@ -17,7 +19,8 @@ let stranger: ReturnType<typeof loginAs>
 let unverified: ReturnType<typeof loginAs>
 
 const verified = { certificationAudit: { status: 'PASS', audited: true } } as const
-const picture = { type: 'IMAGE', url: 'https://img.example.com/a.png' }
+const PICTURE_NAME = 'a'.repeat(32) + '.png'
+const picture = { type: 'IMAGE', url: 'http://localhost/oss/' + PICTURE_NAME }
 const sheet = { type: 'EXCEL', url: 'https://img.example.com/b.xlsx', name: 'b.xlsx' }
 
 // The test clock stands at 2024-05-01 10:00:00.
@@ -45,8 +48,12 @@ function putBounty(over: Partial<PlanRewardRecord> = {}): PlanRewardRecord {
 const get = (path: string, who?: { token: string }) => call(app, 'GET', path, who ? { token: who.token } : {}).then((r) => envelopeOf<any>(r))
 const post = (path: string, body: unknown, who: { token: string }) => call(app, 'POST', path, { body, token: who.token }).then((r) => envelopeOf<any>(r))
 const detail = (id: number, who?: { token: string }) => get(`/mall-api/forms/planReward/detailed/${id}`, who)
-const contribute = (planRewardId: number, who: { token: string }, over: Record<string, unknown> = {}) =>
-  post('/mall-api/forms/planReward/solution/add', { planRewardId, contact: '13800000024', email: '', content: '换断屑槽', attaches: [picture, sheet], ...over }, who)
+/** A solution with a picture from the phone and, once it is saved, a document from the desktop upload page. */
+async function contribute(planRewardId: number, who: { token: string; user: { id: number } }, over: Record<string, unknown> = {}) {
+  const res = await post('/mall-api/forms/planReward/solution/add', { planRewardId, contact: '13800000024', email: '', content: '换断屑槽', attaches: [picture], ...over }, who)
+  if (res.code === 0) solutionUploadPair.add(app.services, who.user.id, String(planRewardId), [sheet])
+  return res
+}
 const adopt = (planRewardId: number, planSolutionId: number, who = owner) => post('/mall-api/forms/planReward/solution/adopt', { planRewardId, planSolutionId }, who)
 const solutionOf = (rewardId: number, who: { user: { id: number } }) => app.services.store.find(planSolutions, { key2: `${rewardId}:${who.user.id}` })!
 const pointsOf = (who: { user: { id: number } }) => app.services.store.get(users, who.user.id)!.integral
@@ -60,6 +67,8 @@ beforeEach(async () => {
   rival = loginAs(app, { phone: '13800000025', ...verified })
   stranger = loginAs(app, { phone: '13800000026', ...verified })
   unverified = loginAs(app, { phone: '13800000027' })
+  // The same uploaded picture stands for each user's own one.
+  for (const u of [owner, helper, rival]) app.services.store.insert(uploads, { name: PICTURE_NAME, userId: u.user.id, type: 'image/png', size: 10 })
 })
 
 describe('a bounty from draft to live', () => {
@@ -178,14 +187,14 @@ describe('the detail by viewer', () => {
   async function twoSolutions() {
     const r = putBounty()
     await contribute(r.id, helper)
-    await contribute(r.id, rival, { contact: '13800000025', attaches: [sheet] })
+    await contribute(r.id, rival, { contact: '13800000025', attaches: [] })
     return r
   }
   const urls = (d: { solutions: { attaches: { url?: string }[] }[] }) => d.solutions.flatMap((s) => s.attaches.map((a) => a.url ?? null))
 
   it.each([
     ['publisher', () => owner, { contact: '13800000001', solutions: 2, urls: [null, null, null] }],
-    ['contributor', () => helper, { contact: '', solutions: 1, urls: [picture.url, sheet.url] }],
+    ['contributor', () => helper, { contact: '', solutions: 1, urls: [sheet.url, picture.url] }],
     ['stranger', () => stranger, { contact: '', solutions: 0, urls: [] }],
     ['visitor', () => undefined, { contact: '', solutions: 0, urls: [] }],
   ])('%s before an adoption', async (_name, who, want) => {
@@ -200,12 +209,12 @@ describe('the detail by viewer', () => {
   it('counts the attachments for the publisher without their addresses', async () => {
     const r = await twoSolutions()
     const d = (await detail(r.id, owner)).data
-    expect(d.solutions[0].attaches).toEqual([{ type: 'IMAGE', name: '' }, { type: 'EXCEL', name: 'b.xlsx' }])
+    expect(d.solutions[0].attaches).toEqual([{ type: 'EXCEL', name: 'b.xlsx' }, { type: 'IMAGE', name: '' }])
   })
 
   it.each([
-    ['publisher', () => owner, { contact: '13800000001', solutions: 2, urls: [picture.url, sheet.url, null] }],
-    ['adopted contributor', () => helper, { contact: '13800000001', solutions: 1, urls: [picture.url, sheet.url] }],
+    ['publisher', () => owner, { contact: '13800000001', solutions: 2, urls: [sheet.url, picture.url, null] }],
+    ['adopted contributor', () => helper, { contact: '13800000001', solutions: 1, urls: [sheet.url, picture.url] }],
     ['other contributor', () => rival, { contact: '13800000001', solutions: 1, urls: [sheet.url] }],
     ['stranger', () => stranger, { contact: '13800000001', solutions: 0, urls: [] }],
   ])('%s after an adoption', async (_name, who, want) => {

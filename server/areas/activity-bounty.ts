@@ -7,12 +7,13 @@
  */
 import { approvedCertification } from '../db/applications'
 import { formatDate, formatDateTime, parseDateTime } from '../db/clock'
-import { BOUNTY_EXPIRE_DAYS, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../db/bounty'
+import { BOUNTY_ATTACHES, BOUNTY_EXPIRE_DAYS, SOLUTION_ATTACHES, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../db/bounty'
 import type { UserRecord } from '../db/kinds'
 import { moveIntegral } from '../db/ledger'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
 import { body, id, int, text, z } from '../schema'
+import { checkAttaches } from './activity-bounty-edit'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
 export const bountyTexts = {
@@ -170,7 +171,7 @@ const formShape = {
   endTime: day,
   contact: z.string().trim().regex(/^\d{1,11}$/),
   email: text(100).optional(),
-  attaches: z.array(attachment).max(5).optional(),
+  attaches: z.array(attachment).max(BOUNTY_ATTACHES).optional(),
 }
 
 const formBody = body(formShape)
@@ -181,13 +182,13 @@ const solutionBody = body({
   content: text(200).optional(),
   contact: z.string().trim().regex(/^\d{1,11}$/),
   email: text(100).optional(),
-  attaches: z.array(attachment).max(20).optional(),
+  attaches: z.array(attachment).max(SOLUTION_ATTACHES).optional(),
 })
 
 type Form = z.output<typeof formBody>
 
-/** The editable fields, checked against the publisher's points and today's date. */
-function editable(store: Store, user: UserRecord, input: Form) {
+/** The editable fields, checked against the publisher's points and today's date; `kept` are the record's attachments. */
+function editable(store: Store, user: UserRecord, input: Form, kept: PlanRewardRecord['attaches'] = []) {
   if (!certified(user)) fail(bountyTexts.notCertified)
   if (input.integral > Math.trunc(Number(user.integral) || 0)) fail(bountyTexts.fewPoints)
   const today = formatDate(store.clock.now())
@@ -200,7 +201,7 @@ function editable(store: Store, user: UserRecord, input: Form) {
     realname: verifiedName(store, user),
     contact: input.contact,
     email: input.email ?? '',
-    attaches: input.attaches ?? [],
+    attaches: checkAttaches(store, user.id, input.attaches, kept),
     updateTime: formatDateTime(store.clock.now()),
   }
 }
@@ -232,7 +233,7 @@ export const handlers: AreaHandlers = {
   forms_planReward_modify: userFn(editBody, ({ input, store, user, userId }) => {
     const r = ownBounty(store, userId, input.id)
     if (r.auditStatus !== 0) fail(bountyTexts.notEditable)
-    const fields = editable(store, user, input)
+    const fields = editable(store, user, input, r.attaches)
     store.update(planRewards, r.id, (b) => void Object.assign(b, fields))
     return r.id
   }),
@@ -240,7 +241,7 @@ export const handlers: AreaHandlers = {
   forms_planReward_resubmit: userFn(editBody, ({ input, store, user, userId }) => {
     const r = ownBounty(store, userId, input.id)
     if (r.auditStatus !== 3) fail(bountyTexts.notResubmittable)
-    const fields = editable(store, user, input)
+    const fields = editable(store, user, input, r.attaches)
     store.update(planRewards, r.id, (b) => {
       Object.assign(b, fields)
       b.auditStatus = 1
@@ -284,6 +285,7 @@ export const handlers: AreaHandlers = {
     if (r.adoptSolution) fail(bountyTexts.adopted)
     if (!open(store, r)) fail(bountyTexts.notOpen)
     const at = formatDateTime(store.clock.now())
+    const mine = ownSolution(store, r.id, userId)
     const fields = {
       planRewardId: r.id,
       userId,
@@ -291,10 +293,9 @@ export const handlers: AreaHandlers = {
       contact: input.contact,
       email: input.email ?? '',
       content: input.content ?? '',
-      attaches: input.attaches ?? [],
+      attaches: checkAttaches(store, userId, input.attaches, mine?.attaches),
       updateTime: at,
     }
-    const mine = ownSolution(store, r.id, userId)
     if (mine) store.update(planSolutions, mine.id, (s) => void Object.assign(s, fields))
     else store.insert(planSolutions, { ...fields, adopted: false, createTime: at })
     return null
