@@ -187,6 +187,7 @@ export const LIMITS = {
   wantBuysPerUser: { env: 'RWG_WANT_BUYS_PER_USER', default: 200, max: 100_000, about: 'purchase requests one user may keep (drafts included)' },
   planRewardsPerUser: { env: 'RWG_PLAN_REWARDS_PER_USER', default: 200, max: 100_000, about: 'solution bounties one user may keep (drafts included)' },
   clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
+  pledgesPerUser: { env: 'RWG_PLEDGES_PER_USER', default: 200, max: 100_000, about: 'pledges one user may keep' },
   documentsPerHour: { env: 'RWG_DOCUMENTS_PER_HOUR', default: 30, max: 10_000, about: 'Excel and Word files one user may upload per hour on the desktop upload page' },
   documentsPerUser: { env: 'RWG_DOCUMENTS_PER_USER', default: 1000, max: 100_000, about: 'Excel and Word files one user may keep in all' },
 } satisfies Record<string, LimitSpec>

@@ -1,14 +1,19 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { planRewards, planSolutions, type PlanRewardRecord } from '../db/bounty'
 import { UPLOAD_PAIRS } from '../desktopUpload/registered'
-import { loginAs, testApp } from '../testing'
+import { xlsx } from '../desktopUpload/documents.testing'
+import { UPLOAD_API } from '../desktopUpload/page'
+import { uploads } from '../upload'
+import { call, envelopeOf, loginAs, multipartBody, testApp } from '../testing'
+import { setPassword } from './auth-accounts'
 import { bountyTexts } from './activity-bounty'
 import { bountyUploadPair, bountyUploadTexts, solutionUploadPair } from './activity-bounty-upload'
 
 let app: FastifyInstance
 let owner: number
+let ownerToken: string
 let helper: number
 let other: number
 
@@ -37,10 +42,13 @@ const refusal = (fn: () => unknown): string | null => {
 
 beforeEach(async () => {
   app = await testApp()
-  owner = loginAs(app, { phone: '13800000001' }).user.id
+  const publisher = loginAs(app, { phone: '13800000001' })
+  owner = publisher.user.id
+  ownerToken = publisher.token
   helper = loginAs(app, { phone: '13800000024' }).user.id
   other = loginAs(app, { phone: '13800000025' }).user.id
 })
+afterEach(() => app.close())
 
 it('both pairs are on the upload page\'s list under the links the forms copy', () => {
   const listed = UPLOAD_PAIRS.map((p) => [p.api, p.getapi])
@@ -99,5 +107,34 @@ describe('the solution pair', () => {
     const user = { helper, other, owner }[who]
     expect(refusal(() => solutionUploadPair.add(app.services, user, String(r.id), Array.from({ length: n }, (_, i) => doc(i))))).toBe(msg)
     expect(app.services.store.get(planSolutions, s.id)!.attaches).toEqual([picture])
+  })
+})
+
+describe('through the desktop upload page', () => {
+  const link = { api: '/mall-api/forms/planReward/solution/add', getapi: '/mall-api/forms/planReward/solution/get/' }
+  const PICTURE = { type: 'IMAGE', url: 'http://localhost/oss/' + 'c'.repeat(32) + '.png' }
+
+  it('a contributor adds a workbook to the own solution, which the publisher counts but cannot open, and the phone keeps it on a change', async () => {
+    const contributor = loginAs(app, { phone: '13800000030', certificationAudit: { status: 'PASS', audited: true } })
+    setPassword(app.services.store, contributor.user.id, 'abc12345')
+    app.services.store.insert(uploads, { name: 'c'.repeat(32) + '.png', userId: contributor.user.id, type: 'image/png', size: 10 })
+    const r = putBounty()
+    const solution = { planRewardId: r.id, content: '换断屑槽', contact: '13800000030', attaches: [PICTURE] }
+    expect(envelopeOf(await call(app, 'POST', '/mall-api/forms/planReward/solution/add', { body: solution, token: contributor.token })).code).toBe(0)
+
+    const login = envelopeOf<{ token: string }>(await app.inject({ method: 'POST', url: UPLOAD_API.login, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: '13800000030', pwd: 'abc12345' }) }))
+    const { payload, contentType } = multipartBody('file', '切削参数.xlsx', 'application/octet-stream', xlsx())
+    const query = new URLSearchParams({ ...link, id: String(r.id) })
+    const sent = envelopeOf(await app.inject({ method: 'POST', url: `${UPLOAD_API.upload}?${query}`, headers: { 'content-type': contentType, token: login.data.token }, payload }))
+    expect(sent.code, sent.msg).toBe(0)
+
+    const own = envelopeOf<{ attaches: { type: string; name: string; url: string }[] }>(await call(app, 'GET', `/mall-api/forms/planReward/solution/get/${r.id}`, { token: contributor.token })).data
+    expect(own.attaches).toEqual([{ type: 'EXCEL', name: '切削参数.xlsx', url: expect.stringContaining('/oss/files/') }, PICTURE])
+    const seen = envelopeOf<{ solutions: { attaches: unknown[] }[] }>(await call(app, 'GET', `/mall-api/forms/planReward/detailed/${r.id}`, { token: ownerToken })).data
+    expect(seen.solutions[0]!.attaches).toEqual([{ type: 'EXCEL', name: '切削参数.xlsx' }, { type: 'IMAGE', name: '' }])
+
+    const changed = { ...solution, content: '改进给量', attaches: own.attaches }
+    expect(envelopeOf(await call(app, 'POST', '/mall-api/forms/planReward/solution/add', { body: changed, token: contributor.token })).code).toBe(0)
+    expect(app.services.store.find(planSolutions, { key2: `${r.id}:${contributor.user.id}` })!.attaches).toEqual(own.attaches)
   })
 })

@@ -9,6 +9,8 @@ import { decide } from './activity-audit'
 import { bountyTexts, bountyView } from './activity-bounty'
 import { solutionUploadPair } from './activity-bounty-upload'
 import { uploads } from '../upload'
+import { documentMatches } from '../desktopUpload/documents'
+import { join } from 'node:path'
 import { applySeeds } from '../seed'
 
 let app: FastifyInstance
@@ -302,6 +304,24 @@ describe('the demo bounties', () => {
     const adopted = all.find((r) => r.adoptSolution)!
     expect(store.get(planSolutions, adopted.planSolutionId!)!.adopted).toBe(true)
     expect(store.all(integralLines, { key1: `PLAN_REWARD:${adopted.id}` })).toHaveLength(2)
+  })
+})
+
+describe('the demo solutions', () => {
+  it('carry pictures and Word files that the service serves and would itself take as Word files', async () => {
+    applySeeds(app.services)
+    const all = app.services.store.all(planSolutions, {})
+    expect(all.every((s) => s.attaches.some((a) => a.type === 'IMAGE'))).toBe(true)
+    const docs = all.flatMap((s) => s.attaches).filter((a) => a.type === 'DOC')
+    expect(docs.length).toBeGreaterThan(0)
+    const adopted = all.find((s) => s.adopted)!
+    expect(adopted.attaches.map((a) => a.type)).toEqual(['DOC', 'IMAGE'])
+    for (const d of docs) {
+      const path = new URL(d.url).pathname
+      const file = await app.inject({ method: 'GET', url: path })
+      expect(file.statusCode).toBe(200)
+      expect(await documentMatches(join(app.services.settings.uploadDir, path.split('/').pop()!), 'docx')).toBe(true)
+    }
   })
 })
 

@@ -13,6 +13,7 @@ import { fail } from '../envelope'
 import { yuan } from '../money'
 import { body, id, pagedBody, text, z } from '../schema'
 import { settleWantBuy, wantBuyStatus, adoptedOrder, wantBuyView } from './activity-wantbuy-rules'
+import { lotView } from './activity-qingku'
 import { userFn, type AreaHandlers } from './types'
 
 /** At most this many brands and classes per setting; a picker offers no more. */
@@ -77,25 +78,6 @@ export function wantBuyMatches(store: Store, s: SubscribeSetRecord, w: WantBuyRe
   return true
 }
 
-function lotView(l: ClearanceLotRecord) {
-  return {
-    id: l.id,
-    spec: l.spec,
-    content: l.content,
-    price: yuan(l.priceCents),
-    discountRate: l.discountRate ?? '',
-    brandNo: l.brandNo,
-    brandName: l.brandName,
-    classifyId: l.classifyId,
-    classifyName: l.classifyName,
-    stockQty: l.stockQty,
-    moq: l.moq,
-    imageUrls: l.imageUrls,
-    dealerNo: l.dealerNo,
-    endTime: l.endTime,
-  }
-}
-
 export const handlers: AreaHandlers = {
   subscribe_qingLibrary_set_get: userFn(z.unknown(), ({ store, userId }) => {
     const s = mine(store, userId, 'qingLibrary')
@@ -144,7 +126,8 @@ export const handlers: AreaHandlers = {
     const s = mine(store, userId, 'qingLibrary')
     const list = s ? lotsForSale(store, formatDateTime(store.clock.now())).filter((l) => lotMatches(store, s, l)) : []
     const p = pageList(list, input.page)
-    return { ...p, content: p.content.map(lotView) }
+    // The cards of the zone: the buyer's view of each lot.
+    return { ...p, content: p.content.map((l) => lotView(store, l, false)) }
   }),
 
   // The hall's requests: approved, on the shelf and still open for quotes.

@@ -152,9 +152,12 @@ describe('changing a request', () => {
     expect(env.msg).toBe(wantBuyTexts.missing)
   })
 
-  it('keeps the documents the request holds and may drop them, but takes no new one', async () => {
+  it('keeps the documents the request holds, even when the form left them out, but takes no new one', async () => {
     const w = putWantBuy({ auditStatus: 0, attaches: [DOC] })
     expect((await post('/mall-api/forms/wantBuy/modify', form({ id: w.id, attaches: [DOC, { type: 'IMAGE', url: PIC }] }), owner)).code).toBe(0)
+    expect(store().get(wantBuys, w.id)!.attaches).toEqual([DOC, { type: 'IMAGE', url: PIC }])
+    // A form loaded before the document was added on the desktop.
+    expect((await post('/mall-api/forms/wantBuy/modify', form({ id: w.id, attaches: [{ type: 'IMAGE', url: PIC }] }), owner)).code).toBe(0)
     expect(store().get(wantBuys, w.id)!.attaches).toEqual([DOC, { type: 'IMAGE', url: PIC }])
     const forged = { type: 'DOC', url: 'http://localhost/files/other.docx', name: 'x.docx' }
     expect((await post('/mall-api/forms/wantBuy/modify', form({ id: w.id, attaches: [forged] }), owner)).msg).toBe(wantBuyEditTexts.badDocument)

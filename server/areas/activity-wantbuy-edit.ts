@@ -105,24 +105,28 @@ function storedName(url: string): string | null {
 }
 
 /**
- * Pictures must be the caller's own uploads (or ones the record already had);
- * documents come only from the desktop upload page, so the phone may keep or
- * drop those the record holds but never bring new ones.
+ * Pictures must be the caller's own uploads (or ones the record already had).
+ * Documents come only from the desktop upload page and the phone can neither
+ * add nor remove them: the record's documents are always kept, so that a form
+ * loaded before a desktop upload does not drop the file it never saw.
  */
 function checkAttaches(store: Store, userId: number, list: FormInput['attaches'], kept: WantBuyAttachment[]): WantBuyAttachment[] {
-  const items = list ?? []
-  if (items.length > MAX_ATTACHES) fail(wantBuyEditTexts.tooManyAttaches)
-  return items.map((a) => {
+  const docs = kept.filter((k) => DOCUMENT_TYPES.has(k.type))
+  const pictures: WantBuyAttachment[] = []
+  for (const a of list ?? []) {
     const old = kept.find((k) => k.type === a.type && k.url === a.url)
     if (a.type === 'IMAGE') {
-      if (old) return old
-      const name = storedName(a.url)
-      if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(wantBuyEditTexts.badPicture)
-      return { type: 'IMAGE', url: a.url }
-    }
-    if (DOCUMENT_TYPES.has(a.type) && old) return old
-    fail(wantBuyEditTexts.badDocument)
-  })
+      if (old) pictures.push(old)
+      else {
+        const name = storedName(a.url)
+        if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(wantBuyEditTexts.badPicture)
+        pictures.push({ type: 'IMAGE', url: a.url })
+      }
+    } else if (!(DOCUMENT_TYPES.has(a.type) && old)) fail(wantBuyEditTexts.badDocument)
+  }
+  const all = [...docs, ...pictures]
+  if (all.length > MAX_ATTACHES) fail(wantBuyEditTexts.tooManyAttaches)
+  return all
 }
 
 function editable(store: Store, userId: number, f: FormInput, kept: WantBuyAttachment[] = []): Editable {

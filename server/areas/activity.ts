@@ -8,6 +8,7 @@ import { handlers as qingkuEdit } from './activity-qingku-edit'
 import { handlers as subscribe } from './activity-subscribe'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as wantBuyEdit } from './activity-wantbuy-edit'
+import { handlers as pledge } from './activity-pledge'
 import type { AreaHandlers } from './types'
 
 export const handlers: AreaHandlers = {
@@ -19,5 +20,6 @@ export const handlers: AreaHandlers = {
   ...wantBuyEdit,
   ...bounty,
   ...subscribe,
+  ...pledge,
   ...bountyList,
 }

@@ -25,6 +25,8 @@ import { applicationsSeed } from './applications'
 import { wantBuysSeed } from './wantBuys'
 import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
+import { pledgesSeed } from './pledges'
+import { wantBuyStatesSeed } from './wantBuyStates'
 
 export interface SeedContext extends Services {
   hashPassword: typeof hashPassword
@@ -56,6 +58,8 @@ export const seedModules: SeedModule[] = [
   wantBuysSeed,
   libraryBrandsSeed,
   bountiesSeed,
+  pledgesSeed,
+  wantBuyStatesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -19,7 +19,8 @@ export const EDITED_TEXT = '编辑成功'
 export const RESUBMITTED_TEXT = '重新提交成功'
 /** Further taps on "提交" within this time are ignored. */
 export const SAVE_GUARD_MS = 2000
-const BACK_DELAY_MS = 1000
+/** The editor returns this long after its success message. */
+export const BACK_DELAY_MS = 1000
 
 export interface ActivityEditorConfig<F extends Record<string, any>> {
   form: () => F
@@ -47,7 +48,8 @@ export interface ActivityEditorConfig<F extends Record<string, any>> {
 
 const isMode = (v: unknown): v is EditorMode => v === 'add' || v === 'edit' || v === 'againSumbitExamine'
 
-function reloadBelow(): void {
+/** Reloads the list below the editor from its first page, when it offers `openList`. */
+export function reloadBelow(): void {
   const below = prePage()
   if (below && typeof below.openList === 'function') below.openList()
 }

@@ -10,8 +10,8 @@
  *   f.send(() => fault(form), async (attaches) => { await $api.save({ ...form, attaches }) })
  */
 import { reactive } from 'vue'
-import { PRODUCTION_URL } from '@/config/env'
 import { storage } from '@/platform'
+import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import { msg, prePage, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
 
@@ -28,28 +28,15 @@ export const MAX_ATTACHES = 5
 export const tooManyText = (max: number): string => `附件最多${max}个，请删除部分图片后再提交`
 export const COPIED_TEXT = '信息保存成功，链接已复制到剪切板，请在浏览器打开上传附件!'
 
-/** What a desktop upload link names besides its user and record: the page's heading and the two calls it makes. */
-export interface UploadLinkValues {
-  type: string
-  api: string
-  getapi: string
-}
-
-/**
- * The desktop upload link: the service address, the upload page, and the
- * parameters in their fixed order, appended as they are (not encoded).
- */
-export function uploadLink(values: UploadLinkValues, userId: unknown, id: unknown, base: string = PRODUCTION_URL): string {
-  const params = JSON.stringify({ userId, id, type: values.type, url: base, api: values.api, getapi: values.getapi })
-  return `${base}/htm/admin/index.html#/uploadFile?params=${params}`
-}
+/** A picture the service holds: an internet address, or one the service answered relative to itself ("/oss/…"). */
+export const isStoredPicture = (img: string): boolean => regExpObj.regExpInternetURL(img) || img.startsWith('/oss/')
 
 /** The body's attachments afresh: documents first, then stored pictures in order; local pictures are to be uploaded. */
 export function attachesToSend(docs: Attachment[], imgList: string[]): { attaches: Attachment[]; local: string[] } {
   const attaches: Attachment[] = [...docs]
   const local: string[] = []
   for (const img of imgList) {
-    if (regExpObj.regExpInternetURL(img)) attaches.push({ type: 'IMAGE', url: img })
+    if (isStoredPicture(img)) attaches.push({ type: 'IMAGE', url: img })
     else local.push(img)
   }
   return { attaches, local }
@@ -65,7 +52,8 @@ export function refreshBelow(): void {
 }
 
 export interface PlainFormOptions {
-  link: UploadLinkValues
+  /** The heading and the two calls the desktop upload page makes for this kind of record. */
+  link: UploadLinkPair
   /** Most attachments the record holds, checked before anything is uploaded; unset: no limit on the phone. */
   maxAttaches?: number
 }
@@ -87,7 +75,7 @@ export function plainForm(options: PlainFormOptions) {
   }
 
   function copyLink(id: unknown): void {
-    void setCopyText(uploadLink(options.link, storage.get('rwg-userId'), id))
+    void setCopyText(desktopUploadLink(options.link, { userId: storage.get('rwg-userId'), id }))
     msg(COPIED_TEXT)
   }
 

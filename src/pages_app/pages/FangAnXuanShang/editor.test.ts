@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { uploadLink } from '@/mixins/plainForm'
+import { desktopUploadLink } from '@/utils/desktopLink'
 import { BOUNTY_LINK, bountyFault, SOLUTION_LINK, solutionFault, withLastSecond, type BountyForm, type SolutionForm } from './editor'
 
 const bounty = (over: Partial<BountyForm> = {}): BountyForm => ({
@@ -48,6 +48,6 @@ describe('the desktop links', () => {
     ['bounty', BOUNTY_LINK, '{"userId":"10001","id":5,"type":"上传方案悬赏附件","url":"http://svc.example:8686","api":"/mall-api/forms/planReward/modify","getapi":"/mall-api/forms/planReward/detailed/"}'],
     ['solution', SOLUTION_LINK, '{"userId":"10001","id":5,"type":"上传悬赏解决方案附件","url":"http://svc.example:8686","api":"/mall-api/forms/planReward/solution/add","getapi":"/mall-api/forms/planReward/solution/get/"}'],
   ])('the %s link is the configured address, the upload page and the parameters unencoded in their order', (_name, values, params) => {
-    expect(uploadLink(values, '10001', 5, 'http://svc.example:8686')).toBe(`http://svc.example:8686/htm/admin/index.html#/uploadFile?params=${params}`)
+    expect(desktopUploadLink(values, { userId: '10001', id: 5 }, 'http://svc.example:8686')).toBe(`http://svc.example:8686/htm/admin/index.html#/uploadFile?params=${params}`)
   })
 })

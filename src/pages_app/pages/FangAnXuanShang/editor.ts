@@ -1,5 +1,6 @@
 /** The rules of the bounty editor and of the solution form: their field checks, the deadline and their desktop upload links. */
-import type { Attachment, UploadLinkValues } from '@/mixins/plainForm'
+import type { Attachment } from '@/mixins/plainForm'
+import type { UploadLinkPair } from '@/utils/desktopLink'
 
 export type BountyMode = 'add' | 'edit' | 'resubmit'
 export type SolutionMode = 'add' | 'edit'
@@ -7,14 +8,14 @@ export type SolutionMode = 'add' | 'edit'
 export const BOUNTY_TITLES: Record<BountyMode, string> = { add: '新增方案悬赏', edit: '修改方案悬赏', resubmit: '重新提交方案悬赏' }
 export const SOLUTION_TITLES: Record<SolutionMode, string> = { add: '提交解决方案', edit: '修改解决方案' }
 
-export const BOUNTY_LINK: UploadLinkValues = {
+export const BOUNTY_LINK: UploadLinkPair = {
   type: '上传方案悬赏附件',
   api: '/mall-api/forms/planReward/modify',
   getapi: '/mall-api/forms/planReward/detailed/',
 }
 
 /** The solution page reads the caller's own solution on the bounty the link names. */
-export const SOLUTION_LINK: UploadLinkValues = {
+export const SOLUTION_LINK: UploadLinkPair = {
   type: '上传悬赏解决方案附件',
   api: '/mall-api/forms/planReward/solution/add',
   getapi: '/mall-api/forms/planReward/solution/get/',

@@ -4,6 +4,7 @@ import ShellApp from '@/shell/ShellApp.vue'
 import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
 import { storage } from '@/platform'
 import add from './add.vue'
+import { TOO_MANY_TEXT } from './editor'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], answer: (() => undefined) as (name: string, arg: any) => unknown }))
 vi.mock('@/api/http', async (original) => {
@@ -85,6 +86,10 @@ describe('the purchase-request editor', () => {
     await flushPromises()
     expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit'])
     expect(copied).toHaveLength(2)
+    await screen().sumbit(false)
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit'])
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/home/index')
   })
 
   it('refuses too many attachments before uploading anything', async () => {
@@ -96,6 +101,7 @@ describe('the purchase-request editor', () => {
     await screen().sumbit(false)
     await flushPromises()
     expect(names()).toEqual([])
+    expect(document.body.textContent).toContain(TOO_MANY_TEXT)
     expect(getCurrentPages().at(-1)?.route).toBe('pages_app/pages/QiuGou/add')
   })
 })

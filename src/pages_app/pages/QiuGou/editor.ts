@@ -1,6 +1,7 @@
 /** The rules of the purchase-request editor: the field checks, the body's attachments and the desktop upload link. */
 import { PRODUCTION_URL } from '@/config/env'
-import { MAX_ATTACHES, tooManyText, uploadLink } from '@/mixins/plainForm'
+import { MAX_ATTACHES, tooManyText } from '@/mixins/plainForm'
+import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import type { Attachment } from './wantBuy'
 
 export { attachesToSend, fitsLimit, IMG_LENGTH, MAX_ATTACHES } from '@/mixins/plainForm'
@@ -67,12 +68,14 @@ export function wantBuyFault(f: WantBuyForm, nowMs = Date.now()): string | null 
 /** The deadline is the last second of its day, appended once. */
 export const withLastSecond = (endTime: string): string => (endTime.includes('59:59') ? endTime : endTime + LAST_SECOND)
 
-/**
- * The desktop upload link of a request: the service address, the upload
- * page, and the parameters in their fixed order, appended as they are.
- */
-export const desktopLink = (userId: unknown, id: unknown, base = PRODUCTION_URL): string =>
-  uploadLink({ type: '上传求购附件', api: '/mall-api/forms/wantBuy/modify', getapi: '/mall-api/forms/wantBuy/detailed/' }, userId, id, base)
+export const WANT_BUY_UPLOAD: UploadLinkPair = {
+  type: '上传求购附件',
+  api: '/mall-api/forms/wantBuy/modify',
+  getapi: '/mall-api/forms/wantBuy/detailed/',
+}
+
+/** The desktop upload link of a request, with its owner. */
+export const desktopLink = (userId: unknown, id: unknown, base = PRODUCTION_URL): string => desktopUploadLink(WANT_BUY_UPLOAD, { userId, id }, base)
 
 /** The class path of a chosen node: two ids for a second-level class, three for a third-level one. */
 export function classPath(first: { id: number | string } | null, second: { id: number | string } | null, third?: { id: number | string } | null): (number | string)[] {
