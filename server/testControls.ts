@@ -13,6 +13,8 @@ import { findOrder } from './db/orders'
 import { wantBuys } from './db/wantBuy'
 import { planRewards } from './db/bounty'
 import { Refusal } from './envelope'
+import { clearanceLots } from './db/clearance'
+import { decide } from './areas/activity-audit'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
 /** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */
@@ -23,6 +25,8 @@ export const TEST_AUCTION_PATH = '/__test/auction/'
 export const TEST_WANT_BUY_PATH = '/__test/wantBuy/'
 /** Writes fields of a solution bounty directly (the audit's decision, a deadline). */
 export const TEST_PLAN_REWARD_PATH = '/__test/planReward/'
+/** The platform's decisions on a clearance lot ({action: "approve", amount} | "reject" with a reason | "refund"), or fields written directly. */
+export const TEST_CLEARANCE_PATH = '/__test/clearance/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -80,6 +84,27 @@ const planRewardFields = z
   .partial()
   .strict()
 
+const clearanceFields = z
+  .object({
+    auditStatus: z.enum(['NO_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS']),
+    shelves: z.boolean(),
+    startTime: z.string().max(19),
+    endTime: z.string().max(19),
+    stockQty: z.number().int().nonnegative(),
+    depositMoneyCents: z.number().int().nonnegative(),
+    depositPayStatus: z.enum(['UNPAID', 'PAID', 'REFUND']),
+    appraisalPriceCents: z.number().int().nonnegative(),
+    discountRate: z.number().int().min(0).max(99),
+  })
+  .partial()
+  .strict()
+
+const clearanceAction = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('approve'), amount: z.string().max(12).optional() }).strict(),
+  z.object({ action: z.literal('reject'), reason: z.string().min(1).max(200) }).strict(),
+  z.object({ action: z.literal('refund') }).strict(),
+])
+
 export function registerTestControls(app: FastifyInstance, services: Services): void {
   if (!services.settings.testControls) return
   app.post(TEST_CLOCK_PATH, async (req, reply) => {
@@ -127,5 +152,24 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
       if (e instanceof Refusal) return reply.code(409).send({ code: 409, msg: e.message })
       throw e
     }
+  })
+  app.post<{ Params: { id: string } }>(`${TEST_CLEARANCE_PATH}:id`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const act = clearanceAction.safeParse(req.body)
+    if (act.success) {
+      const d = act.data
+      // The same decisions as `npm run audit`, with their checks.
+      const result =
+        d.action === 'refund'
+          ? decide(services.store, 'clearanceDeposit', id, { action: 'approve' })
+          : decide(services.store, 'clearance', id, d.action === 'approve' ? { action: 'approve', amount: d.amount } : d)
+      if (!result.ok) return reply.code(409).send({ code: 409, msg: result.text })
+      return { code: 0, data: services.store.get(clearanceLots, id) }
+    }
+    const input = clearanceFields.safeParse(req.body)
+    const after = input.success ? services.store.update(clearanceLots, id, (l) => void Object.assign(l, input.data)) : undefined
+    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    return { code: 0, data: after }
   })
 }

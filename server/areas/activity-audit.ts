@@ -13,6 +13,7 @@ import { wantBuys } from '../db/wantBuy'
 import { approveLot, rejectLot, pendingLots } from './activity-qingku'
 import { loadSettings } from '../settings'
 import { planRewards, type PlanRewardRecord } from '../db/bounty'
+import { refundableLots, refundLotDeposit } from '../db/clearanceDeposit'
 
 export interface PendingRecord {
   id: number
@@ -80,6 +81,14 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
       store.all(planRewards, { key1: '1' }, { order: 'asc' }).map((r) => ({ id: r.id, title: r.title, owner: String(r.userId), createTime: r.submitTime ?? r.createTime })),
     approve: (store, id) => auditBounty(store, id, (r) => void (r.auditExplain = '')),
     reject: (store, id, reason) => auditBounty(store, id, (r) => void ((r.auditStatus = 3), (r.auditExplain = reason))),
+  },
+  // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
+  clearanceDeposit: {
+    label: '清库保证金退还',
+    pending: (store) => refundableLots(store).map((l) => ({ id: l.id, title: l.spec, owner: l.dealerNo, createTime: l.createTime })),
+    approve: (store, id) => refundLotDeposit(store, id),
+    // The platform keeps a deposit by leaving it: there is nothing to write.
+    reject: () => false,
   },
 }
 

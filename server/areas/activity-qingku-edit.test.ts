@@ -103,39 +103,68 @@ describe('manage_qingLibrary_add', () => {
   })
 })
 
-describe('modify and resubmit across states', () => {
+describe('every owner call across the life of a lot', () => {
   const put = (over: Partial<ClearanceLotRecord>) =>
     store().insert(clearanceLots, {
-      userId: seller.user.id, dealerNo: 'D1', spec: '旧型号 Φ6', content: '', priceCents: 100, depositMoneyCents: 0, depositPayStatus: 'UNPAID',
+      userId: seller.user.id, dealerNo: 'D1', spec: '旧型号 Φ6', content: '旧说明', priceCents: 100, depositMoneyCents: 0, depositPayStatus: 'UNPAID',
       auditStatus: 'NO_SUBMIT', shelves: false, status: 1, brandNo: 'B1', brandName: '锐锋', classifyId: 2, classifyName: '立铣刀', stockQty: 5, moq: 1,
       saleQty: 0, canMakeInvoice: false, freightWay: 0, days: 7, startTime: '2024-04-01 00:00:00', endTime: '2024-06-01 00:00:00', province: '浙江省',
       city: '台州市', shelveWay: 0, imageUrls: ['/static/old.png'], createTime: '2024-04-01 00:00:00', ...over,
     })
   const ended = { startTime: '2024-04-01 00:00:00', endTime: '2024-05-01 09:00:00' }
-  // [state, fields, modify refusal, resubmit refusal] (null: accepted)
+  const approved = { auditStatus: 'PASS' as const, depositPayStatus: 'PAID' as const }
+  const deposit = { depositMoneyCents: 5_000 }
+  const get = async (url: string) => envelopeOf<any>(await call(app, 'GET', url, { token: seller.token }))
+  type OwnerCall = 'modify' | 'resubmit' | 'submit' | 'delete' | 'shelve' | 'deposit'
+  const run = (c: OwnerCall, lotId: number) => {
+    // The old picture stays acceptable although it is no upload.
+    if (c === 'modify' || c === 'resubmit') return post(`/manage-api/qingLibrary/${c}`, form({ id: lotId, imageUrls: ['/static/old.png', PIC] }))
+    if (c === 'submit') return post('/manage-api/qingLibrary/submit', { ids: [lotId] })
+    if (c === 'deposit') return get(`/mall-api/qingLibrary/deposit/createOrGet/${lotId}`)
+    return get(`/manage-api/qingLibrary/${c}/${lotId}`)
+  }
+  // What each call answers in each state: the refusal text, or null when it is accepted.
+  const { notEditable, ended: endedText, notResubmittable } = lotEditTexts
+  const { notSubmittable, notDeletable, notShelvable, depositNotDue } = qingkuTexts
+  // [state, fields, modify, resubmit, submit, delete, shelve, deposit]
   it.each([
-    ['draft', {}, null, lotEditTexts.notResubmittable],
-    ['under audit', { auditStatus: 'UNAUDITED' as const }, null, lotEditTexts.notResubmittable],
-    ['rejected', { auditStatus: 'NO_PASS' as const }, null, null],
-    ['rejected and ended', { auditStatus: 'NO_PASS' as const, ...ended }, lotEditTexts.ended, lotEditTexts.ended],
-    ['approved', { auditStatus: 'PASS' as const }, lotEditTexts.notEditable, lotEditTexts.notResubmittable],
-    ['shelved', { auditStatus: 'PASS' as const, shelves: true, depositPayStatus: 'PAID' as const }, lotEditTexts.notEditable, lotEditTexts.notResubmittable],
-  ])('%s', async (_, over, modifyMsg, resubmitMsg) => {
-    for (const [path, msg, after] of [
-      ['modify', modifyMsg, (over as Partial<ClearanceLotRecord>).auditStatus ?? 'NO_SUBMIT'],
-      ['resubmit', resubmitMsg, 'UNAUDITED'],
-    ] as const) {
+    ['draft', {}, null, notResubmittable, null, null, notShelvable, depositNotDue],
+    ['draft, ended', ended, endedText, endedText, null, null, notShelvable, depositNotDue],
+    ['under audit', { auditStatus: 'UNAUDITED' as const }, null, notResubmittable, notSubmittable, null, notShelvable, depositNotDue],
+    ['rejected', { auditStatus: 'NO_PASS' as const }, null, null, notSubmittable, null, notShelvable, depositNotDue],
+    ['rejected, ended', { auditStatus: 'NO_PASS' as const, ...ended }, endedText, endedText, notSubmittable, null, notShelvable, depositNotDue],
+    ['approved, deposit unpaid', { auditStatus: 'PASS' as const, ...deposit }, notEditable, notResubmittable, notSubmittable, null, notShelvable, null],
+    ['approved, deposit paid, off the shelf', { ...approved, ...deposit }, notEditable, notResubmittable, notSubmittable, notDeletable, null, depositNotDue],
+    ['approved, no deposit, off the shelf', approved, notEditable, notResubmittable, notSubmittable, null, null, depositNotDue],
+    ['shelved, deposit paid', { ...approved, ...deposit, shelves: true }, notEditable, notResubmittable, notSubmittable, notDeletable, null, depositNotDue],
+    ['shelved, no deposit', { ...approved, shelves: true }, notEditable, notResubmittable, notSubmittable, notDeletable, null, depositNotDue],
+    ['shelved before its start', { ...approved, shelves: true, startTime: '2024-05-02 00:00:00' }, notEditable, notResubmittable, notSubmittable, notDeletable, null, depositNotDue],
+    ['ended, off the shelf, deposit paid', { ...approved, ...deposit, ...ended }, endedText, endedText, notSubmittable, notDeletable, notShelvable, depositNotDue],
+    ['ended, still shelved, no deposit', { ...approved, ...ended, shelves: true }, endedText, endedText, notSubmittable, null, null, depositNotDue],
+    ['sold out, off the shelf', { ...approved, stockQty: 0, saleQty: 5 }, notEditable, notResubmittable, notSubmittable, null, notShelvable, depositNotDue],
+    ['deposit refunded, off the shelf', { ...approved, ...deposit, depositPayStatus: 'REFUND' as const }, notEditable, notResubmittable, notSubmittable, null, notShelvable, depositNotDue],
+  ])('%s', async (_, over, ...answers) => {
+    const calls: OwnerCall[] = ['modify', 'resubmit', 'submit', 'delete', 'shelve', 'deposit']
+    for (const [i, c] of calls.entries()) {
       const l = put(over)
       const before = store().get(clearanceLots, l.id)
-      // The old picture stays acceptable although it is no upload.
-      const env = await post(`/manage-api/qingLibrary/${path}`, form({ id: l.id, imageUrls: ['/static/old.png', PIC] }))
-      if (msg === null) {
-        expect([path, env.code]).toEqual([path, 0])
-        expect(store().get(clearanceLots, l.id)).toMatchObject({ spec: '钻头尾货 Φ8', auditStatus: after, dealerNo: 'D1' })
-      } else {
-        expect([path, env.msg]).toEqual([path, msg])
+      const env = await run(c, l.id)
+      const msg = answers[i]
+      if (msg !== null) {
+        expect([c, env.msg]).toEqual([c, msg])
         expect(store().get(clearanceLots, l.id)).toEqual(before)
+        continue
       }
+      expect([c, env.code]).toEqual([c, 0])
+      const after = store().get(clearanceLots, l.id)
+      if (c === 'modify' || c === 'resubmit') {
+        // A change keeps the description the editor does not show; modify keeps the audit state.
+        const audit = c === 'resubmit' ? 'UNAUDITED' : (before?.auditStatus ?? 'NO_SUBMIT')
+        expect(after).toMatchObject({ spec: '钻头尾货 Φ8', content: '旧说明', auditStatus: audit, dealerNo: 'D1' })
+      }
+      if (c === 'submit') expect(after?.auditStatus).toBe('UNAUDITED')
+      if (c === 'delete') expect(after).toBeUndefined()
+      if (c === 'shelve') expect(after?.shelves).toBe(!before?.shelves)
     }
   })
 

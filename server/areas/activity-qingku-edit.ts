@@ -77,7 +77,7 @@ function wholeOf(v: unknown, label: string): number {
   return Number(t)
 }
 
-function editable(store: Store, userId: number, f: FormInput, kept: string[] = []): Editable {
+function editable(store: Store, userId: number, f: FormInput, before?: ClearanceLotRecord): Editable {
   const spec = (f.spec ?? '').trim()
   if (spec.length < 4 || spec.length > 50) fail(lotEditTexts.spec)
   const priceText = textOf(f.price)
@@ -99,7 +99,8 @@ function editable(store: Store, userId: number, f: FormInput, kept: string[] = [
   if (!cls) fail(lotEditTexts.classify)
   return {
     spec,
-    content: f.content ?? '',
+    // The editor has no description field: a change keeps the one the lot has.
+    content: f.content ?? before?.content ?? '',
     brandNo: brand.brandNo,
     brandName: brand.name,
     classifyId: cls.id,
@@ -117,7 +118,7 @@ function editable(store: Store, userId: number, f: FormInput, kept: string[] = [
     city,
     address: f.address ?? '',
     shelveWay: (f.shelveWay ?? 0) as 0 | 1,
-    imageUrls: checkPictures(store, userId, f.imageUrls, kept, lotEditTexts),
+    imageUrls: checkPictures(store, userId, f.imageUrls, before?.imageUrls ?? [], lotEditTexts),
     packageDesc: f.packageDesc ?? '',
     purpose: f.purpose ?? '',
   }
@@ -157,7 +158,7 @@ export const handlers: AreaHandlers = {
   manage_qingLibrary_modify: shopFn(withId, ({ input, store, shop, userId }) => {
     const l = ownUnended(store, shop.dealerNo, input.id)
     if (l.shelves || l.auditStatus === 'PASS') fail(lotEditTexts.notEditable)
-    const fields = editable(store, userId, input, l.imageUrls)
+    const fields = editable(store, userId, input, l)
     // The audit state stays as it was: a change to a lot under audit keeps it waiting.
     store.update(clearanceLots, l.id, (r) => {
       Object.assign(r, fields)
@@ -169,7 +170,7 @@ export const handlers: AreaHandlers = {
   manage_qingLibrary_resubmit: shopFn(withId, ({ input, store, shop, userId }) => {
     const l = ownUnended(store, shop.dealerNo, input.id)
     if (l.auditStatus !== 'NO_PASS') fail(lotEditTexts.notResubmittable)
-    const fields = editable(store, userId, input, l.imageUrls)
+    const fields = editable(store, userId, input, l)
     store.update(clearanceLots, l.id, (r) => {
       Object.assign(r, fields)
       r.status = lotStatusAt(r, formatDateTime(store.clock.now()))

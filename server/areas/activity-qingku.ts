@@ -5,6 +5,8 @@
  */
 import { findShop } from '../db/catalogue'
 import { clearanceLots, lotStatusAt, syncLotStatus, type ClearanceLotRecord } from '../db/clearance'
+import { closeDepositTrades } from '../db/clearanceDeposit'
+import { releaseExpiredLotOrders } from '../db/clearanceBuying'
 import { formatDateTime, parseDateTime } from '../db/clock'
 import { insertTrade, trades } from '../db/orders'
 import type { Store } from '../db/records'
@@ -73,7 +75,8 @@ export function lotView(store: Store, l: ClearanceLotRecord, own: boolean) {
 export function publicLot(store: Store, lotId: number): ClearanceLotRecord {
   const l = store.get(clearanceLots, lotId)
   if (!l || l.auditStatus !== 'PASS') fail(qingkuTexts.missing)
-  return syncLotStatus(store, l, nowText(store))
+  // Units held by unpaid orders past their deadline show as for sale again.
+  return syncLotStatus(store, releaseExpiredLotOrders(store, l), nowText(store))
 }
 
 /** The shop's own lot, as the clock has it. */
@@ -113,6 +116,7 @@ export const handlers: AreaHandlers = {
   manage_qingLibrary_delete: shopFn(id, ({ input, store, shop }) => {
     const l = ownLot(store, shop.dealerNo, input)
     if (!lotDeletable(l)) fail(qingkuTexts.notDeletable)
+    closeDepositTrades(store, l)
     store.remove(clearanceLots, l.id)
     return null
   }),

@@ -9,6 +9,7 @@ import { handlers as subscribe } from './activity-subscribe'
 import { handlers as wantBuy } from './activity-wantbuy'
 import { handlers as wantBuyEdit } from './activity-wantbuy-edit'
 import { handlers as pledge } from './activity-pledge'
+import { handlers as qingkuList } from './activity-qingku-list'
 import type { AreaHandlers } from './types'
 
 export const handlers: AreaHandlers = {
@@ -21,5 +22,6 @@ export const handlers: AreaHandlers = {
   ...bounty,
   ...subscribe,
   ...pledge,
+  ...qingkuList,
   ...bountyList,
 }

@@ -14,6 +14,7 @@ import { yuan } from '../money'
 import { body, id, int, z } from '../schema'
 import { isValidQty, qtyOf, specWithGoods, unitPriceCents } from './mall-detail'
 import { requireGoodsShopOpen } from './closedShop'
+import { addLotToCart } from '../db/clearanceBuying'
 import { userFn, type AreaHandlers } from './types'
 
 /** More lines than a cart screen would ever send at once. */
@@ -174,9 +175,14 @@ function lineName(store: Store, item: unknown): string {
 export const handlers: AreaHandlers = {
   // One transaction: a refused item leaves the cart as it was.
   add_shopping_cart_goods: userFn(({ store, userId, shop, body }) => {
-    if (body.type !== undefined && body.type !== 'GOODS') fail('购物车类型错误')
+    const type = body.type ?? 'GOODS'
+    if (!isCartType(type)) fail('购物车类型错误')
     const items = Array.isArray(body.items) ? body.items : []
     if (items.length === 0 || items.length > MAX_ITEMS) fail('请选择商品')
+    if (type === 'QING_KU') {
+      for (const item of items) addLotToCart(store, userId, shop?.dealerNo ?? null, item)
+      return { itemNum: cartItemNum(store, userId, 'QING_KU') }
+    }
     for (const item of items) {
       try {
         addGoodsToCart(store, userId, shop?.dealerNo ?? null, item)

@@ -105,6 +105,7 @@ const SCENE_SUBJECT: Record<BalanceScene, string> = {
   BUY_AUCTION_REFUND: '拍卖退款',
   WANT_BUY_REFUND: '求购退款',
   WB_DEPOSIT_REFUND: '求购保证金退款',
+  QK_REFUND: '退清库保证金',
 }
 
 function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {

@@ -34,6 +34,7 @@ import {
   type CouponClaimRecord,
   type CouponRecord,
 } from '../db/catalogue'
+import { releaseExpiredLotOrders } from '../db/clearanceBuying'
 import { BUYER_PAYS_FREIGHT, clearanceLots, isValidLotQty, lotOnSale, type ClearanceLotRecord, type FreightWay } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { ownInvoice } from '../db/invoice'
@@ -185,8 +186,9 @@ export function goodsLine(store: Store, buyer: Buyer, specId: unknown, qty: numb
 
 /** A clearance line from a lot and a quantity, after the buyer's checks. */
 export function lotLine(store: Store, buyer: Buyer, lotId: unknown, qty: number, cartLineId?: number): SettleLine {
-  const lot: ClearanceLotRecord | undefined = store.get(clearanceLots, lotId)
-  if (!lot) fail('清库商品不存在')
+  const found: ClearanceLotRecord | undefined = store.get(clearanceLots, lotId)
+  if (!found) fail('清库商品不存在')
+  const lot = releaseExpiredLotOrders(store, found)
   if (!lotOnSale(lot, formatDateTime(store.clock.now())) || !shopSelling(store, lot.dealerNo)) fail(OFF_SALE)
   if (buyer.ownDealerNo !== null && lot.dealerNo === buyer.ownDealerNo) fail('不允许参与自己店铺交易!')
   if (qty < Math.max(1, lot.moq) || !Number.isSafeInteger(qty)) fail('数量格式错误')

@@ -26,6 +26,7 @@ export type BalanceScene =
   | 'BUY_AUCTION_REFUND'
   | 'WANT_BUY_REFUND'
   | 'WB_DEPOSIT_REFUND'
+  | 'QK_REFUND'
 
 export interface BalanceLineRecord {
   id: number

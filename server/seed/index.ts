@@ -10,7 +10,7 @@ import type { Db } from '../db'
 import { accounts } from './accounts'
 import { bannersSeed } from './banners'
 import { catalogue } from './catalogue'
-import { clearanceSeed } from './clearance'
+import { clearanceSeed, clearanceStatesSeed } from './clearance'
 import { companiesSeed } from './companies'
 import { texts } from './texts'
 import { userKinds } from './userKinds'
@@ -60,6 +60,7 @@ export const seedModules: SeedModule[] = [
   bountiesSeed,
   pledgesSeed,
   wantBuyStatesSeed,
+  clearanceStatesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

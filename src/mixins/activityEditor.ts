@@ -5,7 +5,8 @@
  * "提交", the audit offer after a new record and the reload of the list below.
  * The screen keeps its own form controls, rules and choosers.
  */
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
 import { $api } from '@/api/http'
 import { navigateBack, setNavigationBarTitle, showModal } from '@/shell'
 import { msg, prePage } from '@/utils/tool'
@@ -44,6 +45,30 @@ export interface ActivityEditorConfig<F extends Record<string, any>> {
   setRules: () => void
   /** Shows the loaded pictures in the uploader. */
   showPictures?: (urls: string[]) => void
+}
+
+/**
+ * Wraps the form writer for the date picker: a picked day starts at 00:00:00
+ * and ends at 23:59:59, so a sale or auction runs over whole days.
+ */
+export function wholeDays(setForm: (values: Record<string, unknown>) => void): (values: Record<string, unknown>) => void {
+  const day = (v: unknown) => String(v ?? '').slice(0, 10)
+  return (values) => {
+    const out = { ...values }
+    if (typeof out.startTime === 'string') out.startTime = day(out.startTime) + ' 00:00:00'
+    if (typeof out.endTime === 'string') out.endTime = day(out.endTime) + ' 23:59:59'
+    setForm(out)
+  }
+}
+
+/** Whether the kit form passes all its rules (each field shows its own message). */
+export async function formPasses(formRef: Ref<FormInstance | undefined>): Promise<boolean> {
+  try {
+    await formRef.value?.validate()
+    return true
+  } catch {
+    return false
+  }
 }
 
 const isMode = (v: unknown): v is EditorMode => v === 'add' || v === 'edit' || v === 'againSumbitExamine'
