@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { png, seedLogin, topScreen, visibleRoute } from './roads'
+import { openRoute as openScreen, png, seedLogin, topScreen, visibleRoute } from './roads'
 import { auditLatest, type ApplicationKind } from '../server/db/applications'
 import { users, type UserRecord } from '../server/db/kinds'
 import { trades } from '../server/db/orders'
@@ -35,10 +35,7 @@ const toast = () => page.locator('.app-toast:visible .van-toast__text').last().i
 const banner = () => top().locator('.apply-banner').innerText()
 const approve = (kind: ApplicationKind, userId: number) => expect(auditLatest(env.standIn.services.store, kind, userId, true)).toBe(true)
 
-async function openRoute(r: string) {
-  await page.goto(routeUrl(r))
-  await poll(route).toBe(r.slice(1))
-}
+const openRoute = (r: string) => openScreen(page, r, SLOW)
 async function fill(field: string, value: string) {
   await top().locator(`.${field} input, .${field} textarea`).first().fill(value)
 }

@@ -6,8 +6,8 @@
 // refused at the mall's "+" but reaches the editor from "我的拍卖".
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { control as roadControl, png, seedLogin, topScreen, visibleRoute as routeOf } from './roads'
+import { routeUrl, useStandIn } from './browser'
+import { control as roadControl, openPhoneAs, png, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
 import { auctions } from '../server/db/auctions'
 import { formatDateTime } from '../server/db/clock'
 import { shops, users } from '../server/db/kinds'
@@ -27,9 +27,8 @@ const store = () => env.standIn.services.store
 const control = (path: string, body: unknown) => roadControl(env.standIn, path, body)
 
 async function signIn(phone: string) {
-  ;({ page, close } = await openPhone())
-  const me = store().find(users, { key1: phone })!
-  await seedLogin(page, env.standIn, me)
+  const me = userOfPhone(env.standIn, phone)
+  ;({ page, close } = await openPhoneAs(env.standIn, me))
   return me
 }
 

@@ -6,11 +6,10 @@
 // fields are written through the stand-in's loopback test controls.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { control as roadControl, seedLogin } from './roads'
+import { routeUrl, useStandIn } from './browser'
+import { control as roadControl, openPhoneAs, userOfPhone } from './roads'
 import { auctions, type AuctionRecord } from '../server/db/auctions'
 import { formatDateTime } from '../server/db/clock'
-import { users } from '../server/db/kinds'
 import { orders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
 
@@ -26,9 +25,8 @@ const auctionTitled = (title: string) => store().all(auctions, {}).find((a) => a
 const control = (path: string, body: unknown) => roadControl(env.standIn, path, body)
 
 async function signIn(phone: string) {
-  ;({ page, close } = await openPhone())
-  const me = store().find(users, { key1: phone })!
-  await seedLogin(page, env.standIn, me)
+  const me = userOfPhone(env.standIn, phone)
+  ;({ page, close } = await openPhoneAs(env.standIn, me))
   return me
 }
 afterEach(() => close?.())

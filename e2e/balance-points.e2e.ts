@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin } from './roads'
 import { integralOrders } from '../server/areas/integral-exchange'
 import { shipIntegralOrder } from '../server/areas/user-integral'
 import { withdrawals } from '../server/areas/user-withdraw'
@@ -25,22 +25,10 @@ let buyer: UserRecord
 const store = () => env.standIn.services.store
 const me = () => store().get(users, buyer.id)!
 
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
-
 beforeEach(async () => {
   buyer = store().find(users, { key1: BUYER_PHONE })!
   ;({ page, close } = await openPhone())
-  await logIn(page, buyer)
+  await seedLogin(page, env.standIn, buyer)
 })
 afterEach(() => close())
 

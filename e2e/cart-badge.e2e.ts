@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { openPhoneAs } from './roads'
 import { cartLines } from '../server/db/cart'
 import { users, type UserRecord } from '../server/db/kinds'
 
@@ -19,13 +19,6 @@ let page: Page
 let close: () => Promise<void>
 let buyer: UserRecord
 
-/** Stores a login in the page the way the app keeps it: JSON under the app's key prefix. */
-async function logIn(p: Page, values: Record<string, unknown>) {
-  await p.addInitScript((entries: [string, string][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-}
-
 function addLine(typeSpecId: number) {
   env.standIn.services.store.insert(cartLines, { userId: buyer.id, type: 'GOODS', typeId: 'G' + typeSpecId, typeSpecId, qty: 10, dealerNo: '1001' })
 }
@@ -35,17 +28,11 @@ const badgeText = async (p: Page) => ((await badge(p).count()) ? await badge(p).
 
 describe.skipIf(!tabsBuilt)('the cart badge', () => {
   beforeEach(async () => {
-    const { store, tokens } = env.standIn.services
+    const { store } = env.standIn.services
     // The demo buyer; a database without the demo accounts gets a buyer of its own.
     buyer = store.find(users, { key1: BUYER_PHONE }) ?? store.insert(users, { phone: BUYER_PHONE, nickname: '买家' })
     for (const line of store.all(cartLines, { ownerId: buyer.id })) store.remove(cartLines, line.id)
-    const token = tokens.issue(buyer.id)
-    ;({ page, close } = await openPhone())
-    await logIn(page, {
-      'rwg-token': token,
-      'rwg-userId': String(buyer.id),
-      'rwg-userInfo': { ...userInfoView(env.standIn.services, buyer), token, userId: buyer.id },
-    })
+    ;({ page, close } = await openPhoneAs(env.standIn, buyer))
   })
   afterEach(() => close())
 

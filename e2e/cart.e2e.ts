@@ -3,8 +3,8 @@
 // and paid, and the rest deleted in edit mode.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { routeUrl, useStandIn } from './browser'
+import { openPhoneAs } from './roads'
 import { orderStep } from '../server/areas/mall-detail'
 import { cartLines, cartLinesOf } from '../server/db/cart'
 import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
@@ -22,17 +22,7 @@ const buyer = () => store().find(users, { key1: DEMO_PHONES.buyer })!
 
 beforeEach(async () => {
   for (const l of store().all(cartLines, { ownerId: buyer().id, key1: 'GOODS' })) store().remove(cartLines, l.id)
-  ;({ page, close } = await openPhone())
-  const me = buyer()
-  const token = env.standIn.services.tokens.issue(me.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(me.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, me), token, userId: me.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  ;({ page, close } = await openPhoneAs(env.standIn, buyer()))
 })
 afterEach(() => close())
 

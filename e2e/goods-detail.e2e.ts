@@ -4,13 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin } from './roads'
 import { integralOrders } from '../server/areas/integral-exchange'
 import { specFreightCents } from '../server/areas/mall-detail'
 import { addresses, addressesOf } from '../server/db/address'
 import { cartLines } from '../server/db/cart'
 import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
-import { users, type UserRecord } from '../server/db/kinds'
+import { users } from '../server/db/kinds'
 
 const env = useStandIn()
 const BUYER_PHONE = '13800000001'
@@ -22,19 +22,6 @@ beforeEach(async () => {
   ;({ page, close } = await openPhone())
 })
 afterEach(() => close())
-
-/** Stores a login in the page the way the app keeps it: JSON under the app's key prefix. */
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
 
 /** Goods on sale with one model in stock above the minimum, so the detail opens on it. */
 function pick(test: (g: GoodsRecord) => boolean) {
@@ -75,7 +62,7 @@ describe('the goods detail', () => {
     // Goods whose template charges for this address, so the quote is the template's, not a free pass.
     const { g, spec } = pick((x) => !x.integralGoods && x.dealerNo !== '1001' && specFreightCents(store, x, specsOf(store, x.goodsNo)[0], x.moq, province) > 0)
     const amount = specFreightCents(store, g, spec, g.moq, province) / 100
-    await logIn(page, me)
+    await seedLogin(page, env.standIn, me)
     await open(g.goodsNo)
     await expect.poll(async () => (await detail().locator('.goods-freight').innerText()).replace(/\s/g, '')).toBe(`运费:${amount}元`)
 
@@ -104,7 +91,7 @@ describe('the goods detail', () => {
       const { g } = pick((x) => !x.integralGoods && x.dealerNo !== '1001')
       const warnings: string[] = []
       page.on('console', (m) => warnings.push(m.text()))
-      await logIn(page, me)
+      await seedLogin(page, env.standIn, me)
       await open(g.goodsNo)
       await detail().locator('.footer-buy').click()
       await expect.poll(modal).toBe('您还未新增收货地址，是否立即新增？')
@@ -126,7 +113,7 @@ describe('the goods detail', () => {
       u.integral = 1_000_000
     })
     const { g, spec } = pick((x) => x.integralGoods && x.dealerNo !== '1001')
-    await logIn(page, store.get(users, me.id)!)
+    await seedLogin(page, env.standIn, store.get(users, me.id)!)
     await open(g.goodsNo)
     await detail().locator('.footer-exchange').click()
     const dialog = page.locator('.confirm-integral-order:visible')

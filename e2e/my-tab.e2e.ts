@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
+import { seedLogin, userOfPhone } from './roads'
 import { userInfoView } from '../server/areas/userView'
-import { users, type UserRecord } from '../server/db/kinds'
 import { countBuyerOrders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
 import { USER_KIND_PHONES } from '../server/seed/userKinds'
@@ -20,20 +20,7 @@ beforeEach(async () => {
 })
 afterEach(() => close())
 
-const userOf = (phone: string) => env.standIn.services.store.find(users, { key1: phone })!
-
-/** Stores a login in the page the way the app keeps it: JSON under the app's key prefix. */
-async function logIn(user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
+const userOf = (phone: string) => userOfPhone(env.standIn, phone)
 
 const my = () => page.locator('.my')
 const openMy = async () => {
@@ -62,7 +49,7 @@ describe('the my tab', () => {
     const buyer = userOf(DEMO_PHONES.buyer)
     const { account } = userInfoView(env.standIn.services, buyer)
     const count = (group: string) => String(countBuyerOrders(env.standIn.services.store, buyer.id, group))
-    await logIn(buyer)
+    await seedLogin(page, env.standIn, buyer)
     await openMy()
     expect(await my().locator('.my-name').innerText()).toBe(buyer.nickname)
     await expect.poll(counters, { timeout: 15000 }).toEqual([String(account.balance), String(account.integral), String(account.usableCouponNum), '0'])
@@ -74,7 +61,7 @@ describe('the my tab', () => {
   })
 
   it('tells a plain user tapping 清库 to enter as a shop first', async () => {
-    await logIn(userOf(USER_KIND_PHONES.plain))
+    await seedLogin(page, env.standIn, userOf(USER_KIND_PHONES.plain))
     await openMy()
     expect(await entry('商家中心').count()).toBe(0)
     await entry('清库').click()
@@ -82,7 +69,7 @@ describe('the my tab', () => {
   })
 
   it('tells a dealer whose shop is disabled that 商家中心 is closed', async () => {
-    await logIn(userOf(USER_KIND_PHONES.disabledDealer))
+    await seedLogin(page, env.standIn, userOf(USER_KIND_PHONES.disabledDealer))
     await openMy()
     await entry('商家中心').click()
     await expect.poll(modal).toBe('您店铺已被禁用，有疑问可联系客服人员!')

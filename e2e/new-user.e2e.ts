@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromium } from 'playwright-core'
 import { baseUrl, openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { openRoute, seedLogin } from './roads'
 import { circleNews } from '../server/areas/content-share'
 import { goods, isOnSale, specsOf } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
@@ -33,18 +33,6 @@ const visibleRoute = (p: Page) => visible(p).getAttribute('data-route')
 function buyer(): UserRecord {
   const { store } = env.standIn.services
   return store.find(users, { key1: BUYER_PHONE }) ?? store.insert(users, { phone: BUYER_PHONE })
-}
-
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
 }
 
 /** Goods on sale with a model in stock: its detail opens with a footer. */
@@ -122,7 +110,7 @@ describe('back to a long list', () => {
 describe('sharing a goods item', () => {
   it('into WeChat through the sandbox and to 锐沃圈, with absolute picture addresses', async () => {
     const user = buyer()
-    await logIn(page, user)
+    await seedLogin(page, env.standIn, user)
     const goodsNo = someGoodsNo()
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + goodsNo))
     await expect.poll(() => visible(page).locator('.goods-name').innerText(), SLOW).not.toBe('')
@@ -151,9 +139,9 @@ describe('sharing a goods item', () => {
 })
 
 describe('a slow network', () => {
-  // Stalls since the latest merges: the card is never seen clickable on the slowed network. Left out until mended.
-  it.skip('three quick taps on a card push one screen', async () => {
-    await page.goto(routeUrl('/pages_shop/pages/goods/page?apiType=goods'))
+  it('three quick taps on a card push one screen', async () => {
+    // The list, not the home tab beneath it whose first section has ten cards of its own.
+    await openRoute(page, '/pages_shop/pages/goods/page?apiType=goods')
     const card = visible(page).locator('.goods-card').first()
     await expect.poll(() => visible(page).locator('.goods-card').count(), SLOW).toBe(10)
     // The detail's own files take a second to arrive.
@@ -161,8 +149,12 @@ describe('a slow network', () => {
       await new Promise((r) => setTimeout(r, 1000))
       await route.continue()
     })
+    await card.evaluate((el) => {
+      el.addEventListener('click', () => el.setAttribute('data-taps', String(Number(el.getAttribute('data-taps') ?? 0) + 1)))
+    })
     // Three taps in one burst on the card as it stands: the first push may show the detail before a second look-up.
     await card.click({ clickCount: 3, delay: 20 })
+    expect(await card.getAttribute('data-taps')).toBe('3')
     await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_shop/pages/goods/details')
     await page.waitForTimeout(1500)
     expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages_shop/pages/goods/page', 'pages_shop/pages/goods/details'])

@@ -5,8 +5,8 @@
 // goes through the stand-in's loopback test controls.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { control as roadControl, png as picture, seedLogin } from './roads'
+import { routeUrl, useStandIn } from './browser'
+import { control as roadControl, openPhoneAs, png as picture } from './roads'
 import { orderFixture } from '../server/areas/order-actions.testing'
 import { formatDateTime } from '../server/db/clock'
 import { users, type UserRecord } from '../server/db/kinds'
@@ -26,9 +26,8 @@ const fx = () => orderFixture(env.standIn.app)
 
 /** A phone signed in as the user. */
 async function phoneOf(user: UserRecord): Promise<Page> {
-  const { page, close } = await openPhone()
+  const { page, close } = await openPhoneAs(env.standIn, user)
   closers.push(close)
-  await seedLogin(page, env.standIn, user)
   return page
 }
 

@@ -6,14 +6,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin } from './roads'
 import { specFreightCents } from '../server/areas/mall-detail'
 import { goodsLine, settle } from '../server/areas/order-settlement-engine'
 import { addresses, addressesOf } from '../server/db/address'
 import { couponClaims, coupons, goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
 import { BUYER_PAYS_FREIGHT, clearanceLots } from '../server/db/clearance'
 import { formatDateTime } from '../server/db/clock'
-import { users, type UserRecord } from '../server/db/kinds'
+import { users } from '../server/db/kinds'
 import { orders, ordersOfTrade, trades } from '../server/db/orders'
 
 const env = useStandIn()
@@ -31,18 +31,6 @@ beforeEach(async () => {
   page.on('console', (m) => warnings.push(m.text()))
 })
 afterEach(() => close())
-
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
 
 const store = () => env.standIn.services.store
 const buyer = () => store().find(users, { key1: BUYER_PHONE })!
@@ -95,7 +83,7 @@ describe('order confirmation', () => {
     })
     store().insert(couponClaims, { couponId: c.id, userId: me.id, used: false, createTime: nowText })
 
-    await logIn(page, me)
+    await seedLogin(page, env.standIn, me)
     await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + g.goodsNo))
     await page.locator('.goods-details .footer-buy').click()
     await page.locator('.confirm-goods-order .popup-submit').click()
@@ -142,7 +130,7 @@ describe('order confirmation', () => {
     const me = buyer()
     const lot = store().all(clearanceLots, {}, { order: 'asc', filter: (l) => l.freightWay === BUYER_PAYS_FREIGHT && l.dealerNo !== '1001' })[0]
     expect(lot, 'the demo data has a lot whose freight the buyer pays').toBeTruthy()
-    await logIn(page, me)
+    await seedLogin(page, env.standIn, me)
     await page.goto(routeUrl(`/pages_shop/pages/cart/goodCreateOrder?type=QING_KU&id=${lot.id}&qty=${lot.moq}`))
     await expect.poll(async () => (await infoRows())[0], SLOW).toBe(`商品金额￥${(lot.priceCents * lot.moq) / 100}`)
     expect(await confirm().locator('.line-spec').count()).toBe(0)

@@ -4,8 +4,8 @@
 // The shop's shipping goes through the stand-in's loopback test controls.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { routeUrl, useStandIn } from './browser'
+import { openPhoneAs } from './roads'
 import { orderFixture } from '../server/areas/order-actions.testing'
 import { unpaidTrade } from '../server/areas/order-pay.testing'
 import { cartItemNum } from '../server/db/cart'
@@ -25,17 +25,8 @@ const store = () => env.standIn.services.store
 const fx = () => orderFixture(env.standIn.app)
 
 beforeEach(async () => {
-  ;({ page, close } = await openPhone())
   me = store().insert(users, { phone: String(phoneNo++), nickname: '买家' })
-  const token = env.standIn.services.tokens.issue(me.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(me.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, me), token, userId: me.id },
-  }
-  await page.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  ;({ page, close } = await openPhoneAs(env.standIn, me))
 })
 afterEach(() => close())
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin } from './roads'
 import { unpaidTrade } from '../server/areas/order-pay.testing'
 import { users, type UserRecord } from '../server/db/kinds'
 import { demoPayCode } from '../server/seed/userCentre'
@@ -29,23 +29,11 @@ let page: Page
 let close: () => Promise<void>
 let buyer: UserRecord
 
-async function logIn(p: Page, user: UserRecord) {
-  const token = env.standIn.services.tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
-}
-
 beforeEach(async () => {
   const { store } = env.standIn.services
   buyer = store.find(users, { key1: BUYER_PHONE })!
   ;({ page, close } = await openPhone())
-  await logIn(page, buyer)
+  await seedLogin(page, env.standIn, buyer)
 })
 afterEach(() => close())
 
@@ -145,18 +133,29 @@ async function foreignPage(tradeNo: string): Promise<{ server: Server; url: stri
 }
 
 describe('the bank web payment', () => {
-  /** Chooses the bank at the cashier and waits until its page has loaded twice (the screen's one reload). */
+  /**
+   * Chooses the bank at the cashier and waits until the screen's one reload has put in the bank page's
+   * second frame. Frames are counted as they are put in, not as their pages load: on a busy machine the
+   * first frame can be replaced before its page has loaded at all.
+   */
   async function toBankPage(): Promise<string> {
     const tradeNo = await openCashier()
-    let loads = 0
-    page.on('framenavigated', (f) => {
-      if (f.url().includes('/sandbox/bank/pay')) loads++
+    await page.evaluate(() => {
+      Reflect.set(window, 'rwgBankFrames', 0)
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof Element)) continue
+            const added = (n.matches('iframe.web-view-frame') ? 1 : 0) + n.querySelectorAll('iframe.web-view-frame').length
+            Reflect.set(window, 'rwgBankFrames', Number(Reflect.get(window, 'rwgBankFrames')) + added)
+          }
+      }).observe(document.body, { childList: true, subtree: true })
     })
     await page.locator('.pay-way-row[data-code="TZ_BANK_PAY_WAP"]').click()
     await page.locator('.cashier-confirm').click()
-    await poll(() => loads).toBe(2)
+    await poll(() => page.evaluate(() => Reflect.get(window, 'rwgBankFrames'))).toBe(2)
     const bank = page.frameLocator('iframe.web-view-frame')
-    await poll(() => bank.locator('.amount').innerText()).toBe('¥15.30')
+    await poll(() => bank.locator('.amount').innerText({ timeout: 1000 })).toBe('¥15.30')
     return tradeNo
   }
 
@@ -183,22 +182,25 @@ describe('the bank web payment', () => {
     })
     const returnPage = `/htm/h5/hybrid/html/paySuccess.html?tradeNo=${tradeNo}&way=TZ_BANK_PAY_WAP`
     const frame = page.frameLocator('iframe.web-view-frame')
-    const load = async (src: string) => {
-      await page.evaluate((s) => {
+    const load = (src: string) =>
+      page.evaluate((s) => {
         ;(document.querySelector('iframe.web-view-frame') as HTMLIFrameElement).src = s
       }, src)
-      await poll(() => frame.locator('#state').innerText()).toBe('支付流程已结束，请在应用中查看结果')
-    }
     // A page of another origin that posts the very message the return page posts.
     const foreign = await foreignPage(tradeNo)
     try {
       await load(foreign.url)
+      // Each look is short: a look that waited for a frame while it is replaced would hold up the poll.
+      await poll(() => frame.locator('#state').innerText({ timeout: 1000 })).toBe('支付流程已结束，请在应用中查看结果')
     } finally {
-      await new Promise((r) => foreign.server.close(r))
+      // The browser may hold a connection open to it, which close() alone would wait for.
+      const closed = new Promise((r) => foreign.server.close(r))
+      foreign.server.closeAllConnections()
+      await closed
     }
     expect(confirms).toBe(0)
     expect(await page.locator('.bank-pay:visible').count()).toBe(1)
-    // From the right origin the same message is taken: the screen asks the service.
+    // From the right origin the same message is taken: the screen asks the service and closes, frame and all.
     await load(env.url + returnPage)
     await poll(toast).toBe('支付失败')
     expect(confirms).toBe(1)

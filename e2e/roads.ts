@@ -3,10 +3,11 @@
 import { deflateSync } from 'node:zlib'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { routeUrl } from './browser'
+import { openPhone, routeUrl } from './browser'
 import type { StandIn } from './service'
 import { userInfoView } from '../server/areas/userView'
-import type { UserRecord } from '../server/db/kinds'
+import { couponClaims, coupons } from '../server/db/catalogue'
+import { users, type UserRecord } from '../server/db/kinds'
 
 /**
  * Puts the user's login into the page's storage before the app starts. With
@@ -32,10 +33,47 @@ export async function seedLogin(p: Page, standIn: StandIn, user: UserRecord, { f
   )
 }
 
+/** A fresh phone with the user logged in before the app starts (see `seedLogin`). */
+export async function openPhoneAs(standIn: StandIn, user: UserRecord, opts: { firstLoadOnly?: boolean } = {}): ReturnType<typeof openPhone> {
+  const phone = await openPhone()
+  await seedLogin(phone.page, standIn, user, opts)
+  return phone
+}
+
+/** The user of a phone number, of the demo data or added by the road. */
+export function userOfPhone(standIn: StandIn, phone: string): UserRecord {
+  const u = standIn.services.store.find(users, { key1: phone })
+  if (!u) throw new Error(`no user with the phone ${phone}`)
+  return u
+}
+
+/** Gives the user a newcomer coupon already claimed, so the home tab offers none over the screen. */
+export function holdNewcomerCoupon(standIn: StandIn, user: UserRecord): void {
+  const { store } = standIn.services
+  const rookie = store.find(coupons, { key2: 1 })!
+  store.insert(couponClaims, { couponId: rookie.id, userId: user.id, used: false, createTime: '2024-01-01 00:00:00' })
+  store.update(coupons, rookie.id, (c) => {
+    c.receivedQty += 1
+  })
+}
+
 /** The screen on top of the shell's stack. */
 export const topScreen = (p: Page) => p.locator('.shell-page:visible')
 /** The route of the screen on top, without its leading slash. */
 export const visibleRoute = (p: Page) => topScreen(p).getAttribute('data-route')
+
+/** The text of the latest toast on screen. */
+export const toastText = (p: Page) => p.locator('.app-toast:visible').last().innerText()
+
+/**
+ * Opens a screen by its address and waits until it is the one on top. The home
+ * tab opens first beneath it and draws its own cards meanwhile, so a look for
+ * the screen's elements before then can find the home tab's instead.
+ */
+export async function openRoute(p: Page, route: string, { timeout = 10_000 } = {}): Promise<void> {
+  await p.goto(routeUrl(route))
+  await expect.poll(() => visibleRoute(p), { timeout }).toBe(route.split('?')[0]!.slice(1))
+}
 
 /** Opens the home tab, then the my tab from the tab bar. */
 export async function openMyTab(p: Page): Promise<void> {

@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
+import { holdNewcomerCoupon, seedLogin } from './roads'
 import { isShopClosed } from '../server/areas/closedShop'
-import { userInfoView } from '../server/areas/userView'
-import { couponClaims, coupons } from '../server/db/catalogue'
 import { shops, users } from '../server/db/kinds'
 
 const env = useStandIn()
@@ -20,23 +19,9 @@ let phone = 13500000000
 
 /** A fresh user with a live token, stored the way the app keeps a login. */
 async function logInNewUser(p: Page) {
-  const { store, tokens } = env.standIn.services
-  const u = store.insert(users, { phone: String(++phone), nickname: '新用户' })
-  // Already holds a newcomer coupon, so the home tab's newcomer popup stays away.
-  const rookie = store.find(coupons, { key2: 1 })!
-  store.insert(couponClaims, { couponId: rookie.id, userId: u.id, used: false, createTime: '2024-01-01 00:00:00' })
-  store.update(coupons, rookie.id, (c) => {
-    c.receivedQty += 1
-  })
-  const token = tokens.issue(u.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(u.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, u), token, userId: u.id },
-  }
-  await p.addInitScript((entries: [string, string][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  const u = env.standIn.services.store.insert(users, { phone: String(++phone), nickname: '新用户' })
+  holdNewcomerCoupon(env.standIn, u)
+  await seedLogin(p, env.standIn, u)
   return u
 }
 

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { userInfoView } from '../server/areas/userView'
+import { seedLogin, topScreen, toastText, visibleRoute as routeOf } from './roads'
 import { specFreightCents } from '../server/areas/mall-detail'
 import { verifyPassword } from '../server/auth'
 import { addresses, addressListOf } from '../server/db/address'
@@ -28,25 +28,16 @@ afterEach(() => close())
 let phones = 0
 /** A new account of its own for each road, logged in the way the app keeps a login. */
 async function newUser(p: Page): Promise<UserRecord> {
-  const { store, tokens } = env.standIn.services
-  const user = store.insert(users, { phone: `1360000${String(++phones).padStart(4, '0')}`, nickname: '新用户', appSetting: { enableNotify: true } })
-  const token = tokens.issue(user.id)
-  const values: Record<string, unknown> = {
-    'rwg-token': token,
-    'rwg-userId': String(user.id),
-    'rwg-userInfo': { ...userInfoView(env.standIn.services, user), token, userId: user.id },
-  }
-  await p.addInitScript((entries: string[][]) => {
-    for (const [k, v] of entries) localStorage.setItem('rwg.app:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  const user = env.standIn.services.store.insert(users, { phone: `1360000${String(++phones).padStart(4, '0')}`, nickname: '新用户', appSetting: { enableNotify: true } })
+  await seedLogin(p, env.standIn, user)
   return user
 }
 
 // The machine may be busy: screens get a while to load and answer.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-const top = () => page.locator('.shell-page:visible')
-const visibleRoute = () => top().getAttribute('data-route')
-const toast = () => page.locator('.app-toast:visible').last().innerText()
+const top = () => topScreen(page)
+const visibleRoute = () => routeOf(page)
+const toast = () => toastText(page)
 
 /** Opens a route above the home tab, so that a screen's return has somewhere to go. */
 async function openAt(route: string) {

@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, timeSinceAnswer, useStandIn } from './browser'
-import { openMyTab, openSettings, png, seedLogin, topScreen, visibleRoute } from './roads'
+import { holdNewcomerCoupon, openMyTab, openSettings, png, seedLogin, topScreen, visibleRoute } from './roads'
 import { footprints, goodsFavourites } from '../server/areas/mall-detail'
 import { hashPassword } from '../server/auth'
-import { couponClaims, coupons, goods, isOnSale } from '../server/db/catalogue'
+import { goods, isOnSale } from '../server/db/catalogue'
 import { formatDateTime } from '../server/db/clock'
 import { users, type UserRecord } from '../server/db/kinds'
 import { latestMessage } from '../server/sandbox/sms'
@@ -29,8 +29,7 @@ const freshPhone = () => `1350000${String(++phones).padStart(4, '0')}`
 async function logInNewUser(p: Page, fields: Partial<UserRecord> = {}): Promise<UserRecord> {
   const { store } = env.standIn.services
   const u = store.insert(users, { phone: freshPhone(), nickname: '新用户', passwordHash: hashPassword(PASSWORD), ...fields })
-  const rookie = store.find(coupons, { key2: 1 })!
-  store.insert(couponClaims, { couponId: rookie.id, userId: u.id, used: false, createTime: '2024-01-01 00:00:00' })
+  holdNewcomerCoupon(env.standIn, u)
   await seedLogin(p, env.standIn, u, { firstLoadOnly: true })
   return u
 }

@@ -5,8 +5,8 @@
 // a quote and pays, and the adopted supplier hands the order to shipping.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { control as roadControl, seedLogin } from './roads'
+import { routeUrl, useStandIn } from './browser'
+import { control as roadControl, openPhoneAs } from './roads'
 import { users } from '../server/db/kinds'
 import { findTrade } from '../server/db/orders'
 import { wantBuys } from '../server/db/wantBuy'
@@ -25,10 +25,9 @@ const requestNamed = (name: string) => store().all(wantBuys, {}).find((w) => w.g
 const control = (path: string, body: unknown) => roadControl(env.standIn, path, body)
 
 async function signIn(phone: string) {
-  ;({ page, close } = await openPhone())
-  page.setDefaultTimeout(10_000)
   const me = store().find(users, { key1: phone }) ?? store().insert(users, { phone, nickname: '新用户', realname: '孙新' })
-  await seedLogin(page, env.standIn, me)
+  ;({ page, close } = await openPhoneAs(env.standIn, me))
+  page.setDefaultTimeout(10_000)
   return me
 }
 afterEach(() => close?.())

@@ -14,7 +14,8 @@ import { signRequest } from '../src/api/http/sign'
 import { hashPassword } from './auth'
 import { openDatabase } from './db'
 import { addresses } from './db/address'
-import { coupons, freightTemplates, goodsSpecs, insertGoods, type CouponRecord } from './db/catalogue'
+import { coupons, freightTemplates, goodsSpecs, insertGoods } from './db/catalogue'
+import { couponInput, goodsInput } from './db/catalogue.testing'
 import { createClock } from './db/clock'
 import { shops, users } from './db/kinds'
 import { texts } from './envelope'
@@ -315,21 +316,14 @@ describe('a closed shop', () => {
       dealerNo: SHOP, name: '包邮', deliveryProvince: '浙江省', deliveryCity: '宁波', pinkage: true, chargeMode: 1,
       firstQty: 1, continuedQty: 1, firstFreightCents: 0, continuedFreightCents: 0, conditionPinkages: [], opened: true, createTime: '2024-01-01 00:00:00',
     })
-    const base = {
-      mainImage: 'm.png', info: {}, details: { rtf: '' }, dealerNo: SHOP, brandNo: 'B1', brandName: '岚锋', classifyId: 3, classifyIds: [1, 2, 3],
-      classifyName: '麻花钻', moq: 1, buyQty: 1, packageUnit: '盒', tax: true, taxRate: 13, deliveryTime: 3, specialOffer: false, promotional: false,
-      optimization: false, recommend: false, saleQty: 0, collectQty: 0, shelves: true, auditStatus: 'PASS' as const, freightTemplateId: template.id, createTime: '2024-01-01 00:00:00',
-    }
-    const plain = insertGoods(store, { ...base, name: '钻头', integralGoods: false })
-    const points = insertGoods(store, { ...base, name: '积分钻头', integralGoods: true })
+    const base = { dealerNo: SHOP, classifyId: 3, classifyIds: [1, 2, 3], freightTemplateId: template.id }
+    const plain = insertGoods(store, goodsInput({ ...base, name: '钻头', integralGoods: false }))
+    const points = insertGoods(store, goodsInput({ ...base, name: '积分钻头', integralGoods: true }))
     const spec = (goodsNo: string) =>
       store.insert(goodsSpecs, { goodsNo, dealerNo: SHOP, spec: 'Φ5', priceCents: 1000, stockQty: 30, packageQty: 1, packageWeight: 0.2, texture: '', images: [], sort: 1, integral: 10 })
     const plainSpec = spec(plain.goodsNo)
     const pointsSpec = spec(points.goodsNo)
-    const coupon = store.insert(coupons, {
-      name: '店铺券', discountCents: 500, amountCents: 5000, way: 1, type: 1, classic: 0, dealerNo: SHOP, shopDealerNos: [], brandNos: [],
-      beginTime: '2024-04-01 00:00:00', endTime: '2024-06-01 00:00:00', qty: 10, receivedQty: 0, opened: true, createTime: '2024-04-01 00:00:00',
-    } as Omit<CouponRecord, 'id'>)
+    const coupon = store.insert(coupons, couponInput({ name: '店铺券', type: 1, dealerNo: SHOP, qty: 10, receivedQty: 0 }))
     const buyer = loginAs(app, { phone: '13900000062', integral: 1000 })
     const address = store.insert(addresses, {
       userId: buyer.user.id, defaulted: true, name: '王', phone: '13800000001', province: '江苏省', city: '苏州', district: '吴中区', detailedAddress: '1号',

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { brands, couponClaims, coupons, type CouponRecord } from '../db/catalogue'
+import { couponInput } from '../db/catalogue.testing'
 import { shops } from '../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
@@ -18,24 +19,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 function coupon(c: Partial<CouponRecord> = {}): CouponRecord {
-  return app.services.store.insert(coupons, {
-    name: '满减券',
-    discountCents: 5000,
-    amountCents: 50000,
-    way: 1,
-    type: 0,
-    classic: 0,
-    dealerNo: '1000',
-    shopDealerNos: [],
-    brandNos: [],
-    beginTime: '2024-04-01 00:00:00',
-    endTime: '2024-06-01 00:00:00',
-    qty: 100,
-    receivedQty: 0,
-    opened: true,
-    createTime: '2024-04-01 00:00:00',
-    ...c,
-  })
+  return app.services.store.insert(coupons, couponInput({ name: '满减券', discountCents: 5000, amountCents: 50000, receivedQty: 0, ...c }))
 }
 
 let phone = 13600000000

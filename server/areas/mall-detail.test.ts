@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { addresses } from '../db/address'
 import { cartLines } from '../db/cart'
 import { freightTemplates, goods, goodsSpecs, insertGoods, type GoodsRecord, type GoodsSpecRecord } from '../db/catalogue'
+import { goodsInput } from '../db/catalogue.testing'
 import { shops, users } from '../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { footprints, goodsFavourites } from './mall-detail'
@@ -37,36 +38,22 @@ function fixture(over: Partial<GoodsRecord> = {}, specOver: Partial<GoodsSpecRec
     opened: true,
     createTime: '2024-01-01 00:00:00',
   })
-  const g = insertGoods(store, {
-    name: '钨钢钻头',
-    mainImage: 'm.png',
-    info: { image2: 'b.png' },
-    details: { rtf: '<p>好</p>' },
-    dealerNo: SHOP,
-    brandNo: 'B0001',
-    brandName: '岚锋',
-    classifyId: 3,
-    classifyIds: [1, 2, 3],
-    classifyName: '麻花钻',
-    moq: 10,
-    buyQty: 5,
-    packageUnit: '盒',
-    tax: true,
-    taxRate: 13,
-    deliveryTime: 3,
-    integralGoods: false,
-    specialOffer: false,
-    promotional: false,
-    optimization: false,
-    recommend: false,
-    saleQty: 0,
-    collectQty: 0,
-    shelves: true,
-    auditStatus: 'PASS',
-    freightTemplateId: template.id,
-    createTime: '2024-01-01 00:00:00',
-    ...over,
-  })
+  const g = insertGoods(
+    store,
+    goodsInput({
+      name: '钨钢钻头',
+      info: { image2: 'b.png' },
+      details: { rtf: '<p>好</p>' },
+      dealerNo: SHOP,
+      brandNo: 'B0001',
+      classifyId: 3,
+      classifyIds: [1, 2, 3],
+      moq: 10,
+      buyQty: 5,
+      freightTemplateId: template.id,
+      ...over,
+    }),
+  )
   const spec = (s: Partial<GoodsSpecRecord>) =>
     store.insert(goodsSpecs, { goodsNo: g.goodsNo, dealerNo: SHOP, spec: 'Φ5', priceCents: 1250, stockQty: 30, packageQty: 10, packageWeight: 0.2, texture: '硬质合金', images: [], sort: 1, ...specOver, ...s })
   return { g, a: spec({}), b: spec({ spec: 'Φ6', sort: 2 }), owner: { id: shop.userId, token: ownerToken } }

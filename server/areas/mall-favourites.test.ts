@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { couponClaims, coupons, goods, goodsSpecs, insertGoods, type CouponRecord, type GoodsRecord } from '../db/catalogue'
+import { couponInput, goodsInput } from '../db/catalogue.testing'
 import { shops } from '../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { footprints } from './mall-detail'
@@ -21,12 +22,7 @@ let phone = 13600000000
 const newUser = () => loginAs(app, { phone: String(++phone) })
 
 function aGoods(name: string, over: Partial<GoodsRecord> = {}): GoodsRecord {
-  const g = insertGoods(app.services.store, {
-    name, mainImage: name + '.png', info: {}, details: { rtf: '' }, dealerNo: '1000', brandNo: 'B1', brandName: '岚锋',
-    classifyId: 3, classifyIds: [1, 2, 3], classifyName: '麻花钻', moq: 1, buyQty: 1, packageUnit: '盒', tax: true, taxRate: 13,
-    deliveryTime: 3, integralGoods: false, specialOffer: false, promotional: false, optimization: false, recommend: false,
-    saleQty: 0, collectQty: 0, shelves: true, auditStatus: 'PASS', freightTemplateId: 0, createTime: '2024-01-01 00:00:00', ...over,
-  })
+  const g = insertGoods(app.services.store, goodsInput({ name, mainImage: name + '.png', dealerNo: '1000', classifyId: 3, classifyIds: [1, 2, 3], ...over }))
   app.services.store.insert(goodsSpecs, { goodsNo: g.goodsNo, dealerNo: '1000', spec: 'Φ5', priceCents: 1250, specialOfferPriceCents: 990, stockQty: 30, packageQty: 1, texture: '硬质合金', images: [], sort: 1 })
   return g
 }
@@ -34,10 +30,7 @@ function aGoods(name: string, over: Partial<GoodsRecord> = {}): GoodsRecord {
 describe('coupon_received', () => {
   function claimed(userId: number, name: string, c: Partial<CouponRecord>, used = false) {
     const { store } = app.services
-    const coupon = store.insert(coupons, {
-      name, discountCents: 500, amountCents: 5000, way: 1, type: 0, classic: 0, dealerNo: '1000', shopDealerNos: [], brandNos: [],
-      beginTime: '2024-04-01 00:00:00', endTime: '2024-06-01 00:00:00', qty: 10, receivedQty: 1, opened: true, createTime: '2024-04-01 00:00:00', ...c,
-    })
+    const coupon = store.insert(coupons, couponInput({ name, qty: 10, ...c }))
     store.insert(couponClaims, { couponId: coupon.id, userId, used, createTime: '2024-04-02 00:00:00' })
   }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { brands, classes, findGoods, findShop, freightTemplates, goods, goodsSpecs, insertGoods, PLATFORM_DEALER_NO, shopFollows, specsOf, type GoodsRecord } from '../db/catalogue'
+import { goodsInput } from '../db/catalogue.testing'
 import { shops, users } from '../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
@@ -49,35 +50,21 @@ beforeAll(async () => {
   const free = template('2001', true)
   const paid = template('2001', false)
 
-  const base: Omit<GoodsRecord, 'id' | 'goodsNo'> = {
+  const base = goodsInput({
     name: '',
     mainImage: '/oss/g.png',
-    info: {},
-    details: { rtf: '' },
     dealerNo: '2001',
-    brandNo: 'B1',
     brandName: '甲牌',
     classifyId: 4,
     classifyIds: [4],
     classifyName: '刀片',
-    moq: 1,
     buyQty: 0,
     packageUnit: '个',
     tax: false,
     taxRate: 0,
     deliveryTime: 1,
-    integralGoods: false,
-    specialOffer: false,
-    promotional: false,
-    optimization: false,
-    recommend: false,
-    saleQty: 0,
-    collectQty: 0,
-    shelves: true,
-    auditStatus: 'PASS',
     freightTemplateId: paid,
-    createTime: '2024-01-01 00:00:00',
-  }
+  })
   const drill = { brandNo: 'B1', brandName: '甲牌', classifyId: 3, classifyIds: [1, 2, 3], classifyName: '直柄麻花钻' }
   const add = (key: string, g: Partial<GoodsRecord>, specs: { priceCents: number; spec?: string; specialOfferPriceCents?: number; promotionalPriceCents?: number; integral?: number }[]) => {
     const rec = insertGoods(store, { ...base, ...g })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 import { classes, couponClaims, coupons, type CouponRecord } from '../db/catalogue'
+import { couponInput } from '../db/catalogue.testing'
 import { recordSearch } from './mall-home'
 
 let app: FastifyInstance
@@ -16,24 +17,20 @@ const get = async (path: string, token?: string) => envelopeOf<any>(await call(a
 const post = async (path: string, body: unknown, token?: string) => envelopeOf<any>(await call(app, 'POST', path, { body, token }))
 
 function coupon(over: Partial<CouponRecord> = {}): CouponRecord {
-  return app.services.store.insert(coupons, {
-    name: '新人券',
-    discountCents: 1000,
-    amountCents: 10000,
-    way: 1,
-    type: 0,
-    classic: 1,
-    dealerNo: '1000',
-    shopDealerNos: [],
-    brandNos: [],
-    beginTime: '2024-01-01 00:00:00',
-    endTime: '2024-12-31 23:59:59',
-    qty: 100,
-    receivedQty: 0,
-    opened: true,
-    createTime: '2024-01-01 00:00:00',
-    ...over,
-  })
+  return app.services.store.insert(
+    coupons,
+    couponInput({
+      name: '新人券',
+      discountCents: 1000,
+      amountCents: 10000,
+      classic: 1,
+      beginTime: '2024-01-01 00:00:00',
+      endTime: '2024-12-31 23:59:59',
+      receivedQty: 0,
+      createTime: '2024-01-01 00:00:00',
+      ...over,
+    }),
+  )
 }
 
 describe('the class columns', () => {

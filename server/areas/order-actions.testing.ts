@@ -8,9 +8,11 @@ import type { FastifyInstance } from 'fastify'
 import { addresses } from '../db/address'
 import { cartLines } from '../db/cart'
 import { couponClaims, coupons, goodsSpecs, insertGoods, type CouponRecord } from '../db/catalogue'
+import { couponInput, goodsInput } from '../db/catalogue.testing'
 import { formatDateTime } from '../db/clock'
 import { shops, users } from '../db/kinds'
 import { findOrder, insertOrder, insertTrade, orders, trades, type OrderRecord } from '../db/orders'
+import { orderInput } from '../db/orders.testing'
 import { call, envelopeOf } from '../testing'
 
 const NOW = '2024-05-01 10:00:00'
@@ -27,36 +29,7 @@ export function orderFixture(app: FastifyInstance) {
   /** One goods item of the shop with one model; answers the model's id. */
   function model(dealerNo = '2001', priceCents = 1000, stockQty = 100, name = '钻头'): number {
     shop(dealerNo)
-    const g = insertGoods(store, {
-      name,
-      mainImage: 'm.png',
-      info: {},
-      details: { rtf: '' },
-      dealerNo,
-      brandNo: 'B1',
-      brandName: '岚锋',
-      classifyId: 1,
-      classifyIds: [1],
-      classifyName: '麻花钻',
-      moq: 1,
-      buyQty: 1,
-      packageUnit: '盒',
-      tax: true,
-      taxRate: 13,
-      deliveryTime: 3,
-      integralGoods: false,
-      specialOffer: false,
-      promotional: false,
-      optimization: false,
-      recommend: false,
-      saleQty: 0,
-      collectQty: 0,
-      shelves: true,
-      auditStatus: 'PASS',
-      // No template of that id: the goods ship free.
-      freightTemplateId: 0,
-      createTime: NOW,
-    })
+    const g = insertGoods(store, goodsInput({ name, dealerNo, createTime: NOW }))
     return store.insert(goodsSpecs, {
       goodsNo: g.goodsNo,
       dealerNo,
@@ -76,24 +49,7 @@ export function orderFixture(app: FastifyInstance) {
 
   /** A platform coupon claimed by the user; answers the coupon's and the claim's ids. */
   function coupon(userId: number, c: Partial<CouponRecord> = {}) {
-    const rec = store.insert(coupons, {
-      name: '券',
-      discountCents: 300,
-      amountCents: 0,
-      way: 1,
-      type: 0,
-      classic: 0,
-      dealerNo: '1000',
-      shopDealerNos: [],
-      brandNos: [],
-      beginTime: '2024-04-01 00:00:00',
-      endTime: '2024-06-01 00:00:00',
-      qty: 100,
-      receivedQty: 1,
-      opened: true,
-      createTime: NOW,
-      ...c,
-    })
+    const rec = store.insert(coupons, couponInput({ discountCents: 300, amountCents: 0, createTime: NOW, ...c }))
     const claim = store.insert(couponClaims, { couponId: rec.id, userId, used: false, createTime: NOW })
     return { couponId: rec.id, claimId: claim.id }
   }
@@ -130,39 +86,23 @@ export function orderFixture(app: FastifyInstance) {
       expiredTime: formatDateTime(nowMs + 86_400_000),
       createTime: formatDateTime(nowMs),
     })
-    const o = insertOrder(store, {
-      tradeNo: trade.tradeNo,
-      userId,
-      dealerNo: '2001',
-      shopName: '店2001',
-      orderType: 'GOODS',
-      status,
-      preStatus: 0,
-      expiredTime: formatDateTime(nowMs + 86_400_000),
-      createTime: formatDateTime(nowMs),
-      items: [{ id: 1, type: 'GOODS', typeId: '1', typeSpecId: 1, mainImage: 'm.png', subject: '钻头', spec: 'Φ5', priceCents: 1000, qty: 1, shippedQty: 0, amountCents: 1000, taxCents: 0 }],
-      goodsQty: 1,
-      amountCents: 1000,
-      freightCents: 0,
-      taxCents: 0,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
-      actualAmountCents: 1000,
-      refundedCents: 0,
-      address: null,
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: true,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
-      ...patch,
-    })
+    const o = insertOrder(
+      store,
+      orderInput({
+        tradeNo: trade.tradeNo,
+        userId,
+        dealerNo: '2001',
+        shopName: '店2001',
+        status,
+        expiredTime: formatDateTime(nowMs + 86_400_000),
+        createTime: formatDateTime(nowMs),
+        items: [{ id: 1, type: 'GOODS', typeId: '1', typeSpecId: 1, mainImage: 'm.png', subject: '钻头', spec: 'Φ5', priceCents: 1000, qty: 1, shippedQty: 0, amountCents: 1000, taxCents: 0 }],
+        amountCents: 1000,
+        actualAmountCents: 1000,
+        refundApply: null,
+        ...patch,
+      }),
+    )
     store.update(trades, trade.id, (t) => {
       t.orderIds = [o.id]
     })

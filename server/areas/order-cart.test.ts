@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { cartLines, type CartLineRecord } from '../db/cart'
 import { goods, goodsSpecs, insertGoods, type GoodsRecord } from '../db/catalogue'
+import { goodsInput } from '../db/catalogue.testing'
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
 
@@ -27,36 +28,22 @@ function goodsItem(over: Partial<GoodsRecord> = {}, stockQty = 30) {
   const { store } = app.services
   const dealerNo = String(3000 + ++shopSeq)
   loginAs(app, { phone: '1390000' + String(1000 + shopSeq) }, { dealerNo, shopName: '店' + shopSeq })
-  const g = insertGoods(store, {
-    name: '钻头' + shopSeq,
-    mainImage: 'g.png',
-    info: {},
-    details: { rtf: '' },
-    dealerNo,
-    brandNo: 'B0001',
-    brandName: '岚锋',
-    classifyId: 3,
-    classifyIds: [1, 2, 3],
-    classifyName: '麻花钻',
-    moq: 10,
-    buyQty: 5,
-    packageUnit: '盒',
-    tax: true,
-    taxRate: 13,
-    deliveryTime: 3,
-    integralGoods: false,
-    specialOffer: false,
-    promotional: false,
-    optimization: true,
-    recommend: false,
-    saleQty: 0,
-    collectQty: 0,
-    shelves: true,
-    auditStatus: 'PASS',
-    freightTemplateId: 1,
-    createTime: '2024-01-01 00:00:00',
-    ...over,
-  })
+  const g = insertGoods(
+    store,
+    goodsInput({
+      name: '钻头' + shopSeq,
+      mainImage: 'g.png',
+      dealerNo,
+      brandNo: 'B0001',
+      classifyId: 3,
+      classifyIds: [1, 2, 3],
+      moq: 10,
+      buyQty: 5,
+      optimization: true,
+      freightTemplateId: 1,
+      ...over,
+    }),
+  )
   const spec = store.insert(goodsSpecs, {
     goodsNo: g.goodsNo,
     dealerNo,

@@ -5,6 +5,7 @@
 import { formatDateTime } from '../db/clock'
 import { insertOrder, insertTrade, orders, trades, type OrderRecord, type TradePurpose, type TradeRecord } from '../db/orders'
 import type { Store } from '../db/records'
+import { orderInput } from '../db/orders.testing'
 
 export interface TradeSetUp {
   /** One order per amount, in cents. */
@@ -33,52 +34,36 @@ export function unpaidTrade(store: Store, userId: number, o: TradeSetUp = {}): {
     createTime: formatDateTime(now),
   })
   const list = amounts.map((cents, i) =>
-    insertOrder(store, {
-      tradeNo: trade.tradeNo,
-      userId,
-      dealerNo: o.dealerNo ?? '1001',
-      shopName: '锐锋刀具旗舰店',
-      orderType: 'GOODS',
-      status: 0,
-      preStatus: o.preStatus ?? 0,
-      expiredTime,
-      createTime: formatDateTime(now),
-      items: [
-        {
-          id: 900 + i,
-          type: 'GOODS',
-          typeId: '200001',
-          typeSpecId: 1,
-          mainImage: 'm.png',
-          subject: '钨钢钻头',
-          spec: 'φ6',
-          priceCents: cents,
-          qty: 1,
-          shippedQty: 0,
-          amountCents: cents,
-          taxCents: 0,
-        },
-      ],
-      goodsQty: 1,
-      amountCents: cents,
-      freightCents: 0,
-      taxCents: 0,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
-      actualAmountCents: cents,
-      refundedCents: 0,
-      address: null,
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: true,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-    }),
+    insertOrder(
+      store,
+      orderInput({
+        tradeNo: trade.tradeNo,
+        userId,
+        dealerNo: o.dealerNo ?? '1001',
+        shopName: '锐锋刀具旗舰店',
+        preStatus: o.preStatus ?? 0,
+        expiredTime,
+        createTime: formatDateTime(now),
+        items: [
+          {
+            id: 900 + i,
+            type: 'GOODS',
+            typeId: '200001',
+            typeSpecId: 1,
+            mainImage: 'm.png',
+            subject: '钨钢钻头',
+            spec: 'φ6',
+            priceCents: cents,
+            qty: 1,
+            shippedQty: 0,
+            amountCents: cents,
+            taxCents: 0,
+          },
+        ],
+        amountCents: cents,
+        actualAmountCents: cents,
+      }),
+    ),
   )
   const withOrders = store.update(trades, trade.id, (t) => {
     t.orderIds = list.map((x) => x.id)

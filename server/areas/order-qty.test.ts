@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { insertOrder, type OrderRecord, type OrderStatus } from '../db/orders'
+import { orderInput } from '../db/orders.testing'
 import { users } from '../db/kinds'
 import { DEMO_PHONES } from '../seed/accounts'
 import { seedModules } from '../seed'
@@ -13,12 +14,7 @@ afterEach(() => app.close())
 const qty = async (token?: string) => envelopeOf<any>(await call(app, 'GET', '/mall-api/order/qty', { token }))
 
 function order(userId: number, status: OrderStatus, more: Partial<OrderRecord> = {}) {
-  insertOrder(app.services.store, {
-    tradeNo: 'T1', userId, dealerNo: '1001', orderType: 'GOODS', status, preStatus: 0, expiredTime: '2024-05-02 10:00:00',
-    createTime: '2024-05-01 10:00:00', items: [], goodsQty: 1, amountCents: 100, freightCents: 0, taxCents: 0, couponCents: 0,
-    couponOffers: [], shopUpdateCents: 0, actualAmountCents: 100, refundedCents: 0, address: null, invoice: null, remark: '',
-    sharedOffer: false, canNewTrade: true, allShipped: false, expresses: [], evaluated: false, deleted: false, finished: false, ...more,
-  })
+  insertOrder(app.services.store, orderInput({ userId, status, ...more }))
 }
 
 describe('order_qty', () => {

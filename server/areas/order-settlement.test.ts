@@ -13,6 +13,7 @@ import {
   type FreightTemplateRecord,
   type GoodsRecord,
 } from '../db/catalogue'
+import { couponInput, goodsInput } from '../db/catalogue.testing'
 import { closeUnpaidOrder } from './order-actions-release'
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { invoices } from '../db/invoice'
@@ -58,37 +59,24 @@ interface GoodsOpts {
 /** One goods item with one model; answers the model's id. */
 function model(o: GoodsOpts = {}): number {
   const dealerNo = o.dealerNo ?? '2001'
-  const g = insertGoods(store(), {
-    name: '钻头',
-    mainImage: 'm.png',
-    info: {},
-    details: { rtf: '' },
-    dealerNo,
-    brandNo: o.brandNo ?? 'B1',
-    brandName: '岚锋',
-    classifyId: 1,
-    classifyIds: [1],
-    classifyName: '麻花钻',
-    moq: o.moq ?? 1,
-    buyQty: o.buyQty ?? 1,
-    packageUnit: '盒',
-    tax: o.tax ?? true,
-    taxRate: o.taxRate ?? 13,
-    deliveryTime: 3,
-    integralGoods: false,
-    specialOffer: o.special !== undefined,
-    promotional: o.promo !== undefined,
-    promotionalEndTime: o.promoEnd,
-    optimization: false,
-    recommend: false,
-    saleQty: 0,
-    collectQty: 0,
-    shelves: true,
-    auditStatus: 'PASS',
-    freightTemplateId: o.template ?? templates.free,
-    createTime: NOW,
-    ...o.g,
-  })
+  const g = insertGoods(
+    store(),
+    goodsInput({
+      name: '钻头',
+      dealerNo,
+      brandNo: o.brandNo ?? 'B1',
+      moq: o.moq ?? 1,
+      buyQty: o.buyQty ?? 1,
+      tax: o.tax ?? true,
+      taxRate: o.taxRate ?? 13,
+      specialOffer: o.special !== undefined,
+      promotional: o.promo !== undefined,
+      promotionalEndTime: o.promoEnd,
+      freightTemplateId: o.template ?? templates.free,
+      createTime: NOW,
+      ...o.g,
+    }),
+  )
   return store().insert(goodsSpecs, {
     goodsNo: g.goodsNo,
     dealerNo,
@@ -144,24 +132,7 @@ function address(userId: number, province: string): number {
 
 /** A coupon claimed by the user (unused unless said). */
 function coupon(c: Partial<CouponRecord>, userId = buyer.user.id, used = false): number {
-  const rec = store().insert(coupons, {
-    name: '券',
-    discountCents: 1000,
-    amountCents: 0,
-    way: 1,
-    type: 0,
-    classic: 0,
-    dealerNo: '1000',
-    shopDealerNos: [],
-    brandNos: [],
-    beginTime: '2024-04-01 00:00:00',
-    endTime: '2024-06-01 00:00:00',
-    qty: 100,
-    receivedQty: 1,
-    opened: true,
-    createTime: NOW,
-    ...c,
-  })
+  const rec = store().insert(coupons, couponInput({ discountCents: 1000, amountCents: 0, createTime: NOW, ...c }))
   store().insert(couponClaims, { couponId: rec.id, userId, used, createTime: NOW })
   return rec.id
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { couponClaims, coupons, type CouponRecord } from '../db/catalogue'
+import { couponInput } from '../db/catalogue.testing'
 import { PLATFORM_SETTING_ID, platformSettings, users } from '../db/kinds'
 import { OFFICIAL_NICKNAME, USER_KIND_PHONES } from '../seed/userKinds'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
@@ -11,10 +12,7 @@ let app: FastifyInstance
 afterEach(() => app.close())
 
 function coupon(c: Partial<CouponRecord>): CouponRecord {
-  return app.services.store.insert(coupons, {
-    name: '券', discountCents: 500, amountCents: 5000, way: 1, type: 0, classic: 0, dealerNo: '1000', shopDealerNos: [], brandNos: [],
-    beginTime: '2024-04-01 00:00:00', endTime: '2024-06-01 00:00:00', qty: 100, receivedQty: 1, opened: true, createTime: '2024-04-01 00:00:00', ...c,
-  })
+  return app.services.store.insert(coupons, couponInput(c))
 }
 
 describe('usableCouponNum', () => {

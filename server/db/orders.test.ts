@@ -15,41 +15,12 @@ import {
   type OrderRecord,
   type OrderStatus,
 } from './orders'
+import { orderInput } from './orders.testing'
 
 const store = () => new Store(openDatabase(':memory:'), createClock('2024-05-01 10:00:00'))
 
 function order(s: Store, userId: number, status: OrderStatus, more: Partial<OrderRecord> = {}): OrderRecord {
-  return insertOrder(s, {
-    tradeNo: 'T1',
-    userId,
-    dealerNo: '1001',
-    orderType: 'GOODS',
-    status,
-    preStatus: 0,
-    expiredTime: '2024-05-02 10:00:00',
-    createTime: '2024-05-01 10:00:00',
-    items: [],
-    goodsQty: 1,
-    amountCents: 100,
-    freightCents: 0,
-    taxCents: 0,
-    couponCents: 0,
-    couponOffers: [],
-    shopUpdateCents: 0,
-    actualAmountCents: 100,
-    refundedCents: 0,
-    address: null,
-    invoice: null,
-    remark: '',
-    sharedOffer: false,
-    canNewTrade: true,
-    allShipped: false,
-    expresses: [],
-    evaluated: false,
-    deleted: false,
-    finished: false,
-    ...more,
-  })
+  return insertOrder(s, orderInput({ userId, status, ...more }))
 }
 
 describe('order status groups', () => {

@@ -7,9 +7,11 @@ import { DEMO_PHONES } from './accounts'
 import { COMPANY_ROWS } from './companies'
 
 let app: FastifyInstance
+// The whole demo data is written first: a few seconds alone, far more when every test file runs at once,
+// so the set-up gets a minute rather than a hook's ten seconds.
 beforeEach(async () => {
   app = await testApp({ seed: true })
-})
+}, 60_000)
 afterEach(() => app.close())
 
 describe('companies seed', () => {

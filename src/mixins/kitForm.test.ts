@@ -3,10 +3,7 @@ import { ref } from 'vue'
 import { BAD_SELECTION_TEXT, kitForm, UNSUPPORTED_LIST_TEXT, type PickerMode, type PickerResult } from './kitForm'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 beforeEach(() => {
   toasts.length = 0

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { definePageExpose } from '@/shell/page'
 import { storage, usePlatform } from '@/platform'
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
@@ -70,12 +70,6 @@ let restorePlatform: () => void = () => {}
 let account: Record<string, unknown>
 let paid: boolean
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
@@ -95,8 +89,7 @@ beforeEach(async () => {
     if (name === 'order_pay_confirm') return paid
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/QingKu/list': Below,
     '/pages_shop/pages/cart/pay': cashier,
@@ -105,8 +98,6 @@ beforeEach(async () => {
     '/pages_user/pages/balance/index': Stub,
     '/pages_user/pages/editPayPwd': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await settle()
 })
 afterEach(() => {

@@ -3,10 +3,7 @@ import { setTransport, type Transport } from '@/api/http/request'
 import { smsSend } from './smsSend'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 let bodies: unknown[] = []
 let refuse = false

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
 import { getCurrentPages, navigateTo, reLaunch, resetShell, setScreens, startPullDownRefresh, topPage } from '@/shell/router'
 import { runHooks } from '@/shell/page'
@@ -11,12 +11,10 @@ import { listHarness } from './__harness__/listHarness'
 import { startStandIn } from './__harness__/standIn'
 import { FEED_PAGE_NAME, REFRESH_TEXT } from './switchScroll'
 import { isLoadingShown, showLoading } from '@/shell/dialogs'
+import { settle } from '@/test/shell'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const LIST_ROUTE = '/pages_user/pages/coupon'
 const EDITOR_ROUTE = '/pages_shop/pages/goods/details'
@@ -63,12 +61,6 @@ function holding() {
       }),
   )
   return held
-}
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
 }
 
 const Editor = defineComponent({ setup: () => () => h('div', 'editor') })

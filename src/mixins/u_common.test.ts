@@ -6,10 +6,7 @@ import { startStandIn, type StandIn } from './__harness__/standIn'
 import { NO_FREIGHT_TEMPLATE_TEXT, u_common } from './u_common'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 let standIn: StandIn
 beforeEach(async () => {

@@ -5,10 +5,7 @@ import FormHarness from './__harness__/FormHarness.vue'
 import { MONEY_PATTERN, UNKNOWN_SET_TEXT, WHOLE_NUMBER_PATTERN } from './u_rules'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 type Harness = InstanceType<typeof FormHarness>
 let wrapper: VueWrapper<Harness>

@@ -6,10 +6,7 @@ import { startStandIn, type StandIn } from './__harness__/standIn'
 import { SMS_BAD_PHONE_TEXT, SMS_FAILED_TEXT, SMS_LABEL, SMS_SENT_TEXT, u_send_sms } from './u_send_sms'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const PHONE = '13800000001'
 

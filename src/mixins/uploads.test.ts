@@ -9,10 +9,7 @@ import { kitUpload, TOO_LARGE_TEXT, WRONG_SIZE_TEXT, WRONG_TYPE_TEXT, type KitUp
 import { uploadImage } from './uploadImage'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 let picker: FakeImagePicker
 let restorePlatform: () => void

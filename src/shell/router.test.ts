@@ -21,7 +21,10 @@ import {
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { routes as routeTable } from '@/pages'
-import { definePageExpose, onHide, onLoad, onShow, onUnload } from './page'
+import { definePageExpose, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
+
+const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
+vi.mock('./dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('./dialogs')>(), dialogs))
 
 const log: string[] = []
 
@@ -196,6 +199,41 @@ describe('hooks', () => {
   })
 })
 
+describe('the bottom of a screen', () => {
+  it('is reached once per bottom: again after the content grew, even in one stroke, not on a bounce', async () => {
+    let reached = 0
+    const long = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('div', { class: 'long' })
+      },
+    })
+    setScreens({ ...routesUsed, '/pages_shop/pages/goods/page': long })
+    await navigateTo('/pages_shop/pages/goods/page')
+    await settle()
+    const body = wrapper.find('.long').element.closest('.shell-page-body') as HTMLElement
+    let height = 2000
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 800 })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(600)
+    expect(reached).toBe(0)
+    scrollTo(1200)
+    scrollTo(1190)
+    expect(reached).toBe(1)
+    // The next page came in below, and the same stroke ends at its new bottom.
+    height = 3400
+    scrollTo(2600)
+    expect(reached).toBe(2)
+    scrollTo(1000)
+    scrollTo(2600)
+    expect(reached).toBe(3)
+  })
+})
+
 describe('screen below', () => {
   it('offers the methods and data the screen below declared', async () => {
     await navigateTo('/pages_shop/pages/goods/page')
@@ -311,17 +349,27 @@ describe('screen packages', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('tries a package again on the next visit after its download failed', async () => {
-    const load = vi
-      .fn<() => Promise<{ default: Record<string, () => Promise<{ default: ReturnType<typeof screen> }>> }>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ default: { '../../pages_shop/pages/goods/page.vue': async () => ({ default: screen('goods') }) } })
+  // Offline or the service gone: the tap says why nothing opened, the shell stays usable, and the next tap fetches again.
+  it.each([
+    { name: "the package's loaders", pkgFails: true, screenFails: false },
+    { name: "the screen's own file", pkgFails: false, screenFails: true },
+  ])('a failed download of $name shows the network message, opens nothing, and the next visit tries again', async ({ pkgFails, screenFails }) => {
+    const goods = vi.fn<() => Promise<{ default: ReturnType<typeof screen> }>>().mockResolvedValue({ default: screen('goods') })
+    if (screenFails) goods.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    const load = vi.fn<() => Promise<{ default: Record<string, typeof goods> }>>().mockResolvedValue({ default: { '../../pages_shop/pages/goods/page.vue': goods } })
+    if (pkgFails) load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     setScreenPackages({ pages: async () => ({ default: { '../../pages/home/index.vue': async () => ({ default: screen('home') }) } }), pages_shop: load })
     await reLaunch('/pages/home/index')
-    await expect(navigateTo('/pages_shop/pages/goods/page')).rejects.toThrow('offline')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    dialogs.toasts.length = 0
+    expect(await navigateTo('/pages_shop/pages/goods/page')).toBe(false)
+    expect(dialogs.toasts).toEqual(['网络错误，请检查一下网络'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/home/index'])
     expect(await navigateTo('/pages_shop/pages/goods/page')).toBe(true)
     await settle()
     expect(routes()).toEqual(['pages/home/index', 'pages_shop/pages/goods/page'])
+    expect(dialogs.toasts).toHaveLength(1)
   })
 
   it.each([

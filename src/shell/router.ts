@@ -7,7 +7,8 @@ import { nextTick, reactive, type Component } from 'vue'
 import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
 import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
 import { loadPullRefresh, pullRefreshComponent } from './pullRefresh'
-import { hideLoading } from './dialogs'
+import { hideLoading, showToast } from './dialogs'
+import { DEFAULT_ERROR_TEXT } from '@/api/http/request'
 
 const emptyTab: Component = { name: 'EmptyTab', render: () => null }
 
@@ -134,7 +135,16 @@ async function resolve(url: string): Promise<{ record: RouteRecord; query: Query
     console.warn(`no such page: ${path}`)
     return null
   }
-  const component = await loadScreen(record)
+  let component: Component | null
+  try {
+    component = await loadScreen(record)
+  } catch (e) {
+    // The screen's file did not arrive (offline, the service gone): the tap says so the way a failed
+    // call does, and the next tap fetches it again.
+    console.warn(`screen could not be loaded: ${record.path}`, e)
+    showToast({ title: DEFAULT_ERROR_TEXT, icon: 'none' })
+    return null
+  }
   if (!component) return null
   return { record, query: parseQuery(queryText), component, queryText }
 }

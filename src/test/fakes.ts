@@ -21,6 +21,11 @@ export function recordingApi<M extends object>(real: M, api: ApiRecord) {
   return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
 }
 
+/** The shell's dialogs module with the toasts' texts recorded in `toasts`. */
+export function recordingToasts<M extends object>(real: M, toasts: string[]) {
+  return { ...real, showToast: vi.fn((o: { title: string } | string) => void toasts.push(typeof o === 'string' ? o : o.title)) }
+}
+
 /** The toasts and modal texts shown; a modal is confirmed unless `confirm` is false. */
 export interface DialogRecord {
   toasts: string[]
@@ -31,8 +36,7 @@ export interface DialogRecord {
 /** The shell's dialogs module with toasts and modals recorded. */
 export function recordingDialogs<M extends object>(real: M, dialogs: DialogRecord) {
   return {
-    ...real,
-    showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
+    ...recordingToasts(real, dialogs.toasts),
     showModal: vi.fn(async (o: { content?: string }) => {
       dialogs.modals.push(o.content ?? '')
       const confirm = dialogs.confirm ?? true

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
 import { resetShell, setScreens, switchTab } from '@/shell/router'
+import { definePageExpose } from '@/shell/page'
 
 /** Lets the screen's requests answer and the page redraw. */
 export async function settle(): Promise<void> {
@@ -20,4 +21,14 @@ export async function shellOnHome(screens: Record<string, Component>): Promise<V
   await switchTab('/pages/home/index')
   await flushPromises()
   return wrapper
+}
+
+/** A blank screen that offers `members` to the screens opened above it (a list's `getList` to its editor). */
+export function screenOffering(members: Record<string, unknown>): Component {
+  return {
+    setup() {
+      definePageExpose(members)
+      return () => null
+    },
+  }
 }

@@ -14,6 +14,7 @@ import { definePageExpose } from '@/shell/page'
 import {
   apiHeader,
   cloneObj,
+  copyText,
   countDown,
   get_count_down,
   getNextMonth,
@@ -45,6 +46,32 @@ describe('msg', () => {
       { title: '已保存', duration: 1500, mask: false, icon: 'none' },
       { title: '请稍候', duration: 3000, mask: true, icon: 'loading' },
     ])
+  })
+})
+
+describe('copyText', () => {
+  it.each([
+    ['a number as its text', 6222, true, '6222', '复制成功'],
+    ['nothing as an empty text', null, true, '', '复制成功'],
+    ['a text the clipboard refuses', 'T1', false, 'T1', '复制失败'],
+  ])('copies %s and says how it went', async (_, text, works, written, said) => {
+    const writes: string[] = []
+    const restore = usePlatform({
+      clipboard: {
+        read: async () => '',
+        write: async (t: string) => {
+          writes.push(t)
+          if (!works) throw new Error('denied')
+        },
+      },
+    })
+    try {
+      await copyText(text)
+    } finally {
+      restore()
+    }
+    expect(writes).toEqual([written])
+    expect(toasts().map((o: any) => o.title)).toEqual([said])
   })
 })
 

@@ -169,6 +169,16 @@ export function setCopyText(text: string): Promise<void> {
   return platform.clipboard.write(String(text ?? ''))
 }
 
+/** Copies a text of a list row and says whether it worked. */
+export async function copyText(text: unknown): Promise<void> {
+  try {
+    await setCopyText(String(text ?? ''))
+    msg('复制成功')
+  } catch {
+    msg('复制失败')
+  }
+}
+
 export async function getCopyText(): Promise<void> {
   const text = await platform.clipboard.read()
   msg('您的剪切板复制内容:' + text)

@@ -1,4 +1,5 @@
 /** Small pieces shared by the bottom-sheet choosers. */
+import { reactive } from 'vue'
 import { addressJson } from '@/utils/addressJson'
 import { looseEqual } from '@/utils/option'
 import { hideLoading, showLoading } from '@/shell/dialogs'
@@ -101,4 +102,32 @@ export function useMultipleChoice<T extends object, C extends string, P extends 
   }
 
   return { isChosen, onSelect, onEmpty: clear, onSumbit, onClose }
+}
+
+/**
+ * The state of a single-choice lookup sheet: a search opens it empty and then
+ * shows the rows it answered (none when it fails); a pick hands the row on and
+ * closes; closing drops the rows.
+ */
+export function useLookup<T>(pick: (row: T) => void) {
+  const state = reactive({ visible: false, list: [] }) as { visible: boolean; list: T[] }
+
+  async function search(request: () => Promise<unknown>, rowsOf: (answer: unknown) => unknown = (a) => a): Promise<void> {
+    state.visible = true
+    state.list = []
+    const rows = rowsOf(await underLoading(request))
+    if (Array.isArray(rows)) state.list = rows as T[]
+  }
+
+  function onClose() {
+    state.visible = false
+    state.list = []
+  }
+
+  function onSelect(row: T) {
+    pick(row)
+    state.visible = false
+  }
+
+  return { state, search, onClose, onSelect }
 }

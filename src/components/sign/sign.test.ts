@@ -15,10 +15,7 @@ vi.mock('@/api/http', async (original) => {
   return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => () => callApi(name) }) }
 })
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const WEEK = [
   { date: '2024-03-04', today: false, checkIn: true, integral: 5 },

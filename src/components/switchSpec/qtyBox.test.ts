@@ -5,10 +5,7 @@ import { on_index, QTY_FORMAT_TEXT } from '@/mixins/on_index'
 import qtyBox from './qtyBox.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const goods = { moq: 10, buyQty: 5 }
 const spec = { id: 1, stockQty: 100 }

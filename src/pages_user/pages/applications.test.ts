@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage, usePlatform } from '@/platform'
 import { createFakePhone } from '@/platform/phone'
 import uploadImage from '@/components/common/uploadImage/uploadImage.vue'
@@ -27,10 +27,7 @@ vi.mock('@/api/http', async (original) => {
 })
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), dialogs.toasts))
 
 const ROUTES = {
   certification: '/pages_user/pages/certification',
@@ -71,16 +68,13 @@ async function settle() {
 }
 
 async function open(screen: Screen) {
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     [ROUTES.certification]: certification,
     [ROUTES.bankInfo]: bankInfo,
     [ROUTES.storeIntoInfo]: storeIntoInfo,
     '/pages_shop/pages/cart/pay': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await navigateTo(ROUTES[screen])
   await settle()
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage, usePlatform } from '@/platform'
 import { createFakeImagePicker, type FakeImagePicker } from '@/platform/imagePicker'
 import baseInfo from './baseInfo.vue'
@@ -37,6 +36,9 @@ let picker: FakeImagePicker
 let restorePlatform: () => void
 
 beforeEach(async () => {
+  // A saved form goes back after a second: on the real clock that back would land in a later test
+  // and close its screen. Fake time-outs keep each test's own; the settling waits do not use them.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   api.calls.length = 0
   dialogs.toasts.length = 0
   dialogs.loading.length = 0
@@ -56,10 +58,7 @@ beforeEach(async () => {
   restorePlatform = usePlatform({ imagePicker: picker })
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/setting': Stub, '/pages_user/pages/baseInfo': baseInfo })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/setting': Stub, '/pages_user/pages/baseInfo': baseInfo })
   await navigateTo('/pages_user/pages/setting')
   await flushPromises()
 })
@@ -68,12 +67,6 @@ afterEach(() => {
   restorePlatform()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open() {
   await navigateTo('/pages_user/pages/baseInfo')

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import coupon from './coupon.vue'
 
 const api = vi.hoisted(() => ({
@@ -26,20 +25,11 @@ let wrapper: VueWrapper
 beforeEach(async () => {
   api.calls.length = 0
   api.answer = (name, arg) => (name === 'coupon_received' ? received(arg) : null)
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/coupon': coupon })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/coupon': coupon })
   await navigateTo('/pages_user/pages/coupon')
   await settle()
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const screen = () => wrapper.find('.my-coupon')
 const tags = () => screen().findAll('.coupon-tag').map((t) => t.text())

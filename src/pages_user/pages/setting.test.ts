@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { createFakeRuntime, useRuntime } from '@/platform/runtime'
 import setting from './setting.vue'
@@ -61,29 +60,19 @@ beforeEach(async () => {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
   storage.set('rwg-userInfo', { userId: 10001, phone: '13800000001' })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_user/pages/setting': setting,
     '/pages_user/pages/editPhone': Stub,
     '/pages_user/pages/editLoginPwd': Stub,
     '/pages_other/pages/login/account-login': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => {
   wrapper.unmount()
   restoreRuntime()
   vi.useRealTimers()
 })
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open() {
   await navigateTo('/pages_user/pages/setting')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import index from './index.vue'
 
 const api = vi.hoisted(() => ({
@@ -15,11 +15,7 @@ const coupon = (id: number, more = {}) => ({ id, discount: 10, amount: 100, type
 let wrapper: VueWrapper
 beforeEach(async () => {
   api.calls.length = 0
-  resetShell()
-  setScreens({ '/pages/home/index': { render: () => null }, '/pages_app/pages/LingQuan/index': index })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': { render: () => null }, '/pages_app/pages/LingQuan/index': index })
 })
 afterEach(() => wrapper.unmount())
 

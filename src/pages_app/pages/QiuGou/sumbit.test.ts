@@ -74,7 +74,9 @@ describe('the screen', () => {
   const Below = { setup: () => () => null }
 
   beforeEach(async () => {
-    vi.useRealTimers()
+    // A saved quote goes back after a second: on the real clock that back would land in a later test
+    // and close its screen. Fake time-outs keep each test's own; the settling waits do not use them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     api.calls.length = 0
     dialogs.toasts.length = 0
     below.openList.mockClear()
@@ -90,7 +92,10 @@ describe('the screen', () => {
     await switchTab('/pages/home/index')
     await flushPromises()
   })
-  afterEach(() => wrapper.unmount())
+  afterEach(() => {
+    wrapper.unmount()
+    vi.useRealTimers()
+  })
 
   async function open(query: string) {
     await navigateTo('/pages_app/pages/QiuGou/sumbit?' + query)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import ShellApp from '@/shell/ShellApp.vue'
 import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import selectBrand from './selectBrand.vue'
 import selectClass from './selectClass.vue'
@@ -26,15 +26,11 @@ const below = defineComponent({
 let wrapper: VueWrapper
 beforeEach(async () => {
   handed.length = 0
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': below,
     '/pages_other/pages/common/selectBrand': selectBrand,
     '/pages_other/pages/common/selectClass': selectClass,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 

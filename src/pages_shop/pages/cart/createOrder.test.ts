@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { deferred } from '@/components/common/testing'
 import cartCreateOrder from './cartCreateOrder.vue'
@@ -66,16 +65,13 @@ beforeEach(async () => {
     if (name.startsWith('order_settlement_')) return creation(arg, name)
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/cart/cartCreateOrder': cartCreateOrder,
     '/pages_shop/pages/cart/goodCreateOrder': goodCreateOrder,
     '/pages_shop/pages/cart/pay': Stub,
     '/pages_shop/pages/order/orderPage': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await settle()
 })
 afterEach(() => wrapper.unmount())
@@ -84,12 +80,6 @@ const INVOICES = [
   { id: 3, classify: 0, type: 1, title: '某某公司' },
   { id: 4, classify: 1, type: 1, title: '专票公司' },
 ]
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 const CART_SHOPS = [
   { dealerNo: '1001', cartGoodsIds: [11, 12] },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import cashier from './pay.vue'
 import { closingText } from './closingText'
@@ -20,10 +20,7 @@ vi.mock('@/api/http', async (original) => {
 })
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 vi.mock('@/utils/rsa', () => ({ getRsaCode: (v: string) => v }))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
@@ -36,10 +33,7 @@ beforeEach(async () => {
   toasts.length = 0
   api.orders = []
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_shop/pages/cart/pay': cashier })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_shop/pages/cart/pay': cashier })
 })
 afterEach(() => {
   wrapper.unmount()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { config } from '@/config/env'
 import { TZ_BANK_PAY_TYPES } from '@/config/payment'
@@ -21,10 +21,7 @@ vi.mock('@/api/http', async (original) => {
 })
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 const ORIGIN = new URL(config.url).origin
@@ -37,15 +34,12 @@ beforeEach(async () => {
   api.bankUrl = ''
   toasts.length = 0
   storage.set('tz_h5_pay_index', 0)
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/cart/webview': webview,
     '/pages_shop/pages/cart/paySuccess': Stub,
     '/pages_shop/pages/order/orderPage': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { runHooks } from '@/shell/page'
 import page from './page.vue'
 
@@ -40,11 +40,7 @@ beforeEach(async () => {
   }
   dialogs.showToast.mockClear()
   dialogs.showLoading.mockClear()
-  resetShell()
-  setScreens({ '/pages/home/index': { render: () => null }, '/pages_shop/pages/goods/page': page })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': { render: () => null }, '/pages_shop/pages/goods/page': page })
   api.calls.length = 0
 })
 afterEach(() => wrapper.unmount())

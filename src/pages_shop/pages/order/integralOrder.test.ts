@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab, topPage } from '@/shell/router'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo, topPage } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import page from './integralOrderPage.vue'
 import detail from './integralOrderDetail.vue'
@@ -20,10 +20,7 @@ vi.mock('@/api/http', async (original) => {
   return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
 })
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const order = (id: number, o: Partial<IntegralOrder> = {}): IntegralOrder => ({
   id,
@@ -57,26 +54,18 @@ beforeEach(async () => {
   api.orders = []
   toasts.length = 0
   storage.set('rwg-token', 'tok')
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_shop/pages/order/integralOrderPage': page,
     '/pages_shop/pages/order/integralOrderDetail': detail,
     '/pages_shop/pages/order/orderExpress': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()
   vi.useRealTimers()
 })
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 const calls = (name: string) => api.calls.filter((c) => c[0] === name).map((c) => c[1])
 
 describe('points order status', () => {

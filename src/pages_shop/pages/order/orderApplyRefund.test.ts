@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
-import ShellApp from '@/shell/ShellApp.vue'
 import { usePlatform } from '@/platform'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import orderApplyRefund from './orderApplyRefund.vue'
 import orderRefundDetail from './orderRefundDetail.vue'
 
@@ -13,14 +13,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const shell = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void shell.toasts.push(typeof o === 'string' ? o : o.title)),
-  showModal: vi.fn(async (o: { content: string }) => {
-    shell.modals.push(o.content)
-    return { confirm: true, cancel: false }
-  }),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingDialogs(await orig<typeof import('@/shell/dialogs')>(), shell))
 const uploads = vi.hoisted(() => ({ result: null as null | string[] | false, sent: [] as unknown[][] }))
 vi.mock('@/utils/tool', async (orig) => ({
   ...(await orig<typeof import('@/utils/tool')>()),
@@ -46,11 +39,7 @@ beforeEach(async () => {
   picks = []
   restore = usePlatform({ imagePicker: { choose: vi.fn(async () => picks.shift() ?? []), size: vi.fn() } as any })
   api.answer = () => null
-  resetShell()
-  setScreens({ '/pages/home/index': stub, [ROUTE]: orderApplyRefund, '/pages_shop/pages/order/orderRefundDetail': orderRefundDetail, '/pages_shop/pages/order/orderPage': stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': stub, [ROUTE]: orderApplyRefund, '/pages_shop/pages/order/orderRefundDetail': orderRefundDetail, '/pages_shop/pages/order/orderPage': stub })
 })
 afterEach(() => {
   wrapper.unmount()

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker, Rate } from 'vant'
-import ShellApp from '@/shell/ShellApp.vue'
-import { definePageExpose } from '@/shell'
 import { storage } from '@/platform'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import orderExpress from './orderExpress.vue'
 import orderEvaluate from './orderEvaluate.vue'
 import orderSendGoods from './orderSendGoods.vue'
@@ -17,25 +16,12 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const stub = { render: () => null }
 const below = { openList: vi.fn(), onInitPage: vi.fn() }
-const ListStub = {
-  setup() {
-    definePageExpose({ openList: below.openList })
-    return () => null
-  },
-}
-const DetailStub = {
-  setup() {
-    definePageExpose({ onInitPage: below.onInitPage })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ openList: below.openList })
+const DetailStub = screenOffering({ onInitPage: below.onInitPage })
 
 let wrapper: VueWrapper
 beforeEach(async () => {
@@ -45,8 +31,7 @@ beforeEach(async () => {
   below.openList.mockReset()
   below.onInitPage.mockReset()
   api.answer = () => null
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': stub,
     '/pages_shop/pages/order/orderPage': ListStub,
     '/pages_shop/pages/order/orderDetail': DetailStub,
@@ -54,9 +39,6 @@ beforeEach(async () => {
     '/pages_shop/pages/order/orderEvaluate': orderEvaluate,
     '/pages_shop/pages/order/orderSendGoods': orderSendGoods,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => {
   wrapper.unmount()

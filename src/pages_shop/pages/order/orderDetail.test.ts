@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import orderDetail from './orderDetail.vue'
 
 const api = vi.hoisted(() => ({
@@ -11,20 +10,12 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 const ROUTE = '/pages_shop/pages/order/orderDetail'
 const stub = { render: () => null }
 const openList = vi.fn()
-const ListStub = {
-  setup() {
-    definePageExpose({ openList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ openList })
 
 const order = (more: Record<string, unknown> = {}) => ({
   orderNo: 'D1',
@@ -58,8 +49,7 @@ beforeEach(async () => {
     if (name === 'shop_get') return { userId: 42 }
     return undefined
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': stub,
     '/pages_shop/pages/order/orderPage': ListStub,
     [ROUTE]: orderDetail,
@@ -68,8 +58,6 @@ beforeEach(async () => {
     '/pages_other/pages/message/page': stub,
     '/pages_shop/pages/order/orderApplyRefund': stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
   await navigateTo('/pages_shop/pages/order/orderPage')
   await flushPromises()
 })

@@ -5,10 +5,7 @@ import { operatorAccount, SERVICE_PHONE } from '@/config/operator'
 import orderTransfer from './orderTransfer.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
 describe('transfer instructions', () => {
   it('copies the value of the row whose icon is tapped', async () => {

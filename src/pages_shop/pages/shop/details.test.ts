@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { definePageExpose } from '@/shell/page'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import details from './details.vue'
 
@@ -40,17 +40,13 @@ beforeEach(async () => {
     if (name === 'goods_page_shop') return { content: [{ goodsNo: '200001' }], totalPages: 1 }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': { render: () => null },
     '/pages_shop/pages/shop/page': ShopList,
     '/pages_shop/pages/goods/details': { render: () => null },
     '/pages_shop/pages/shop/details': details,
     '/pages_other/pages/message/page': { render: () => null },
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 

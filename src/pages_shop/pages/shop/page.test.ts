@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab, topPage } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo, topPage } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { runHooks } from '@/shell/page'
 import page from './page.vue'
 
@@ -38,16 +38,12 @@ beforeEach(async () => {
     }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': { render: () => null },
     '/pages_shop/pages/shop/page': page,
     '/pages_shop/pages/shop/details': { render: () => null },
     '/pages_shop/pages/goods/details': { render: () => null },
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 

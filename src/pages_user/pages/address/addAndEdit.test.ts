@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { jsonQuery } from '@/utils/routeJson'
 import pickRegions from '@/components/pickRegions/pickRegions.vue'
@@ -15,20 +14,12 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/shell/dialogs', async (orig) => ({
-  ...(await orig<typeof import('@/shell/dialogs')>()),
-  showToast: vi.fn((o: { title: string } | string) => void dialogs.toasts.push(typeof o === 'string' ? o : o.title)),
-}))
+vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), dialogs.toasts))
 
 const getList = vi.fn()
 const Stub = { render: () => null }
 // A screen below that offers `getList`, as the address list does.
-const ListStub = {
-  setup() {
-    definePageExpose({ getList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ getList })
 
 const RECORD = {
   id: 9,
@@ -54,11 +45,7 @@ beforeEach(async () => {
   api.answer = () => null
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/address/index': ListStub, '/pages_user/pages/address/addAndEdit': editor })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/address/index': ListStub, '/pages_user/pages/address/addAndEdit': editor })
 })
 afterEach(() => {
   wrapper.unmount()

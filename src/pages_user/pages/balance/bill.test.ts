@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import balanceBill from './bill.vue'
 import integralBill from '../integral/bill.vue'
 import { labelOf } from './labels'
@@ -23,10 +23,7 @@ let wrapper: VueWrapper
 beforeEach(async () => {
   api.calls.length = 0
   api.lines = []
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/balance/bill': balanceBill, '/pages_user/pages/integral/bill': integralBill })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/balance/bill': balanceBill, '/pages_user/pages/integral/bill': integralBill })
 })
 afterEach(() => wrapper.unmount())
 

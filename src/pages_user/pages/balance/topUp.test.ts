@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import balanceTopUp from './index.vue'
 import integralTopUp from '../integral/index.vue'
@@ -45,18 +45,9 @@ beforeEach(async () => {
   shown.modals.length = 0
   storage.set('rwg-userId', '10001')
   storage.set('rwg-token', 'tok')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, [SCREENS.balance.route]: balanceTopUp, [SCREENS.integral.route]: integralTopUp })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, [SCREENS.balance.route]: balanceTopUp, [SCREENS.integral.route]: integralTopUp })
 })
 afterEach(() => wrapper.unmount())
-
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 async function open(kind: keyof typeof SCREENS) {
   await navigateTo(SCREENS[kind].route)

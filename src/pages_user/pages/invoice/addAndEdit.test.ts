@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { screenOffering, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import editor from './addAndEdit.vue'
 
@@ -22,12 +21,7 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 
 const getList = vi.fn()
 const Stub = { render: () => null }
-const ListStub = {
-  setup() {
-    definePageExpose({ getList })
-    return () => null
-  },
-}
+const ListStub = screenOffering({ getList })
 const COMPANY = { name: '苏州测试刀具有限公司', creditCode: '91320500TEST00001X', regLocation: '江苏省苏州市相城区' }
 
 let wrapper: VueWrapper
@@ -44,11 +38,7 @@ beforeEach(async () => {
   }
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_user/pages/invoice/index': ListStub, '/pages_user/pages/invoice/addAndEdit': editor })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_user/pages/invoice/index': ListStub, '/pages_user/pages/invoice/addAndEdit': editor })
 })
 afterEach(() => {
   wrapper.unmount()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
+import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { parseJsonQuery } from '@/utils/routeJson'
 import index from './index.vue'
@@ -37,16 +37,12 @@ beforeEach(async () => {
   ]
   api.answer = (name) => (name === 'invoice_list' ? list : null)
   storage.set('rwg-token', 't')
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_user/pages/invoice/index': index,
     '/pages_user/pages/invoice/addAndEdit': Stub,
     '/pages_shop/pages/cart/goodCreateOrder': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await flushPromises()
 })
 afterEach(() => wrapper.unmount())
 

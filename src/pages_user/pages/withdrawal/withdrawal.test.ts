@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import list from './list.vue'
 import add from './add.vue'
@@ -56,26 +56,18 @@ beforeEach(async () => {
   storage.set('rwg-userId', '10001')
   storage.set('rwg-token', 'tok')
   storage.set('rwg-userInfo', { userId: 10001 })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_user/pages/withdrawal/list': list,
     '/pages_user/pages/withdrawal/add': add,
     '/pages_user/pages/bankInfo': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()
   vi.useRealTimers()
 })
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 const calls = (name: string) => api.calls.filter((c) => c[0] === name).map((c) => c[1])
 const row = (id: number, status: number, extra = {}) => ({ id, status, bankNo: '6222', amount: 10, applyName: '王建国', applyPhone: '138', applyTime: 't', ...extra })
 
