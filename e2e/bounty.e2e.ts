@@ -6,8 +6,8 @@
 // picture shows; the points have moved, with a "方案悬赏" bill on each side.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, routeUrl, useStandIn } from './browser'
-import { control as roadControl, png, seedLogin, topScreen, visibleRoute as routeOf } from './roads'
+import { useStandIn } from './browser'
+import { control as roadControl, openPhoneAs, openRoute, png, toastText, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
 import { planRewards, planSolutions } from '../server/db/bounty'
 import { users, type UserRecord } from '../server/db/kinds'
 import { integralLines } from '../server/db/ledger'
@@ -26,16 +26,15 @@ const store = () => env.standIn.services.store
 const pointsOf = (u: UserRecord) => store().get(users, u.id)!.integral ?? 0
 
 async function signIn(phone: string) {
-  ;({ page, close } = await openPhone())
+  const me = userOfPhone(env.standIn, phone)
+  ;({ page, close } = await openPhoneAs(env.standIn, me))
   page.setDefaultTimeout(10_000)
-  const me = store().find(users, { key1: phone })!
-  await seedLogin(page, env.standIn, me)
   return me
 }
 
 const top = () => topScreen(page)
 const visibleRoute = () => routeOf(page)
-const toast = () => page.locator('.app-toast:visible').last().innerText()
+const toast = () => toastText(page)
 const field = (label: string) => top().locator('.van-field', { hasText: label }).locator('input, textarea').first()
 
 async function pickPicture() {
@@ -46,7 +45,7 @@ async function pickPicture() {
 }
 
 async function firstBill(): Promise<string> {
-  await page.goto(routeUrl('/pages_user/pages/integral/bill'))
+  await openRoute(page, '/pages_user/pages/integral/bill')
   const line = page.locator('.bill:visible .bill-line').first()
   await expect.poll(() => line.locator('.bill-source').innerText(), SLOW).toBe('交易方式: 方案悬赏')
   return line.locator('.bill-amount').innerText()
@@ -56,8 +55,7 @@ describe('solution bounties', () => {
   it('a bounty is published, approved, answered from the hall with a picture, adopted and paid in points', async () => {
     // The publisher creates the bounty from "我的方案悬赏" and accepts the audit offer.
     const publisher = await signIn(DEMO_PHONES.buyer)
-    await page.goto(routeUrl('/pages_app/pages/FangAnXuanShang/list'))
-    await expect.poll(visibleRoute, SLOW).toBe('pages_app/pages/FangAnXuanShang/list')
+    await openRoute(page, '/pages_app/pages/FangAnXuanShang/list')
     await top().locator('.my-fangan-add').click()
     await expect.poll(visibleRoute, SLOW).toBe('pages_app/pages/FangAnXuanShang/add')
     await expect.poll(() => field('联系方式').inputValue(), SLOW).toBe(DEMO_PHONES.buyer)
@@ -77,7 +75,7 @@ describe('solution bounties', () => {
 
     // A verified contributor answers from the hall with one picture.
     const contributor = await signIn(DEMO_SUPPLIER_PHONE)
-    await page.goto(routeUrl('/pages_app/pages/FangAnXuanShang/page'))
+    await openRoute(page, '/pages_app/pages/FangAnXuanShang/page')
     const hallCard = () => top().locator('.fangan-card', { hasText: TITLE })
     await expect.poll(() => hallCard().innerText(), SLOW).toContain('0个方案')
     await hallCard().locator('.fangan-contribute').click()
@@ -97,7 +95,7 @@ describe('solution bounties', () => {
     // The publisher counts the attachment, adopts for 50 points and then sees the picture.
     const before = { publisher: pointsOf(publisher), contributor: pointsOf(contributor) }
     await signIn(DEMO_PHONES.buyer)
-    await page.goto(routeUrl(`/pages_app/pages/FangAnXuanShang/details?id=${r.id}`))
+    await openRoute(page, `/pages_app/pages/FangAnXuanShang/details?id=${r.id}`)
     const record = () => top().locator('.solution', { hasText: '换带断屑台' })
     await expect.poll(() => record().locator('.attach-count').innerText(), SLOW).toBe('附件数: 1')
     expect(await record().locator('img').count()).toBe(0)

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab, topPage } from '@/shell/router'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo, topPage } from '@/shell/router'
 import { runHooks } from '@/shell/page'
+import { settle, shellOnHome } from '@/test/shell'
 import listFangan from '@/components/listFangan/listFangan.vue'
 import { storage } from '@/platform'
 import page from './page.vue'
@@ -13,14 +12,7 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (o) => (await import('@/test/fakes')).recordingApi(await o(), api))
 
 const card = (id: number, over: Record<string, unknown> = {}) => ({
   id, userId: 8, title: '悬赏' + id, content: '', integral: 20, status: 'audit_pass', auditStatus: 2, finished: false, solutionQty: 0,
@@ -39,27 +31,19 @@ beforeEach(async () => {
     if (name === 'forms_planReward_page_join') return { content: [card(21, { joinSolution: true })], totalPages: 1 }
     return null
   }
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_app/pages/FangAnXuanShang/page': page,
     '/pages_app/pages/FangAnXuanShang/list': list,
     '/pages_app/pages/FangAnXuanShang/add': Stub,
     '/pages_app/pages/FangAnXuanShang/details': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()
   storage.remove('rwg-userId')
 })
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 const callsOf = (name: string) => api.calls.filter(([n]) => n === name).map(([, arg]) => arg)
 const lastCall = (name: string) => callsOf(name).at(-1)
 const topRoute = () => '/' + getCurrentPages().at(-1)?.route
