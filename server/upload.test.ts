@@ -6,6 +6,7 @@ import { signRequest } from '../src/api/http/sign'
 import type { Envelope } from './envelope'
 import { texts } from './envelope'
 import { call, envelopeOf, loginAs, multipartBody, testApp, uploadHeaders } from './testing'
+import { pictureAllowed, uploads } from './upload'
 
 // A 1 × 1 transparent PNG.
 const PNG = Buffer.from(
@@ -92,4 +93,31 @@ describe('object store', () => {
       expect(res.statusCode).toBe(404)
     },
   )
+})
+
+describe('pictures a record may show', () => {
+  const MINE = 'a'.repeat(32) + '.png'
+  const THEIRS = 'b'.repeat(32) + '.jpg'
+  const NOBODYS = 'c'.repeat(32) + '.png'
+  const KEPT = 'https://img.example.com/demo/1.jpg'
+
+  it.each([
+    ['their own upload', `http://localhost:80/oss/${MINE}`, [], true],
+    ['their own upload on another origin', `https://cdn.example.com/oss/${MINE}`, [], true],
+    ['a picture the record already holds', KEPT, [KEPT], true],
+    ['another user\'s upload', `http://localhost:80/oss/${THEIRS}`, [], false],
+    ['another user\'s upload the record already holds', `http://localhost:80/oss/${THEIRS}`, [`http://localhost:80/oss/${THEIRS}`], true],
+    ['a stored-name shape nobody uploaded', `http://localhost:80/oss/${NOBODYS}`, [], false],
+    ['an outside address', KEPT, [], false],
+    ['their upload with a processing query', `http://localhost:80/oss/${MINE}?x-oss-process=image/resize`, [], false],
+    ['a path beyond the store', `http://localhost:80/oss/../${MINE}`, [], false],
+    ['an empty address', '', [], false],
+  ])('%s', (_, url, kept, allowed) => {
+    const { store } = app.services
+    const me = loginAs(app, { phone: '13800000001' }).user
+    const other = loginAs(app, { phone: '13800000002' }).user
+    store.insert(uploads, { name: MINE, userId: me.id, type: 'image/png', size: 1 })
+    store.insert(uploads, { name: THEIRS, userId: other.id, type: 'image/jpeg', size: 1 })
+    expect(pictureAllowed(store, me.id, url, kept)).toBe(allowed)
+  })
 })

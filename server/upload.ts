@@ -15,7 +15,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from './areas/types'
-import { defineKind } from './db/records'
+import { defineKind, type Store } from './db/records'
 import { fail } from './envelope'
 import { privateDir } from './privateDir'
 import { rateFull, takeRate } from './throttle'
@@ -52,6 +52,25 @@ export interface UploadRecord {
 
 /** Who stored which picture, so that areas can tell a user's own pictures from others'. */
 export const uploads = defineKind<UploadRecord>({ name: 'upload', owner: (u) => u.userId, key1: (u) => u.name })
+
+/** The stored name in an address of this service's object store, or null for any other address. */
+export function storedName(url: string): string | null {
+  const at = url.lastIndexOf(OSS_PREFIX)
+  if (at < 0) return null
+  const name = url.slice(at + OSS_PREFIX.length)
+  return STORED_NAME.test(name) ? name : null
+}
+
+/**
+ * Whether a record may show this picture: one the user uploaded here, or one
+ * the record already holds (demo records' pictures are not uploads, and a
+ * picture kept through an edit is not the editor's to prove).
+ */
+export function pictureAllowed(store: Store, userId: number, url: string, kept: readonly string[] = []): boolean {
+  if (kept.includes(url)) return true
+  const name = storedName(url)
+  return !!name && !!store.find(uploads, { ownerId: userId, key1: name })
+}
 
 /** Scheme and host of this service as the app addressed it. */
 export function requestOrigin(req: FastifyRequest): string {

@@ -13,7 +13,7 @@ import { fail } from '../envelope'
 import { yuanToCents } from '../money'
 import { body, id, pagedBody, sort, text, z } from '../schema'
 import type { Settings } from '../settings'
-import { OSS_PREFIX, STORED_NAME, uploads } from '../upload'
+import { pictureAllowed } from '../upload'
 import { auctionTexts, liveAuction, settleIfEnded } from './activity-auction-rules'
 import { auctionView } from './activity-auction'
 import { publicFn, shopFn, userFn, type AreaHandlers } from './types'
@@ -100,12 +100,29 @@ export function timeOf(v: string | undefined): { ms: number; text: string } {
   return { ms, text: formatDateTime(ms) }
 }
 
-/** The object store's own address of a picture: "/oss/<stored name>", on any origin. */
-function storedName(url: string): string | null {
-  const at = url.lastIndexOf(OSS_PREFIX)
-  if (at < 0) return null
-  const name = url.slice(at + OSS_PREFIX.length)
-  return STORED_NAME.test(name) ? name : null
+export interface OfferInput {
+  startTime?: string
+  endTime?: string
+  province?: string
+  city?: string
+  brandNo?: string
+  classifyId?: number | '' | null
+}
+
+/** The time window, the region, the brand and the class of an auction or a clearance lot, checked in the form's order. */
+export function offerBasics(store: Store, f: OfferInput, msgs: Record<'times' | 'endPast' | 'region' | 'brand' | 'classify', string>) {
+  const start = timeOf(f.startTime)
+  const end = timeOf(f.endTime)
+  if (!(start.ms < end.ms)) fail(msgs.times)
+  if (end.ms <= store.clock.now()) fail(msgs.endPast)
+  const province = f.province ?? ''
+  const city = f.city ?? ''
+  if (!province || !city) fail(msgs.region)
+  const brand = findBrand(store, f.brandNo)
+  if (!brand || !brand.opened) fail(msgs.brand)
+  const cls = f.classifyId ? store.get(classes, f.classifyId) : undefined
+  if (!cls) fail(msgs.classify)
+  return { start, end, province, city, brand, cls }
 }
 
 export function checkPictures(
@@ -117,12 +134,7 @@ export function checkPictures(
 ): string[] {
   const list = (urls ?? []).filter((u) => u.trim() !== '')
   if (list.length < 1 || list.length > 5) fail(msgs.pictures)
-  for (const url of list) {
-    // A picture the auction already had stays acceptable (the demo auctions' pictures are not uploads).
-    if (kept.includes(url)) continue
-    const name = storedName(url)
-    if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(msgs.badPicture)
-  }
+  if (list.some((url) => !pictureAllowed(store, userId, url, kept))) fail(msgs.badPicture)
   return list
 }
 
@@ -139,17 +151,7 @@ function editable(store: Store, userId: number, f: FormInput, kept: string[] = [
   if (rangeCents <= 0) fail(editTexts.range)
   if (type === 'UP' && !(startingCents < endCents)) fail(editTexts.upPrices)
   if (type === 'DOWN' && !(startingCents > endCents)) fail(editTexts.downPrices)
-  const start = timeOf(f.startTime)
-  const end = timeOf(f.endTime)
-  if (!(start.ms < end.ms)) fail(editTexts.times)
-  if (end.ms <= store.clock.now()) fail(editTexts.endPast)
-  const province = f.province ?? ''
-  const city = f.city ?? ''
-  if (!province || !city) fail(editTexts.region)
-  const brand = findBrand(store, f.brandNo)
-  if (!brand || !brand.opened) fail(editTexts.brand)
-  const cls = f.classifyId ? store.get(classes, f.classifyId) : undefined
-  if (!cls) fail(editTexts.classify)
+  const { start, end, province, city, brand, cls } = offerBasics(store, f, editTexts)
   return {
     title,
     content: f.content ?? '',

@@ -11,7 +11,7 @@ import { pageList, type Store } from '../db/records'
 import { fail } from '../envelope'
 import { yuan, yuanToCents } from '../money'
 import { body, id, pagedBody, text, z } from '../schema'
-import { OSS_PREFIX, STORED_NAME, uploads } from '../upload'
+import { pictureAllowed } from '../upload'
 import { userFn, type AreaHandlers } from './types'
 
 export const pledgeTexts = {
@@ -44,22 +44,11 @@ const listBody = pagedBody({ keyword: z.union([text(50), z.null()]).optional() }
 
 type Editable = Pick<PledgeRecord, 'explanation' | 'amountCents' | 'detail' | 'imageUrls'>
 
-function storedName(url: string): string | null {
-  const at = url.lastIndexOf(OSS_PREFIX)
-  if (at < 0) return null
-  const name = url.slice(at + OSS_PREFIX.length)
-  return STORED_NAME.test(name) ? name : null
-}
-
 /** Pictures are the caller's own uploads, or ones the pledge already had. */
 function checkPictures(store: Store, userId: number, urls: string[] | undefined, kept: string[]): string[] {
   const list = (urls ?? []).map((u) => u.trim()).filter((u) => u !== '')
   if (list.length > PLEDGE_PICTURES) fail(pledgeTexts.pictures)
-  for (const url of list) {
-    if (kept.includes(url)) continue
-    const name = storedName(url)
-    if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(pledgeTexts.badPicture)
-  }
+  if (list.some((url) => !pictureAllowed(store, userId, url, kept))) fail(pledgeTexts.badPicture)
   return list
 }
 

@@ -4,14 +4,13 @@
  * what relates the fields (`moq` within the stock, start before end, pictures,
  * brand and class); only the form's own fields are ever taken from a body.
  */
-import { classes, findBrand } from '../db/catalogue'
 import { clearanceLots, lotStatusAt, type ClearanceLotRecord, type FreightWay } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
 import { yuanToCents } from '../money'
 import { body, id, text, z } from '../schema'
-import { checkPictures, MONEY, timeOf } from './activity-auction-edit'
+import { checkPictures, MONEY, offerBasics } from './activity-auction-edit'
 import { lotView, ownLot } from './activity-qingku'
 import { shopFn, type AreaHandlers } from './types'
 
@@ -86,17 +85,7 @@ function editable(store: Store, userId: number, f: FormInput, before?: Clearance
   const stockQty = wholeOf(f.stockQty, '库存数量')
   const moq = wholeOf(f.moq ?? 1, '起订数量')
   if (moq > stockQty) fail(lotEditTexts.moq)
-  const start = timeOf(f.startTime)
-  const end = timeOf(f.endTime)
-  if (!(start.ms < end.ms)) fail(lotEditTexts.times)
-  if (end.ms <= store.clock.now()) fail(lotEditTexts.endPast)
-  const province = f.province ?? ''
-  const city = f.city ?? ''
-  if (!province || !city) fail(lotEditTexts.region)
-  const brand = findBrand(store, f.brandNo)
-  if (!brand || !brand.opened) fail(lotEditTexts.brand)
-  const cls = f.classifyId ? store.get(classes, f.classifyId) : undefined
-  if (!cls) fail(lotEditTexts.classify)
+  const { start, end, province, city, brand, cls } = offerBasics(store, f, lotEditTexts)
   return {
     spec,
     // The editor has no description field: a change keeps the one the lot has.

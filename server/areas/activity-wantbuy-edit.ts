@@ -12,7 +12,7 @@ import { wantBuyQuotes, wantBuys, type WantBuyAttachment, type WantBuyRecord } f
 import { fail } from '../envelope'
 import { yuanToCents } from '../money'
 import { body, id, pagedBody, text, z } from '../schema'
-import { OSS_PREFIX, STORED_NAME, uploads } from '../upload'
+import { pictureAllowed } from '../upload'
 import { isEnded, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -97,13 +97,6 @@ function classPath(store: Store, classifyId: number): number[] {
   return path
 }
 
-function storedName(url: string): string | null {
-  const at = url.lastIndexOf(OSS_PREFIX)
-  if (at < 0) return null
-  const name = url.slice(at + OSS_PREFIX.length)
-  return STORED_NAME.test(name) ? name : null
-}
-
 /**
  * Pictures must be the caller's own uploads (or ones the record already had).
  * Documents come only from the desktop upload page and the phone can neither
@@ -118,8 +111,7 @@ function checkAttaches(store: Store, userId: number, list: FormInput['attaches']
     if (a.type === 'IMAGE') {
       if (old) pictures.push(old)
       else {
-        const name = storedName(a.url)
-        if (!name || !store.find(uploads, { ownerId: userId, key1: name })) fail(wantBuyEditTexts.badPicture)
+        if (!pictureAllowed(store, userId, a.url)) fail(wantBuyEditTexts.badPicture)
         pictures.push({ type: 'IMAGE', url: a.url })
       }
     } else if (!(DOCUMENT_TYPES.has(a.type) && old)) fail(wantBuyEditTexts.badDocument)

@@ -4,6 +4,7 @@
  * left that feeds a card's countdown control.
  */
 import { countDown, getTimeSecond } from '@/utils/tool'
+import { countdownMsOf } from '@/mixins/formDetails'
 import { sameId } from '@/pages_app/pages/QiuGou/wantBuy'
 
 /** What a tap on the answer entry leads to, by the first test that holds. */
@@ -25,6 +26,5 @@ export const joinGrey = (ownerId: unknown, joined: unknown, myId: unknown): bool
 
 /** Milliseconds from `nowMs` until a "YYYY-MM-DD HH:mm:ss" time, whole seconds, 0 once passed. */
 export function msUntil(dateTime: string, nowMs = Date.now()): number {
-  const left = countDown(getTimeSecond(dateTime), nowMs / 1000)
-  return (((Number(left.day) * 24 + Number(left.hour)) * 60 + Number(left.minute)) * 60 + Number(left.second)) * 1000
+  return countdownMsOf(countDown(getTimeSecond(dateTime), nowMs / 1000))
 }

@@ -9,7 +9,11 @@ import { reactive, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { $api } from '@/api/http'
 import { navigateBack, setNavigationBarTitle, showModal } from '@/shell'
-import { msg, prePage } from '@/utils/tool'
+import { msg } from '@/utils/tool'
+import { reloadBelow } from './reloadBelow'
+
+/** Reloads the list below the editor from its first page, when it offers `openList`. */
+export { reloadBelow }
 
 export type EditorMode = 'add' | 'edit' | 'againSumbitExamine'
 
@@ -72,12 +76,6 @@ export async function formPasses(formRef: Ref<FormInstance | undefined>): Promis
 }
 
 const isMode = (v: unknown): v is EditorMode => v === 'add' || v === 'edit' || v === 'againSumbitExamine'
-
-/** Reloads the list below the editor from its first page, when it offers `openList`. */
-export function reloadBelow(): void {
-  const below = prePage()
-  if (below && typeof below.openList === 'function') below.openList()
-}
 
 export function activityEditor<F extends Record<string, any>>(cfg: ActivityEditorConfig<F>) {
   const state = reactive({

@@ -12,7 +12,7 @@
 import { reactive } from 'vue'
 import { storage } from '@/platform'
 import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
-import { msg, prePage, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
+import { msg, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
 
 export interface Attachment {
@@ -46,16 +46,15 @@ export function attachesToSend(docs: Attachment[], imgList: string[]): { attache
 export const fitsLimit = (attaches: Attachment[], local: string[], max = MAX_ATTACHES): boolean => attaches.length + local.length <= max
 
 /** Calls `openList` of the screen below when it offers one. */
-export function refreshBelow(): void {
-  const below = prePage()
-  if (below && typeof below.openList === 'function') below.openList()
-}
+export { reloadBelow as refreshBelow } from './reloadBelow'
 
 export interface PlainFormOptions {
   /** The heading and the two calls the desktop upload page makes for this kind of record. */
   link: UploadLinkPair
   /** Most attachments the record holds, checked before anything is uploaded; unset: no limit on the phone. */
   maxAttaches?: number
+  /** false: the link names no owner, the upload page takes the user from its own login. */
+  ownerInLink?: boolean
 }
 
 export function plainForm(options: PlainFormOptions) {
@@ -75,16 +74,17 @@ export function plainForm(options: PlainFormOptions) {
   }
 
   function copyLink(id: unknown): void {
-    void setCopyText(desktopUploadLink(options.link, { userId: storage.get('rwg-userId'), id }))
+    void setCopyText(desktopUploadLink(options.link, options.ownerInLink === false ? { id } : { userId: storage.get('rwg-userId'), id }))
     msg(COPIED_TEXT)
   }
 
   /**
    * One save: nothing while another runs; `fault` names the first missing
    * field; `save` receives the attachments to send and throws on a refusal
-   * (the REST client has shown the message). `loading` is set throughout.
+   * (the REST client has shown the message). `loading` is set throughout;
+   * when `save` answers true the screen is leaving, and it stays set.
    */
-  async function send(fault: () => string | null, save: (attaches: Attachment[]) => Promise<void>): Promise<void> {
+  async function send(fault: () => string | null, save: (attaches: Attachment[]) => Promise<void | boolean>): Promise<void> {
     if (state.loading) return
     const text = fault()
     if (text) return msg(text)
@@ -92,6 +92,7 @@ export function plainForm(options: PlainFormOptions) {
     // Said before anything is uploaded, so that no picture is dropped unseen.
     if (options.maxAttaches !== undefined && !fitsLimit(attaches, local, options.maxAttaches)) return msg(tooManyText(options.maxAttaches))
     state.loading = true
+    let leaving = false
     try {
       if (local.length) {
         const urls = await uploadImages(local)
@@ -103,11 +104,11 @@ export function plainForm(options: PlainFormOptions) {
         })
         for (const url of urls) attaches.push({ type: 'IMAGE', url })
       }
-      await save(attaches)
+      leaving = (await save(attaches)) === true
     } catch {
       // The REST client has shown the service's message; the form keeps its content.
     } finally {
-      state.loading = false
+      if (!leaving) state.loading = false
     }
   }
 

@@ -1,8 +1,8 @@
 /** What an auction card shows beside its picture and title. */
-import { msUntil } from '@/mixins/activityCard'
+import { countdownOf, type CardCountdown } from '@/components/activityCards/card'
 import { isStarted, type Auction } from '@/mixins/on_paimai_index'
 
-export const PICTURE_SUFFIX = '?x-oss-process=image/resize,m_lfit,h_120,w_120'
+export type { CardCountdown } from '@/components/activityCards/card'
 
 export interface CardPrice {
   label: string
@@ -21,18 +21,8 @@ export function cardPrice(a: Auction): CardPrice | null {
 /** "N次出价" shows once a shelved, running auction has started. */
 export const showsBidCount = (a: Auction, nowMs = Date.now()) => isStarted(a, nowMs) && Number(a.status) === 1 && !!a.shelves
 
-export interface CardCountdown {
-  /** "结束" once started, else "开始". */
-  word: '结束' | '开始'
-  /** Milliseconds left (0 once passed), for the countdown control. */
-  ms: number
-}
-
 /** The countdown of a shelved auction to its end (started) or start; null when not shelved. */
 export function cardCountdown(a: Auction, nowMs = Date.now()): CardCountdown | null {
   if (!a.shelves) return null
-  const started = isStarted(a, nowMs)
-  const target = started ? a.endTime : a.startTime
-  if (!target) return { word: started ? '结束' : '开始', ms: 0 }
-  return { word: started ? '结束' : '开始', ms: msUntil(target, nowMs) }
+  return countdownOf(a, nowMs)
 }

@@ -171,8 +171,8 @@ describe('the pledge editor', () => {
     setUp()
     await tap('.diya-add-save')
     expect(names()).toEqual(calls)
-    expect(screen().data.loading).toBe(false)
-    expect(screen().data.imgList).toHaveLength(3)
+    expect(screen().f.loading).toBe(false)
+    expect(screen().f.imgList).toHaveLength(3)
     expect(reloads).toBe(0)
   })
 

@@ -77,7 +77,7 @@ describe('the purchase-request editor', () => {
     await navigateTo('/pages_app/pages/QiuGou/add?type=resubmit&id=9')
     await flushPromises()
     expect(screen().data.form.endTime).toBe('2099-05-02')
-    expect(screen().data.imgList).toEqual(['https://x/oss/a.png'])
+    expect(screen().f.imgList).toEqual(['https://x/oss/a.png'])
     await screen().sumbit(true)
     await flushPromises()
     expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit'])
@@ -96,8 +96,8 @@ describe('the purchase-request editor', () => {
     await navigateTo('/pages_app/pages/QiuGou/add?type=add')
     await flushPromises()
     fill()
-    screen().data.attaches = [1, 2, 3].map((n) => ({ type: 'DOC', url: `https://x/${n}.doc` }))
-    screen().data.imgList = ['blob:a', 'blob:b', 'blob:c']
+    screen().f.attaches = [1, 2, 3].map((n) => ({ type: 'DOC', url: `https://x/${n}.doc` }))
+    screen().f.imgList = ['blob:a', 'blob:b', 'blob:c']
     await screen().sumbit(false)
     await flushPromises()
     expect(names()).toEqual([])
