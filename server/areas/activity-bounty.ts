@@ -1,6 +1,6 @@
 /**
  * Solution bounties: the publisher's editor calls, submit and delete, the
- * detail by viewer, the lists, the contributors' solutions and the adoption,
+ * detail by viewer, the contributors' solutions and the adoption,
  * which pays the reward points from the publisher to the contributor. Every
  * call reads a bounty through `settleBounty` first, so one past its last day
  * for adoption is written finished once.
@@ -10,9 +10,9 @@ import { formatDate, formatDateTime, parseDateTime } from '../db/clock'
 import { BOUNTY_ATTACHES, BOUNTY_EXPIRE_DAYS, SOLUTION_ATTACHES, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../db/bounty'
 import type { UserRecord } from '../db/kinds'
 import { moveIntegral } from '../db/ledger'
-import { pageList, type Store } from '../db/records'
+import type { Store } from '../db/records'
 import { fail } from '../envelope'
-import { body, id, int, pagedBody, text, z } from '../schema'
+import { body, id, int, text, z } from '../schema'
 import { checkAttaches } from './activity-bounty-edit'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -271,27 +271,6 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_planReward_page: publicFn(pagedBody({ title: text(100).optional() }), ({ input, store, userId }) => {
-    const word = input.title ?? ''
-    // Approved and not over, whatever else the body asks for.
-    const list = store
-      .all(planRewards, { key1: '2' }, { filter: (r) => !word || r.title.includes(word) })
-      .map((r) => settleBounty(store, r))
-      .filter((r) => !r.finished)
-    return mapPage(pageList(list, input.page), (r) => bountyView(store, r, userId, false))
-  }),
-
-  forms_planReward_page_own: userFn(pagedBody({}), ({ input, store, userId }) => {
-    const p = store.page(planRewards, { ownerId: userId }, input.page)
-    return mapPage(p, (r) => bountyView(store, settleBounty(store, r), userId, false))
-  }),
-
-  forms_planReward_page_join: userFn(pagedBody({}), ({ input, store, userId }) => {
-    const mine = store.all(planSolutions, { ownerId: userId })
-    const list = mine.map((s) => store.get(planRewards, s.planRewardId)).filter((r): r is PlanRewardRecord => !!r)
-    return mapPage(pageList(list, input.page), (r) => bountyView(store, settleBounty(store, r), userId, false))
-  }),
-
   forms_planReward_solution_get: userFn(id, ({ input, store, userId }) => {
     const r = readBounty(store, input)
     const s = ownSolution(store, r.id, userId)
@@ -359,8 +338,3 @@ export const handlers: AreaHandlers = {
     return null
   }),
 }
-
-function mapPage<T, U>(p: { content: T[]; totalPages: number; totalElements: number; number: number; size: number }, f: (t: T) => U) {
-  return { ...p, content: p.content.map(f) }
-}
-

@@ -2,6 +2,7 @@
 import { handlers as auction } from './activity-auction'
 import { handlers as auctionEdit } from './activity-auction-edit'
 import { handlers as bounty } from './activity-bounty'
+import { handlers as bountyList } from './activity-bounty-list'
 import { handlers as qingku } from './activity-qingku'
 import { handlers as qingkuEdit } from './activity-qingku-edit'
 import { handlers as subscribe } from './activity-subscribe'
@@ -22,4 +23,5 @@ export const handlers: AreaHandlers = {
   ...subscribe,
   ...pledge,
   ...qingkuList,
+  ...bountyList,
 }

@@ -1,23 +1,18 @@
 /** The rules of a purchase-request card: its quote entry and the owner's step on its status tag. */
-import { countDown, getTimeSecond } from '@/utils/tool'
 import { GiuGou, type StatusText } from '@/utils/status'
-import { sameId, type WantBuy } from '@/pages_app/pages/QiuGou/wantBuy'
+import { joinGrey, joinStep, msUntil, type JoinStep } from '@/mixins/activityCard'
+import type { WantBuy } from '@/pages_app/pages/QiuGou/wantBuy'
 
 /** A request as the cards read it. */
 export type WantBuyCard = WantBuy & { createTime?: string }
 
 /** What a tap on "报价" leads to, by the first test that holds. */
-export type QuoteStep = 'certify' | 'own' | 'edit' | 'add'
+export type QuoteStep = JoinStep
 
-export function quoteStep(w: Pick<WantBuy, 'userId' | 'joinQuote'>, me: unknown, myId: unknown): QuoteStep {
-  const certified = !!me && typeof me === 'object' && !!(me as Record<string, unknown>).certificated
-  if (!certified) return 'certify'
-  if (sameId(w.userId, myId)) return 'own'
-  return w.joinQuote ? 'edit' : 'add'
-}
+export const quoteStep = (w: Pick<WantBuy, 'userId' | 'joinQuote'>, me: unknown, myId: unknown): QuoteStep => joinStep(w.userId, w.joinQuote, me, myId)
 
 /** Grey when the request is the viewer's own or already quoted on; it still answers a tap. */
-export const quoteGrey = (w: Pick<WantBuy, 'userId' | 'joinQuote'>, myId: unknown): boolean => sameId(w.userId, myId) || !!w.joinQuote
+export const quoteGrey = (w: Pick<WantBuy, 'userId' | 'joinQuote'>, myId: unknown): boolean => joinGrey(w.userId, w.joinQuote, myId)
 
 export type TagAction = 'submit' | 'deposit' | 'shelve' | 'resubmit' | null
 
@@ -43,6 +38,5 @@ export const tagOf = (w: WantBuy): StatusText => GiuGou(w)
 /** Milliseconds left until the deadline of a shelved request; null when it shows no countdown. */
 export function cardCountdownMs(w: Pick<WantBuy, 'shelves' | 'endTime'>, nowMs = Date.now()): number | null {
   if (!w.shelves || !w.endTime) return null
-  const left = countDown(getTimeSecond(w.endTime), nowMs / 1000)
-  return (((Number(left.day) * 24 + Number(left.hour)) * 60 + Number(left.minute)) * 60 + Number(left.second)) * 1000
+  return msUntil(w.endTime, nowMs)
 }

@@ -1,0 +1,30 @@
+/**
+ * What the hall cards of the purchase requests and the solution bounties have
+ * in common: the way into answering one (a quote, a solution) and the time
+ * left that feeds a card's countdown control.
+ */
+import { countDown, getTimeSecond } from '@/utils/tool'
+import { countdownMsOf } from '@/mixins/formDetails'
+import { sameId } from '@/pages_app/pages/QiuGou/wantBuy'
+
+/** What a tap on the answer entry leads to, by the first test that holds. */
+export type JoinStep = 'certify' | 'own' | 'edit' | 'add'
+
+/**
+ * Verification first (even on the own record), then the own record, then an
+ * answer given before. `me` is the cached user record, `myId` the stored user id.
+ */
+export function joinStep(ownerId: unknown, joined: unknown, me: unknown, myId: unknown): JoinStep {
+  const certified = !!me && typeof me === 'object' && !!(me as Record<string, unknown>).certificated
+  if (!certified) return 'certify'
+  if (sameId(ownerId, myId)) return 'own'
+  return joined ? 'edit' : 'add'
+}
+
+/** Grey when the record is the viewer's own or already answered; it still answers a tap. */
+export const joinGrey = (ownerId: unknown, joined: unknown, myId: unknown): boolean => sameId(ownerId, myId) || !!joined
+
+/** Milliseconds from `nowMs` until a "YYYY-MM-DD HH:mm:ss" time, whole seconds, 0 once passed. */
+export function msUntil(dateTime: string, nowMs = Date.now()): number {
+  return countdownMsOf(countDown(getTimeSecond(dateTime), nowMs / 1000))
+}
