@@ -12,7 +12,7 @@ import type { UserRecord } from '../db/kinds'
 import { moveIntegral } from '../db/ledger'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
-import { body, id, int, text, z } from '../schema'
+import { body, id, int, said, text, z } from '../schema'
 import { checkAttaches } from './activity-bounty-edit'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -21,6 +21,8 @@ export const bountyTexts = {
   notCertified: '您还未通过实名认证',
   tooMany: (n: number) => `最多可保存${n}个方案悬赏`,
   fewPoints: '积分不足',
+  badIntegral: '悬赏积分须为正整数',
+  badContact: '请填写正确的联系方式',
   badEndTime: '截止时间须晚于今天',
   notEditable: '当前状态不能修改',
   notSubmittable: '只能提交未提交的方案悬赏',
@@ -167,9 +169,10 @@ const day = z
 const formShape = {
   title: text(100).min(1),
   content: text(200).optional(),
-  integral: int(1, 100_000_000),
+  // Typed by the publisher: refused with a text the phone can show, not a field name.
+  integral: said(int(1, 100_000_000), bountyTexts.badIntegral),
   endTime: day,
-  contact: z.string().trim().regex(/^\d{1,11}$/),
+  contact: said(z.string().trim().regex(/^\d{1,11}$/), bountyTexts.badContact),
   email: text(100).optional(),
   attaches: z.array(attachment).max(BOUNTY_ATTACHES).optional(),
 }
@@ -180,7 +183,7 @@ const editBody = body({ ...formShape, id })
 const solutionBody = body({
   planRewardId: id,
   content: text(200).optional(),
-  contact: z.string().trim().regex(/^\d{1,11}$/),
+  contact: said(z.string().trim().regex(/^\d{1,11}$/), bountyTexts.badContact),
   email: text(100).optional(),
   attaches: z.array(attachment).max(SOLUTION_ATTACHES).optional(),
 })

@@ -110,6 +110,8 @@ describe('purchase-request subscription', () => {
     const reqs = { a: putWantBuy({}).id, b: putWantBuy({ brandNo: 'BB', classifyId: ids.other }).id }
     putWantBuy({ auditStatus: 1 })
     putWantBuy({ endTime: '2000-01-01 23:59:59' })
+    // A request whose quote was adopted has left the hall, paid for or not.
+    putWantBuy({ adoptQuote: true })
     await post('wantBuy/set/save', { brandNos, classifyIds: classKeys.map((k) => ids[k]) })
     expect(await listed('wantBuy/page')).toEqual(names.map((n) => reqs[n as keyof typeof reqs]).sort((x, y) => x - y))
   })

@@ -12,7 +12,8 @@ import { wantBuys, type WantBuyRecord } from '../db/wantBuy'
 import { fail } from '../envelope'
 import { yuan } from '../money'
 import { body, id, pagedBody, text, z } from '../schema'
-import { settleWantBuy, wantBuyStatus, adoptedOrder, wantBuyView } from './activity-wantbuy-rules'
+import { settleWantBuy, wantBuyView } from './activity-wantbuy-rules'
+import { inHall } from './activity-wantbuy-edit'
 import { lotView } from './activity-qingku'
 import { userFn, type AreaHandlers } from './types'
 
@@ -133,12 +134,11 @@ export const handlers: AreaHandlers = {
   // The hall's requests: approved, on the shelf and still open for quotes.
   subscribe_wantBuy_page: userFn(pagedBody({}), ({ store, userId, input }) => {
     const s = mine(store, userId, 'wantBuy')
-    const now = store.clock.now()
     const list = s
       ? store
           .all(wantBuys, { key1: 2 })
           .map((w) => settleWantBuy(store, w))
-          .filter((w) => w.shelves && wantBuyStatus(w, now, adoptedOrder(store, w)) === 'audit_pass' && wantBuyMatches(store, s, w))
+          .filter((w) => inHall(store, w) && wantBuyMatches(store, s, w))
           .sort((a, b) => b.id - a.id)
       : []
     const p = pageList(list, input.page)

@@ -190,7 +190,7 @@ function ownRequest(store: Store, userId: number, wantBuyId: number): WantBuyRec
 }
 
 /** On the hall: shelved, approved, no quote adopted, not past its deadline. */
-function inHall(store: Store, w: WantBuyRecord): boolean {
+export function inHall(store: Store, w: WantBuyRecord): boolean {
   const now = store.clock.now()
   return w.shelves && !w.adoptQuote && !w.finished && !isEnded(w, now) && wantBuyStatus(w, now, adoptedOrder(store, w)) === 'audit_pass'
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
 import { storage } from '@/platform'
 import { $store } from '@/store'
 import type { QingLibrary } from './mixins/on_qingku_index'
@@ -191,6 +191,20 @@ describe('the buyer view', () => {
     await confirmNum()
     expect(page().route).toBe('pages_shop/pages/cart/goodCreateOrder')
     expect(page().options).toMatchObject({ type: 'QING_KU', id: '5', qty: '3' })
+  })
+
+  it('reads the lot again on a return, so a purchase shows in its stock', async () => {
+    logIn()
+    await open()
+    expect(called('qingLibrary_detailed_user')).toHaveLength(1)
+    await tapButton('立即购买')
+    await confirmNum()
+    record = lot({ stockQty: 5, saleQty: 3 })
+    await navigateBack()
+    await settle()
+    expect(called('qingLibrary_detailed_user')).toHaveLength(2)
+    expect(facts().join(' ')).toContain('库存数量:5')
+    expect(facts().join(' ')).toContain('已售数量:3')
   })
 
   it('without an address asks before buying', async () => {
