@@ -17,6 +17,11 @@ import { addresses } from './db/address'
 import { coupons, freightTemplates, goodsSpecs, insertGoods } from './db/catalogue'
 import { couponInput, goodsInput } from './db/catalogue.testing'
 import { createClock } from './db/clock'
+import type { Kind } from './db/records'
+import { planRewards } from './db/bounty'
+import { clearanceLots } from './db/clearance'
+import { pledges } from './db/pledges'
+import { wantBuys } from './db/wantBuy'
 import { shops, users } from './db/kinds'
 import { texts } from './envelope'
 import { createSignGuard, guardTexts } from './guard'
@@ -461,5 +466,28 @@ describe('odd input', () => {
   it('keeps refusing a wrong signature before any input is read', async () => {
     const app = await appWith()
     expect(envelopeOf(await call(app, 'POST', '/mall-api/shop/page', { body: { page: { number: odd } }, sign: '0'.repeat(32) })).msg).toBe(texts.badSign)
+  })
+})
+
+// ---------------------------------------------------------------- activity records
+
+describe('activity records one user or shop keeps', () => {
+  const verified = { certificationAudit: { status: 'PASS', audited: true } } as const
+  const bounty = { title: '刀具寿命短', integral: 1, endTime: '2024-05-20', contact: '13800000001' }
+  // The cap is checked before the form's content: at the cap the form hears it, below it the form's own refusal (no points, no brand …).
+  it.each<[string, Partial<Limits>, Kind<{ id: number }>, string, Record<string, unknown>, string]>([
+    ['purchase requests', { wantBuysPerUser: 1 }, wantBuys, '/mall-api/forms/wantBuy/add', {}, '最多保留1个求购'],
+    ['solution bounties', { planRewardsPerUser: 1 }, planRewards, '/mall-api/forms/planReward/add', bounty, '最多可保存1个方案悬赏'],
+    ['clearance lots of a shop', { clearanceLotsPerShop: 1 }, clearanceLots, '/manage-api/qingLibrary/add', {}, '店铺最多保留1个清库'],
+    ['pledges', { pledgesPerUser: 1 }, pledges, '/mall-api/forms/mortgage/add', {}, '最多保留1条抵押'],
+  ])('are capped: %s', async (_, limits, kind, url, body, msg) => {
+    const app = await appWith(limits)
+    const full = loginAs(app, { phone: '13900000101', ...verified }, { dealerNo: 'D101', opened: true })
+    const fresh = loginAs(app, { phone: '13900000102', ...verified }, { dealerNo: 'D102', opened: true })
+    app.services.store.insert(kind, { userId: full.user.id, dealerNo: 'D101' } as never)
+    expect(await post(app, url, body, full.token)).toMatchObject({ code: 1, msg })
+    const other = await post(app, url, body, fresh.token)
+    expect(other.code).toBe(1)
+    expect(other.msg).not.toBe(msg)
   })
 })

@@ -344,3 +344,26 @@ describe('outside the app', () => {
     expect((await write(app, { auditStatus: 2 })).statusCode).toBe(404)
   })
 })
+
+describe('new solutions a day', () => {
+  it('are capped per contributor: changing an own solution is free, a cancelled one still counts, the next day counts afresh', async () => {
+    app = await testApp({}, { limits: { planSolutionsPerDay: 2 } })
+    owner = loginAs(app, { phone: '13800000001', ...verified })
+    helper = loginAs(app, { phone: '13800000024', ...verified })
+    rival = loginAs(app, { phone: '13800000025', ...verified })
+    const send = (planRewardId: number, who: { token: string }, content = '换断屑槽') =>
+      post('/mall-api/forms/planReward/solution/add', { planRewardId, contact: '13800000024', content }, who)
+    const [a, b, c] = [putBounty(), putBounty(), putBounty()]
+    expect((await send(a.id, helper)).code).toBe(0)
+    expect((await send(a.id, helper, '改进给量')).code).toBe(0)
+    expect((await get(`/mall-api/forms/planReward/solution/cancel/${solutionOf(a.id, helper).id}`, helper)).code).toBe(0)
+    expect((await send(b.id, helper)).code).toBe(0)
+    expect(await send(c.id, helper)).toMatchObject({ code: 1, msg: bountyTexts.solutionsPerDay })
+    expect(app.services.store.find(planSolutions, { key2: `${c.id}:${helper.user.id}` })).toBeUndefined()
+    // Another contributor is not held back.
+    expect((await send(c.id, rival)).code).toBe(0)
+    app.services.clock.advance(24 * 3600_000)
+    expect((await send(c.id, helper)).code).toBe(0)
+    await app.close()
+  })
+})

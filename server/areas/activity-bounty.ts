@@ -13,6 +13,7 @@ import { moveIntegral } from '../db/ledger'
 import type { Store } from '../db/records'
 import { fail } from '../envelope'
 import { body, id, int, said, text, z } from '../schema'
+import { takeRate } from '../throttle'
 import { checkAttaches } from './activity-bounty-edit'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -33,6 +34,7 @@ export const bountyTexts = {
   adopted: '方案悬赏已采纳方案',
   noSolution: '方案不存在',
   notAdoptable: '当前状态不能采纳方案',
+  solutionsPerDay: '今日投稿次数已达上限，请明天再试',
 } as const
 
 export type BountyStatus = 'error' | 'uncommitted' | 'auditing' | 'audit_pass' | 'audit_no_pass' | 'expired' | 'finished' | 'ended'
@@ -280,7 +282,7 @@ export const handlers: AreaHandlers = {
     return s ? solutionView(s, userId, r.userId) : null
   }),
 
-  forms_planReward_solution_add: userFn(solutionBody, ({ input, store, user, userId }) => {
+  forms_planReward_solution_add: userFn(solutionBody, ({ input, store, settings, user, userId }) => {
     if (!certified(user)) fail(bountyTexts.notCertified)
     const r = readBounty(store, input.planRewardId)
     if (r.auditStatus !== 2) fail(bountyTexts.missing)
@@ -300,7 +302,11 @@ export const handlers: AreaHandlers = {
       updateTime: at,
     }
     if (mine) store.update(planSolutions, mine.id, (s) => void Object.assign(s, fields))
-    else store.insert(planSolutions, { ...fields, adopted: false, createTime: at })
+    else {
+      // Counted per new solution, so sending and cancelling in a loop meets the day's limit too.
+      if (!takeRate(store, `planSolution:${userId}`, settings.limits.planSolutionsPerDay, DAY_MS)) fail(bountyTexts.solutionsPerDay)
+      store.insert(planSolutions, { ...fields, adopted: false, createTime: at })
+    }
     return null
   }),
 

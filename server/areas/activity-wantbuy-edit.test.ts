@@ -182,6 +182,17 @@ describe('the lists', () => {
     expect(env.data.content.map((r: { id: number }) => r.id)).toEqual(listed ? [w.id] : [])
   })
 
+  it('reads only shelved requests for the hall: one that leaves the shelf leaves the read too', async () => {
+    const open = putWantBuy()
+    const ended = putWantBuy({ endTime: '2024-04-30 23:59:59' })
+    putWantBuy({ shelves: false })
+    const read = () => store().all(wantBuys, { key1: 2 }).map((w) => w.id)
+    expect(read()).toEqual([ended.id, open.id])
+    // Reading the hall takes the ended one off the shelf.
+    expect((await post('/mall-api/forms/wantBuy/page', {}, other)).data.content.map((w: { id: number }) => w.id)).toEqual([open.id])
+    expect(read()).toEqual([open.id])
+  })
+
   it.each([
     ['', true],
     ['立铣', true],

@@ -31,6 +31,7 @@ export const wantBuyTexts = {
   badDays: '预计交货天数至少大于1',
   noQuote: '报价不存在',
   notAdoptable: '当前状态不能采纳报价',
+  quotesPerDay: '今日报价次数已达上限，请明天再试',
 } as const
 
 export type WantBuyStatus = 'error' | 'uncommitted' | 'auditing' | 'audit_pass' | 'audit_no_pass' | 'ended' | 'finished' | 'expired'

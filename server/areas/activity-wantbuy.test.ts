@@ -368,3 +368,25 @@ describe('the demo requests', () => {
     await seeded.close()
   })
 })
+
+describe('new quotes a day', () => {
+  it('are capped per supplier: changing an own quote is free, a cancelled one still counts, the next day counts afresh', async () => {
+    app = await testApp({}, { limits: { wantBuyQuotesPerDay: 2 } })
+    owner = loginAs(app, { phone: '13800000001', ...verified })
+    supplier = loginAs(app, { phone: '13800000024', ...verified })
+    rival = loginAs(app, { phone: '13800000025', ...verified })
+    const [a, b, c] = [putWantBuy(), putWantBuy(), putWantBuy()]
+    expect((await quote(a.id, supplier)).code).toBe(0)
+    expect((await quote(a.id, supplier, { amount: '90' })).code).toBe(0)
+    const mine = app.services.store.find(wantBuyQuotes, { key2: `${a.id}:${supplier.user.id}` })!
+    expect((await get(`/mall-api/forms/wantBuy/quote/cancel/${mine.id}`, supplier)).code).toBe(0)
+    expect((await quote(b.id, supplier)).code).toBe(0)
+    expect(await quote(c.id, supplier)).toMatchObject({ code: 1, msg: wantBuyTexts.quotesPerDay })
+    expect(app.services.store.find(wantBuyQuotes, { key2: `${c.id}:${supplier.user.id}` })).toBeUndefined()
+    // Another supplier is not held back.
+    expect((await quote(c.id, rival)).code).toBe(0)
+    app.services.clock.advance(24 * 3600_000)
+    expect((await quote(c.id, supplier)).code).toBe(0)
+    await app.close()
+  })
+})

@@ -14,6 +14,7 @@ import { fail } from '../envelope'
 import { yuan, yuanToCents } from '../money'
 import { body, id, text, z } from '../schema'
 import { isEnded, ownQuote, quotesOf, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
+import { takeRate } from '../throttle'
 import { onTradePaid } from './tradePaid'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
@@ -29,6 +30,8 @@ function ownWantBuy(store: Store, userId: number, wantBuyId: number): WantBuyRec
   if (!w || w.userId !== userId) fail(wantBuyTexts.missing)
   return settleWantBuy(store, w)
 }
+
+const DAY_MS = 86_400_000
 
 const statusOf = (store: Store, w: WantBuyRecord) => wantBuyStatus(w, store.clock.now(), adoptedOrder(store, w))
 
@@ -129,7 +132,7 @@ export const handlers: AreaHandlers = {
     return { tradeNo: trade.tradeNo, amount: yuan(trade.amountCents) }
   }),
 
-  forms_wantBuy_quote_add: userFn(quoteBody, ({ input, store, userId, user }) => {
+  forms_wantBuy_quote_add: userFn(quoteBody, ({ input, store, settings, userId, user }) => {
     // The server's own record of the verification, not the phone's cached flag.
     if (!user.certificationAudit?.audited) fail(wantBuyTexts.notCertified)
     const w = readWantBuy(store, input.wantBuyId)
@@ -166,7 +169,11 @@ export const handlers: AreaHandlers = {
     }
     const mine = ownQuote(store, w.id, userId)
     if (mine) store.update(wantBuyQuotes, mine.id, (q) => void Object.assign(q, fields))
-    else store.insert(wantBuyQuotes, { ...fields, createTime: formatDateTime(store.clock.now()) })
+    else {
+      // Counted per new quote, so quoting and cancelling in a loop meets the day's limit too.
+      if (!takeRate(store, `wantBuyQuote:${userId}`, settings.limits.wantBuyQuotesPerDay, DAY_MS)) fail(wantBuyTexts.quotesPerDay)
+      store.insert(wantBuyQuotes, { ...fields, createTime: formatDateTime(store.clock.now()) })
+    }
     return null
   }),
 

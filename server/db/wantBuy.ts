@@ -72,7 +72,10 @@ export interface WantBuyRecord {
 export const wantBuys = defineKind<WantBuyRecord>({
   name: 'wantBuy',
   owner: (r) => r.userId,
-  key1: (r) => r.auditStatus,
+  // The audit state; approved requests off the shelf (ended, expired, finished: the part that only grows)
+  // are kept apart, so the hall's read of "2" holds the shelved ones only. A record written before this
+  // rule keeps "2" until its next write; the hall still checks the shelf of each one it reads.
+  key1: (r) => (r.auditStatus === 2 && !r.shelves ? '2-off' : r.auditStatus),
 })
 
 export interface WantBuyQuoteRecord {

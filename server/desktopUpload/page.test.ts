@@ -208,4 +208,49 @@ describe('uploading a document', () => {
     expect(envelopeOf(await upload(data.token, w.id, 'b.xlsx', xlsx())).msg).toBe(desktopUploadTexts.perHour)
     expect(app.services.store.get(wantBuys, w.id)?.attaches).toHaveLength(1)
   })
+
+  it('holds a user to the stored-files limit; another user still uploads', async () => {
+    await app.close()
+    await start({ limits: { documentsPerUser: 1 } })
+    const w = putWantBuy()
+    const { data } = await pageLogin('13800000001')
+    expect(envelopeOf(await upload(data.token, w.id, 'a.xlsx', xlsx())).code).toBe(0)
+    expect(envelopeOf(await upload(data.token, w.id, 'b.xlsx', xlsx())).msg).toBe(desktopUploadTexts.total)
+    expect(storedFiles()).toHaveLength(1)
+    const theirs = putWantBuy({ userId: other.user.id })
+    expect(envelopeOf(await upload((await pageLogin('13800000002')).data.token, theirs.id, 'c.xlsx', xlsx())).code).toBe(0)
+  })
+})
+
+describe('odd input to the page', () => {
+  const odd = { toString: 'x' }
+  it.each<[string, string, unknown]>([
+    ['no login body', UPLOAD_API.login, null],
+    ['an object as phone', UPLOAD_API.login, { phone: odd, pwd: PASSWORD }],
+    ['a password of 1000 characters', UPLOAD_API.login, { phone: '13800000001', pwd: 'x'.repeat(1000) }],
+    ['a list as login body', UPLOAD_API.login, [1, 2]],
+    ['no link', UPLOAD_API.record, null],
+    ['an object as id', UPLOAD_API.record, { ...wantBuyLink, id: odd }],
+    ['an id of 1e20', UPLOAD_API.record, { ...wantBuyLink, id: 1e20 }],
+    ['a negative id', UPLOAD_API.record, { ...wantBuyLink, id: -1 }],
+    ['a list as api', UPLOAD_API.record, { api: [wantBuyLink.api], getapi: wantBuyLink.getapi, id: 1 }],
+  ])('answers %s with a refusal envelope, never a 500', async (_, url, body) => {
+    const { data } = await pageLogin('13800000001')
+    const res = await post(url, body, data.token)
+    expect(res.statusCode).toBe(200)
+    expect(envelopeOf(res)).toMatchObject({ code: codes.fail, data: null })
+  })
+
+  it.each([
+    ['no query', ''],
+    ['an id of letters', `?${new URLSearchParams({ ...wantBuyLink, id: 'abc' })}`],
+    ['a repeated id', `?${new URLSearchParams({ ...wantBuyLink })}&id=1&id=2`],
+  ])('answers an upload with %s with a refusal envelope and stores nothing', async (_, query) => {
+    const { data } = await pageLogin('13800000001')
+    const { payload, contentType } = multipartBody('file', 'a.xlsx', 'application/octet-stream', xlsx())
+    const res = await app.inject({ method: 'POST', url: `${UPLOAD_API.upload}${query}`, headers: { 'content-type': contentType, token: data.token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(envelopeOf(res)).toMatchObject({ code: codes.fail, msg: desktopUploadTexts.badLink })
+    expect(storedFiles()).toEqual([])
+  })
 })
