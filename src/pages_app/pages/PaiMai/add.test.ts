@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { definePageExpose } from '@/shell'
-import { getCurrentPages, navigateTo, resetShell, setScreens, shellState, switchTab } from '@/shell/router'
-import { showModal, showToast } from '@/shell/dialogs'
-import { storage } from '@/platform'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '@/shell/router'
+import { showModal } from '@/shell/dialogs'
+import { callsOf, depth, mountOverList, settle, title, toasts, unmountShell } from '../activityEditor.testing'
 import add from './add.vue'
 
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -60,50 +58,27 @@ vi.mock('@/api/http', async (original) => {
 })
 
 const openList = vi.fn()
-const Below = defineComponent({
-  setup() {
-    definePageExpose({ openList })
-    return () => null
-  },
-})
-const Stub = { render: () => null }
 let wrapper: VueWrapper
 
 beforeEach(async () => {
   vi.useRealTimers()
-  api.calls.length = 0
-  api.fail.clear()
-  openList.mockClear()
-  vi.mocked(showToast).mockClear()
-  vi.mocked(showModal).mockClear()
-  vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
-  storage.set('rwg-userId', 7)
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_app/pages/PaiMai/list': Below, '/pages_app/pages/PaiMai/add': add })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
-  await navigateTo('/pages_app/pages/PaiMai/list')
+  wrapper = await mountOverList({
+    api,
+    openList,
+    listRoute: '/pages_app/pages/PaiMai/list',
+    editorRoute: '/pages_app/pages/PaiMai/add',
+    editor: add,
+  })
 })
-afterEach(() => {
-  wrapper.unmount()
-  storage.remove('rwg-userId')
-})
+afterEach(() => unmountShell(wrapper))
 
-async function settle() {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 async function openEditor(query: string) {
   await navigateTo('/pages_app/pages/PaiMai/add' + query)
   await settle()
   return wrapper.findComponent(add).vm as any
 }
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : (c[0] as any)?.title ?? (c[0] as any)?.message))
-const called = (name: string) => api.calls.filter(([n]) => n === name).map(([, a]) => a)
-const title = () => shellState.stack.at(-1)?.state.title
+const called = (name: string) => callsOf(api, name)
 const labels = () => wrapper.findAll('.paimai-add .van-field__label').map((l) => l.text())
-const depth = () => getCurrentPages().length
 
 /** Fills what the rules ask for, as the controls would. */
 function fill(vm: any, over: Record<string, unknown> = {}) {
