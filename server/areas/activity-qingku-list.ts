@@ -8,7 +8,7 @@
  */
 import { brands, findShop } from '../db/catalogue'
 import { clearanceLots, lotStatusAt, syncLotStatus, type ClearanceLotRecord } from '../db/clearance'
-import { releaseExpiredLotOrders } from '../db/clearanceBuying'
+import { releaseExpiredOrdersOfLots } from '../db/clearanceBuying'
 import { formatDateTime } from '../db/clock'
 import { pageList, type Store } from '../db/records'
 import { fail } from '../envelope'
@@ -120,7 +120,8 @@ export const handlers: AreaHandlers = {
     const sorted = known ? sortLots(list, SORTS[input.sort!.name], !!input.sort!.asc) : sortLots(list, SORTS.newset, false)
     const p = pageList(sorted, input.page)
     // As the buyer's detail read: units held by unpaid orders past their deadline show as for sale again.
-    return { ...p, content: p.content.map((l) => lotView(store, syncLotStatus(store, releaseExpiredLotOrders(store, l), nowText), false)) }
+    const lots = releaseExpiredOrdersOfLots(store, p.content)
+    return { ...p, content: lots.map((l) => lotView(store, syncLotStatus(store, l, nowText), false)) }
   }),
 
   // The token's own shop only: a `userId` or `dealerNo` in the body is never read.

@@ -31,17 +31,31 @@ const wholeQty = (v: unknown): number | null => {
 }
 
 /**
- * Closes the shop's unpaid orders of this lot that are past their deadline, so
- * their units are for sale again; a buyer's own order list does the same for
- * all of the buyer's orders. Answers the lot as it then stands.
+ * Closes the shops' unpaid orders of these lots that are past their deadline,
+ * so their units are for sale again; a buyer's own order list does the same
+ * for all of the buyer's orders. Each shop's unpaid orders are read once, so a
+ * page of lots costs one pass per shop. Answers the lots as they then stand.
  */
-export function releaseExpiredLotOrders(store: Store, lot: ClearanceLotRecord): ClearanceLotRecord {
-  let released = false
-  for (const o of store.all(orders, { shopNo: lot.dealerNo, key1: 0 }, { order: 'asc' })) {
-    if (!isPastDeadline(store, o) || !o.items.some((i) => i.type === 'QING_KU' && Number(i.typeId) === lot.id)) continue
-    released = closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN) || released
+export function releaseExpiredOrdersOfLots(store: Store, lots: readonly ClearanceLotRecord[]): ClearanceLotRecord[] {
+  const lotIdsByShop = new Map<string, Set<number>>()
+  for (const lot of lots) {
+    const ids = lotIdsByShop.get(lot.dealerNo) ?? new Set<number>()
+    ids.add(lot.id)
+    lotIdsByShop.set(lot.dealerNo, ids)
   }
-  return released ? (store.get(clearanceLots, lot.id) ?? lot) : lot
+  let released = false
+  for (const [shopNo, lotIds] of lotIdsByShop) {
+    for (const o of store.all(orders, { shopNo, key1: 0 }, { order: 'asc' })) {
+      if (!isPastDeadline(store, o) || !o.items.some((i) => i.type === 'QING_KU' && lotIds.has(Number(i.typeId)))) continue
+      released = closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN) || released
+    }
+  }
+  return released ? lots.map((lot) => store.get(clearanceLots, lot.id) ?? lot) : [...lots]
+}
+
+/** The same for one lot. */
+export function releaseExpiredLotOrders(store: Store, lot: ClearanceLotRecord): ClearanceLotRecord {
+  return releaseExpiredOrdersOfLots(store, [lot])[0]!
 }
 
 /** Adds one item {typeId: lot id, qty} to the user's clearance cart; the same lot raises its line. */
