@@ -13,7 +13,7 @@ import { fail } from '../envelope'
 import { yuanToCents } from '../money'
 import { body, id, pagedBody, text, z } from '../schema'
 import { pictureAllowed } from '../upload'
-import { isEnded, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
+import { isEnded, ownWantBuy, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
 import { publicFn, userFn, type AreaHandlers } from './types'
 
 export const wantBuyEditTexts = {
@@ -183,12 +183,6 @@ function editable(store: Store, userId: number, f: FormInput, kept: WantBuyAttac
   }
 }
 
-function ownRequest(store: Store, userId: number, wantBuyId: number): WantBuyRecord {
-  const w = store.get(wantBuys, wantBuyId)
-  if (!w || w.userId !== userId) fail(wantBuyTexts.missing)
-  return settleWantBuy(store, w)
-}
-
 /** On the hall: shelved, approved, no quote adopted, not past its deadline. */
 export function inHall(store: Store, w: WantBuyRecord): boolean {
   const now = store.clock.now()
@@ -231,7 +225,7 @@ export const handlers: AreaHandlers = {
   }),
 
   forms_wantBuy_modify: userFn(withId, ({ input, store, userId }) => {
-    const w = ownRequest(store, userId, input.id)
+    const w = ownWantBuy(store, userId, input.id)
     if (w.auditStatus !== 0) fail(wantBuyEditTexts.notEditable)
     const fields = editable(store, userId, input, w.attaches)
     const after = store.update(wantBuys, w.id, (r) => {
@@ -242,7 +236,7 @@ export const handlers: AreaHandlers = {
   }),
 
   forms_wantBuy_resubmit: userFn(withId, ({ input, store, userId }) => {
-    const w = ownRequest(store, userId, input.id)
+    const w = ownWantBuy(store, userId, input.id)
     if (w.auditStatus !== 3) fail(wantBuyEditTexts.notResubmittable)
     const fields = editable(store, userId, input, w.attaches)
     const at = formatDateTime(store.clock.now())

@@ -11,6 +11,7 @@ import { orders, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { WANT_BUY_EXPIRE_DAYS, wantBuyQuotes, wantBuys, type WantBuyQuoteRecord, type WantBuyRecord } from '../db/wantBuy'
 import { yuan } from '../money'
+import { fail } from '../envelope'
 
 export const wantBuyTexts = {
   missing: '求购不存在',
@@ -91,6 +92,13 @@ export function settleWantBuy(store: Store, w: WantBuyRecord): WantBuyRecord {
     }
   })
   return after ?? w
+}
+
+/** The caller's own request, brought up to date; someone else's is refused as if it did not exist. */
+export function ownWantBuy(store: Store, userId: number, wantBuyId: number): WantBuyRecord {
+  const w = store.get(wantBuys, wantBuyId)
+  if (!w || w.userId !== userId) fail(wantBuyTexts.missing)
+  return settleWantBuy(store, w)
 }
 
 export const quotesOf = (store: Store, wantBuyId: number): WantBuyQuoteRecord[] => store.all(wantBuyQuotes, { key1: wantBuyId }, { order: 'asc' })

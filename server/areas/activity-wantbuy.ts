@@ -13,7 +13,7 @@ import { moveBalance } from '../db/balance'
 import { fail } from '../envelope'
 import { yuan, yuanToCents } from '../money'
 import { body, id, text, z } from '../schema'
-import { isEnded, ownQuote, quotesOf, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
+import { isEnded, ownQuote, ownWantBuy, quotesOf, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './activity-wantbuy-rules'
 import { takeRate } from '../throttle'
 import { onTradePaid } from './tradePaid'
 import { publicFn, userFn, type AreaHandlers } from './types'
@@ -21,13 +21,6 @@ import { publicFn, userFn, type AreaHandlers } from './types'
 function readWantBuy(store: Store, wantBuyId: number): WantBuyRecord {
   const w = store.get(wantBuys, wantBuyId)
   if (!w) fail(wantBuyTexts.missing)
-  return settleWantBuy(store, w)
-}
-
-function ownWantBuy(store: Store, userId: number, wantBuyId: number): WantBuyRecord {
-  const w = store.get(wantBuys, wantBuyId)
-  // Someone else's request is refused as if it did not exist.
-  if (!w || w.userId !== userId) fail(wantBuyTexts.missing)
   return settleWantBuy(store, w)
 }
 
