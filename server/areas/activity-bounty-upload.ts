@@ -9,7 +9,7 @@ import { formatDateTime } from '../db/clock'
 import type { Store } from '../db/records'
 import type { UploadAttachment, UploadPair, UploadTarget } from '../desktopUpload/pairs'
 import { fail } from '../envelope'
-import { bountyStatus, bountyTexts, settleBounty } from './activity-bounty'
+import { bountyStatus, bountyTexts, ownBounty, settleBounty } from './activity-bounty'
 import type { Services } from './types'
 
 export const bountyUploadTexts = {
@@ -20,13 +20,6 @@ export const bountyUploadTexts = {
 
 const rewardId = (id: string): number => (/^[1-9]\d{0,14}$/.test(id) ? Number(id) : 0)
 
-function ownBounty(store: Store, userId: number, id: string): PlanRewardRecord {
-  const n = rewardId(id)
-  const r = n ? store.get(planRewards, n) : undefined
-  // Someone else's bounty is refused as if it did not exist.
-  if (!r || r.userId !== userId) fail(bountyTexts.missing)
-  return settleBounty(store, r)
-}
 
 /** The caller's solution on a bounty that others can see. */
 function ownSolution(store: Store, userId: number, id: string): { r: PlanRewardRecord; s: PlanSolutionRecord } {
@@ -68,9 +61,9 @@ function checkRoom(t: UploadTarget, documents: UploadAttachment[], closed: strin
 export const bountyUploadPair: UploadPair = {
   api: '/mall-api/forms/planReward/modify',
   getapi: '/mall-api/forms/planReward/detailed/',
-  read: ({ store }: Services, userId, id) => bountyTarget(ownBounty(store, userId, id)),
+  read: ({ store }: Services, userId, id) => bountyTarget(ownBounty(store, userId, rewardId(id))),
   add: ({ store }: Services, userId, id, documents) => {
-    const r = ownBounty(store, userId, id)
+    const r = ownBounty(store, userId, rewardId(id))
     checkRoom(bountyTarget(r), documents, bountyUploadTexts.closed)
     const after = store.update(planRewards, r.id, (b) => {
       b.attaches = withDocuments(b.attaches, documents)

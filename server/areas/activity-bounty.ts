@@ -145,7 +145,7 @@ function readBounty(store: Store, rewardId: number): PlanRewardRecord {
   return settleBounty(store, r)
 }
 
-function ownBounty(store: Store, userId: number, rewardId: number): PlanRewardRecord {
+export function ownBounty(store: Store, userId: number, rewardId: number): PlanRewardRecord {
   const r = store.get(planRewards, rewardId)
   // Someone else's bounty is refused as if it did not exist.
   if (!r || r.userId !== userId) fail(bountyTexts.missing)
