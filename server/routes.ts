@@ -29,7 +29,7 @@ interface Login {
 }
 
 /** The user of the token that was sent; `user` null when it is unknown, expired or the account is closed. */
-function loginOf(req: FastifyRequest, svc: Services): Login {
+export function loginOf(req: FastifyRequest, svc: Services): Login {
   const token = tokenOf(req.headers)
   if (!token) return { token, userId: null, user: null }
   const userId = svc.tokens.resolve(token)

@@ -21,10 +21,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { checkPassword, passwordLogin } from '../areas/auth-accounts'
 import type { Services } from '../areas/types'
-import { users } from '../db/kinds'
 import { defineKind } from '../db/records'
 import { Refusal, codes, envelope, fail, refusalEnvelope, texts, type Envelope } from '../envelope'
 import { tokenOf } from '../guard'
+import { loginOf } from '../routes'
 import { OSS_PREFIX, requestOrigin } from '../upload'
 import { rateFull, takeRate } from '../throttle'
 import { DOCUMENT_KIND, DOCUMENT_MIME, STORED_DOCUMENT, documentExt, documentMatches, type DocumentExt } from './documents'
@@ -94,11 +94,9 @@ function linkOf(value: unknown): z.output<typeof linkInput> {
 
 /** The logged-in visitor; a missing or dead token sends the page back to its login. */
 function visitorOf(req: FastifyRequest, svc: Services): number {
-  const token = tokenOf(req.headers)
-  const userId = token ? svc.tokens.resolve(token) : null
-  const user = userId === null ? undefined : svc.store.get(users, userId)
-  if (!user || user.disabled) fail(token ? texts.loginExpired : texts.loginRequired, codes.loginExpired)
-  return user.id
+  const { token, userId } = loginOf(req, svc)
+  if (userId === null) fail(token ? texts.loginExpired : texts.loginRequired, codes.loginExpired)
+  return userId
 }
 
 /** The file's own name without any folder, printable and short. */
