@@ -10,13 +10,15 @@ import { sameId } from '@/pages_app/pages/QiuGou/wantBuy'
 /** What a tap on the answer entry leads to, by the first test that holds. */
 export type JoinStep = 'certify' | 'own' | 'edit' | 'add'
 
+/** Whether the cached user record `me` says its user passed verification. */
+export const isCertified = (me: unknown): boolean => !!me && typeof me === 'object' && !!(me as Record<string, unknown>).certificated
+
 /**
  * Verification first (even on the own record), then the own record, then an
  * answer given before. `me` is the cached user record, `myId` the stored user id.
  */
 export function joinStep(ownerId: unknown, joined: unknown, me: unknown, myId: unknown): JoinStep {
-  const certified = !!me && typeof me === 'object' && !!(me as Record<string, unknown>).certificated
-  if (!certified) return 'certify'
+  if (!isCertified(me)) return 'certify'
   if (sameId(ownerId, myId)) return 'own'
   return joined ? 'edit' : 'add'
 }
