@@ -12,9 +12,6 @@ import { navigateBack, setNavigationBarTitle, showModal, useCurrentPage, whileHe
 import { msg } from '@/utils/tool'
 import { reloadBelow } from './reloadBelow'
 
-/** Reloads the list below the editor from its first page, when it offers `openList`. */
-export { reloadBelow }
-
 export type EditorMode = 'add' | 'edit' | 'againSumbitExamine'
 
 export const MISSING_MODE_TEXT = '操作类型缺失'

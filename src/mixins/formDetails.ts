@@ -6,10 +6,7 @@
  */
 import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import { msg } from '@/utils/tool'
-
 import { reloadBelow } from './reloadBelow'
-
-export { reloadBelow as refreshBelow }
 
 export const MISSING_TEXT = '参数缺失'
 /** A record id as links carry it. */

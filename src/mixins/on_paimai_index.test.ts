@@ -1,55 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PaiMai } from '@/utils/status'
 import { on_paimai_index, ownerButtonsOf, type Auction, type PaimaiHost } from './on_paimai_index'
+import { api, resetFakes, shell, toasts } from './ownerActions.testing'
 
-const shell = vi.hoisted(() => ({ pushed: [] as string[], back: 0, modals: [] as string[], confirm: true, loading: [] as string[], below: null as null | Record<string, unknown> }))
-const api = vi.hoisted(() => ({ calls: [] as [string, unknown][], fail: new Set<string>(), answers: {} as Record<string, unknown> }))
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell')>()),
-  navigateBack: vi.fn(async () => void shell.back++),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    shell.modals.push(o.content ?? '')
-    return { confirm: shell.confirm, cancel: !shell.confirm }
-  }),
-  showLoading: vi.fn((o: { title?: string }) => void shell.loading.push(o.title ?? '')),
-  hideLoading: vi.fn(() => void shell.loading.push('hide')),
-}))
-vi.mock('@/utils/tool', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/tool')>()),
-  msg: (t: string) => void toasts.push(t),
-  nav: async (url: string) => void shell.pushed.push(url),
-  prePage: () => shell.below ?? undefined,
-}))
-vi.mock('@/api/http', () => ({
-  $api: new Proxy(
-    {},
-    {
-      get: (_, name: string) => async (arg: unknown) => {
-        api.calls.push([name, arg])
-        if (api.fail.has(name)) throw new Error('refused')
-        return api.answers[name]
-      },
-    },
-  ),
-}))
+vi.mock('@/shell', async (o) => (await import('./ownerActions.testing')).fakeShell(await o<typeof import('@/shell')>()))
+vi.mock('@/utils/tool', async (o) => (await import('./ownerActions.testing')).fakeTool(await o<typeof import('@/utils/tool')>()))
+vi.mock('@/api/http', async () => (await import('./ownerActions.testing')).fakeApi())
 
 const auction = (o: Partial<Auction> = {}): Auction => ({ id: 9, title: '立铣刀', auditStatus: 'PASS', shelves: false, status: 0, bid: false, startTime: '2024-05-01 10:00:00', endTime: '2024-05-02 10:00:00', imageUrls: ['/a.png'], ...o })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  shell.pushed.length = 0
-  shell.back = 0
-  shell.modals.length = 0
-  shell.loading.length = 0
-  shell.confirm = true
-  shell.below = null
-  api.calls.length = 0
-  api.fail.clear()
-  api.answers = {}
-  toasts.length = 0
-})
+beforeEach(resetFakes)
 afterEach(() => vi.useRealTimers())
 
 describe('owner states: tag and buttons in order', () => {

@@ -2,9 +2,9 @@
  * `plainForm`: what the activity forms that take pictures from the phone and
  * documents from a desktop browser share — the picture list and the kept
  * documents, the tap guard while a save runs, the body's attachments built
- * afresh on every save, the upload of the local pictures, the desktop upload
- * link and the reload of the screen below. The screen keeps its fields, its
- * checks and its save calls.
+ * afresh on every save, the upload of the local pictures and the desktop
+ * upload link. The screen keeps its fields, its checks and its save calls
+ * (and reloads the screen below with `reloadBelow`).
  *
  *   const f = plainForm({ link: { type: '上传…附件', api: '/mall-api/…/modify', getapi: '/mall-api/…/detailed/' }, maxAttaches: 5 })
  *   f.send(() => fault(form), async (attaches) => { await $api.save({ ...form, attaches }) })
@@ -44,9 +44,6 @@ export function attachesToSend(docs: Attachment[], imgList: string[]): { attache
 
 /** Whether everything fits the record's limit once the local pictures are uploaded. */
 export const fitsLimit = (attaches: Attachment[], local: string[], max = MAX_ATTACHES): boolean => attaches.length + local.length <= max
-
-/** Calls `openList` of the screen below when it offers one. */
-export { reloadBelow as refreshBelow } from './reloadBelow'
 
 export interface PlainFormOptions {
   /** The heading and the two calls the desktop upload page makes for this kind of record. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pledgeFault, pledgeLink, splitPictures } from './pledge'
+import { desktopUploadLink } from '@/utils/desktopLink'
+import { PLEDGE_UPLOAD, pledgeFault, splitPictures } from './pledge'
 
 describe('the pledge checks', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('the pledge pictures on a change', () => {
 
 describe('the pledge link', () => {
   it('is the configured address, the upload page and the pledge parameters, without a userId', () => {
-    expect(pledgeLink(42, 'https://svc.example:9443')).toBe(
+    expect(desktopUploadLink(PLEDGE_UPLOAD, { id: 42 }, 'https://svc.example:9443')).toBe(
       'https://svc.example:9443/htm/admin/index.html#/uploadFile?params=' +
         '{"id":42,"type":"上传抵押附件","url":"https://svc.example:9443","api":"/mall-api/forms/mortgage/modify","getapi":"/mall-api/forms/mortgage/detailed/"}',
     )

@@ -1,6 +1,5 @@
 /** The pledge (抵押) record as the screens read it, the editor's checks and its desktop upload link. */
-import { PRODUCTION_URL } from '@/config/env'
-import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
+import type { UploadLinkPair } from '@/utils/desktopLink'
 import { regExpObj } from '@/utils/tool'
 
 export type PledgeMode = 'add' | 'edit'
@@ -58,6 +57,3 @@ export const PLEDGE_UPLOAD: UploadLinkPair = {
   api: '/mall-api/forms/mortgage/modify',
   getapi: '/mall-api/forms/mortgage/detailed/',
 }
-
-/** The pledge's link carries no `userId`: the upload page takes the user from its own login. */
-export const pledgeLink = (id: unknown, base = PRODUCTION_URL): string => desktopUploadLink(PLEDGE_UPLOAD, { id }, base)

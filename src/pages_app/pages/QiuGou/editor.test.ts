@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getNextMonth } from '@/utils/tool'
-import { attachesToSend, classPath, desktopLink, fitsLimit, wantBuyFault, withLastSecond, type WantBuyForm } from './editor'
+import { desktopUploadLink } from '@/utils/desktopLink'
+import { attachesToSend, classPath, fitsLimit, WANT_BUY_UPLOAD, wantBuyFault, withLastSecond, type WantBuyForm } from './editor'
 
 const full = (over: Partial<WantBuyForm> = {}): WantBuyForm => ({
   firmName: '', realname: '王建国', phone: '13800000001', email: '', province: '浙江省', city: '台州市', address: '市府大道 1 号', brandNo: 'B1',
@@ -69,7 +70,7 @@ describe('the attachments', () => {
 
 describe('the desktop link', () => {
   it('is the configured address, the upload page and the parameters in their order', () => {
-    expect(desktopLink('10001', 7, 'http://svc.example:8686')).toBe(
+    expect(desktopUploadLink(WANT_BUY_UPLOAD, { userId: '10001', id: 7 }, 'http://svc.example:8686')).toBe(
       'http://svc.example:8686/htm/admin/index.html#/uploadFile?params=' +
         '{"userId":"10001","id":7,"type":"上传求购附件","url":"http://svc.example:8686","api":"/mall-api/forms/wantBuy/modify","getapi":"/mall-api/forms/wantBuy/detailed/"}',
     )

@@ -1,7 +1,6 @@
 /** The rules of the purchase-request editor: the field checks, the body's attachments and the desktop upload link. */
-import { PRODUCTION_URL } from '@/config/env'
 import { MAX_ATTACHES, tooManyText } from '@/mixins/plainForm'
-import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
+import type { UploadLinkPair } from '@/utils/desktopLink'
 import type { Attachment } from './wantBuy'
 
 export { attachesToSend, fitsLimit, IMG_LENGTH, MAX_ATTACHES } from '@/mixins/plainForm'
@@ -73,9 +72,6 @@ export const WANT_BUY_UPLOAD: UploadLinkPair = {
   api: '/mall-api/forms/wantBuy/modify',
   getapi: '/mall-api/forms/wantBuy/detailed/',
 }
-
-/** The desktop upload link of a request, with its owner. */
-export const desktopLink = (userId: unknown, id: unknown, base = PRODUCTION_URL): string => desktopUploadLink(WANT_BUY_UPLOAD, { userId, id }, base)
 
 /** The class path of a chosen node: two ids for a second-level class, three for a third-level one. */
 export function classPath(first: { id: number | string } | null, second: { id: number | string } | null, third?: { id: number | string } | null): (number | string)[] {

@@ -1,58 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QingKu } from '@/utils/status'
 import { lotButtonsOf, on_qingku_index, type QingLibrary } from './on_qingku_index'
+import { api, resetFakes, shell, toasts } from '@/mixins/ownerActions.testing'
 
-const shell = vi.hoisted(() => ({ pushed: [] as string[], back: 0, modals: [] as string[], confirm: true, loading: [] as string[], below: null as null | Record<string, unknown> }))
-const api = vi.hoisted(() => ({ calls: [] as [string, unknown][], fail: new Set<string>(), answers: {} as Record<string, unknown> }))
-const toasts = vi.hoisted(() => [] as string[])
-
-vi.mock('@/shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell')>()),
-  navigateBack: vi.fn(async () => void shell.back++),
-  showModal: vi.fn(async (o: { content?: string }) => {
-    shell.modals.push(o.content ?? '')
-    return { confirm: shell.confirm, cancel: !shell.confirm }
-  }),
-  showLoading: vi.fn((o: { title?: string }) => void shell.loading.push(o.title ?? '')),
-  hideLoading: vi.fn(() => void shell.loading.push('hide')),
-}))
-vi.mock('@/utils/tool', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/tool')>()),
-  msg: (t: string) => void toasts.push(t),
-  nav: async (url: string) => void shell.pushed.push(url),
-  prePage: () => shell.below ?? undefined,
-}))
-vi.mock('@/api/http', () => ({
-  $api: new Proxy(
-    {},
-    {
-      get: (_, name: string) => async (arg: unknown) => {
-        api.calls.push([name, arg])
-        if (api.fail.has(name)) throw new Error('refused')
-        return api.answers[name]
-      },
-    },
-  ),
-}))
+vi.mock('@/shell', async (o) => (await import('@/mixins/ownerActions.testing')).fakeShell(await o<typeof import('@/shell')>()))
+vi.mock('@/utils/tool', async (o) => (await import('@/mixins/ownerActions.testing')).fakeTool(await o<typeof import('@/utils/tool')>()))
+vi.mock('@/api/http', async () => (await import('@/mixins/ownerActions.testing')).fakeApi())
 
 const lot = (o: Partial<QingLibrary> = {}): QingLibrary => ({
   id: 7, spec: '钻头尾货', auditStatus: 'PASS', depositPayStatus: 'PAID', depositMoney: 50, shelves: false, status: 1, stockQty: 8, saleQty: 0,
   startTime: '2024-05-01 09:00:00', endTime: '2024-06-01 00:00:00', imageUrls: ['/a.png'], ...o,
 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  shell.pushed.length = 0
-  shell.back = 0
-  shell.modals.length = 0
-  shell.loading.length = 0
-  shell.confirm = true
-  shell.below = null
-  api.calls.length = 0
-  api.fail.clear()
-  api.answers = {}
-  toasts.length = 0
-})
+beforeEach(resetFakes)
 afterEach(() => vi.useRealTimers())
 
 describe("a lot's life: tag and owner buttons in order", () => {
