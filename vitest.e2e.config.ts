@@ -3,7 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Browser roads: the built app served by the stand-in, driven in Debian's chromium.
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -4,7 +4,7 @@ import { openPhone, routeUrl, useStandIn } from './browser'
 import { users } from '../server/db/kinds'
 import { classTree, couponClaims } from '../server/db/catalogue'
 import { setLaunchBannersShown } from '../server/seed/banners'
-import { recordSearch } from '../server/areas/mall-home'
+import { recordSearch } from '../server/areas/mall/home'
 
 const road = useStandIn()
 

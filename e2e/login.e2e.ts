@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, timeSinceAnswer, useStandIn } from './browser'
-import { datums } from '../server/areas/content-datum'
+import { datums } from '../server/areas/content/datum'
 import { users } from '../server/db/kinds'
 import { latestMessage, type SmsUse } from '../server/sandbox/sms'
 import { DEMO_PHONES, demoPassword } from '../server/seed/accounts'

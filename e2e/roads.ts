@@ -5,7 +5,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl } from './browser'
 import type { StandIn } from './service'
-import { userInfoView } from '../server/areas/userView'
+import { userInfoView } from '../server/areas/user/view'
 import { couponClaims, coupons } from '../server/db/catalogue'
 import { users, type UserRecord } from '../server/db/kinds'
 

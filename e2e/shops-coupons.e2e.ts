@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 import { holdNewcomerCoupon, seedLogin } from './roads'
-import { isShopClosed } from '../server/areas/closedShop'
+import { isShopClosed } from '../server/areas/shared/closedShop'
 import { shops, users } from '../server/db/kinds'
 
 const env = useStandIn()

@@ -17,7 +17,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { signRequest } from '../src/api/http/sign'
+import { signRequest } from '../contract/rest/sign'
 
 const args = process.argv.slice(2)
 const seconds = Math.max(1, Number(args[args.indexOf('--seconds') + 1]) || 8)

@@ -10,7 +10,7 @@ import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { signRequest } from '../src/api/http/sign'
+import { signRequest } from '../contract/rest/sign'
 import { hashPassword } from './auth'
 import { openDatabase } from './db'
 import { addresses } from './db/address'
@@ -25,8 +25,8 @@ import { wantBuys } from './db/wantBuy'
 import { shops, users } from './db/kinds'
 import { texts } from './envelope'
 import { createSignGuard, guardTexts } from './guard'
-import { closedShopTexts } from './areas/closedShop'
-import { recordSearch } from './areas/mall-home'
+import { closedShopTexts } from './areas/shared/closedShop'
+import { recordSearch } from './areas/mall/home'
 import { latestMessage, smsTexts } from './sandbox/sms'
 import type { Limits } from './settings'
 import { call, envelopeOf, loginAs, multipartBody, testApp, uploadHeaders } from './testing'
@@ -411,7 +411,7 @@ describe('what one user stores', () => {
       expect((await post(app, '/mall-api/user/device/register', { type: 'Android', registrationId: id }, token)).code).toBe(0)
       app.services.clock.advance(1000)
     }
-    const { devices } = await import('./areas/platform-app')
+    const { devices } = await import('./areas/platform/app')
     expect(app.services.store.all(devices).map((d) => d.registrationId)).toEqual(['reg-3', 'reg-2'])
   })
 })

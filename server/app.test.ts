@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signRequest } from '../src/api/http/sign'
+import { signRequest } from '../contract/rest/sign'
 import { collectHandlers, rowsWithHandlers } from './areas'
 import { publicFn, shopFn, userFn, type AreaHandlers } from './areas/types'
 import { defineKind } from './db/records'

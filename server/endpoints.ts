@@ -3,7 +3,7 @@
  * route; rows that name the same method and address (a mall function and its
  * management twin) are one endpoint and share one handler.
  */
-import type { ApiRow } from '../src/api/http/types'
+import type { ApiRow } from '../contract/rest/types'
 
 export interface Endpoint {
   method: 'GET' | 'POST'

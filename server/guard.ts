@@ -5,7 +5,7 @@
  * started, and the same signature may be used only once.
  */
 import type { IncomingHttpHeaders } from 'node:http'
-import { signRequest, signUpload } from '../src/api/http/sign'
+import { signRequest, signUpload } from '../contract/rest/sign'
 import type { Clock } from './db/clock'
 import { texts, type MsgShow } from './envelope'
 

@@ -5,10 +5,10 @@
  * and the shop is always that user's own.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { allRows } from '../src/api/http/tables'
-import type { ApiRow } from '../src/api/http/types'
+import { allRows } from '../contract/rest/tables'
+import type { ApiRow } from '../contract/rest/types'
 import { collectHandlers, type Bound } from './areas'
-import { closedShopTexts, isShopClosed } from './areas/closedShop'
+import { closedShopTexts, isShopClosed } from './areas/shared/closedShop'
 import type { AreaHandlers, BaseCtx, HandlerDef, Services } from './areas/types'
 import { shops, users, type ShopRecord, type UserRecord } from './db/kinds'
 import { UPLOAD_PATH, endpointsOf, type Endpoint } from './endpoints'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApiRow } from '../src/api/http/types'
+import type { ApiRow } from '../contract/rest/types'
 import { publicFn } from './areas/types'
 import { fail } from './envelope'
 import { body, flag, id, optional, page, said, z } from './schema'

@@ -7,14 +7,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Services } from './areas/types'
-import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas/orderDrivers'
+import { changeAmount, confirmFreight, setRefundState, shipOrder } from './areas/order/drivers'
 import { auctions } from './db/auctions'
 import { findOrder } from './db/orders'
 import { wantBuys } from './db/wantBuy'
 import { planRewards } from './db/bounty'
 import { Refusal } from './envelope'
 import { clearanceLots } from './db/clearance'
-import { decide } from './areas/activity-audit'
+import { decide } from './areas/activity/audit'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
 /** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */

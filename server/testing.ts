@@ -4,7 +4,7 @@
  */
 import { rmSync } from 'node:fs'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { signRequest, signUpload } from '../src/api/http/sign'
+import { signRequest, signUpload } from '../contract/rest/sign'
 import { buildApp, type AppOptions } from './app'
 import { loadPayKeys, type PayKeys } from './auth'
 import { createClock } from './db/clock'

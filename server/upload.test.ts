@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { signRequest } from '../src/api/http/sign'
+import { signRequest } from '../contract/rest/sign'
 import type { Envelope } from './envelope'
 import { texts } from './envelope'
 import { call, envelopeOf, loginAs, multipartBody, testApp, uploadHeaders } from './testing'

@@ -165,7 +165,6 @@ export const tabBarHeight = 50
 
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 
-export const appInfo = { name: '锐沃港', versionName: '3.1.1', versionCode: 4 }
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

@@ -4,8 +4,8 @@
  * functions without a handler, `defaultArea` names the area that should take
  * it (used by the coverage listing only).
  */
-import { allRows } from '../../src/api/http/tables'
-import type { ApiRow } from '../../src/api/http/types'
+import { allRows } from '../../contract/rest/tables'
+import type { ApiRow } from '../../contract/rest/types'
 import { endpointKey, endpointOf } from '../endpoints'
 import { handlers as activity } from './activity'
 import { handlers as auth } from './auth'

@@ -26,7 +26,7 @@
  * stored hash it verified is still the one stored).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiRow } from '../../src/api/http/types'
+import type { ApiRow } from '../../contract/rest/types'
 import type { PayKeys, Tokens } from '../auth'
 import type { Db } from '../db'
 import type { Clock } from '../db/clock'

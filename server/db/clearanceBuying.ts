@@ -15,7 +15,7 @@ import { shops } from './kinds'
 import { orders } from './orders'
 import type { Store } from './records'
 import { fail } from '../envelope'
-import { closeUnpaidOrder, EXPIRED_EXPLAIN, isPastDeadline } from '../areas/order-actions-release'
+import { closeUnpaidOrder, EXPIRED_EXPLAIN, isPastDeadline } from '../areas/order/actionsRelease'
 
 export const lotCartTexts = {
   missing: '清库商品不存在',

@@ -6,8 +6,8 @@ import { clearanceLots, type ClearanceLotRecord } from './clearance'
 import { users } from './kinds'
 import { findTrade } from './orders'
 import { call, envelopeOf, loginAs, testApp } from '../testing'
-import { decide } from '../areas/activity-audit'
-import { markTradePaid } from '../areas/tradePaid'
+import { decide } from '../areas/activity/audit'
+import { markTradePaid } from '../areas/order/tradePaid'
 
 let app: FastifyInstance
 let owner: ReturnType<typeof loginAs>

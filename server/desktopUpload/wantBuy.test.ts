@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { wantBuyTexts } from '../areas/activity-wantbuy-rules'
+import { wantBuyTexts } from '../areas/activity/wantBuy/rules'
 import { wantBuys, type WantBuyRecord } from '../db/wantBuy'
 import { Refusal } from '../envelope'
 import { loginAs, testApp } from '../testing'

@@ -1,6 +1,6 @@
 /** The purchase request's documents: the owner adds them while the request is not over, up to five attachments in all. */
-import { settleWantBuy, wantBuyStatus, adoptedOrder, wantBuyTexts } from '../areas/activity-wantbuy-rules'
-import { MAX_ATTACHES, wantBuyEditTexts } from '../areas/activity-wantbuy-edit'
+import { settleWantBuy, wantBuyStatus, adoptedOrder, wantBuyTexts } from '../areas/activity/wantBuy/rules'
+import { MAX_ATTACHES, wantBuyEditTexts } from '../areas/activity/wantBuy/edit'
 import type { Services } from '../areas/types'
 import type { Store } from '../db/records'
 import { wantBuys, type WantBuyRecord } from '../db/wantBuy'

@@ -5,7 +5,7 @@
  * (VITE_EXPRESS_LOGO_HOST); without it the app asks this service.
  */
 import type { FastifyInstance } from 'fastify'
-import { $option } from '../../src/utils/option'
+import { $option } from '../../contract/data/option'
 import { drawLogo } from './pictures'
 
 export const EXPRESS_LOGO_PREFIX = '/images/all/56/'

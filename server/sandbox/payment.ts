@@ -27,15 +27,15 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { payableTrade } from '../areas/order-pay-trade'
-import { markTradePaid, type PayWay } from '../areas/tradePaid'
+import { payableTrade } from '../areas/order/payTrade'
+import { markTradePaid, type PayWay } from '../areas/order/tradePaid'
 import type { Services } from '../areas/types'
 import { formatDateTime } from '../db/clock'
 import { defineKind } from '../db/records'
 import { Refusal } from '../envelope'
 import { yuanToCents } from '../money'
 import type { Settings } from '../settings'
-import { RETURN_PAGE_PATH } from '../../src/config/payment'
+import { RETURN_PAGE_PATH } from '../../contract/data/payment'
 
 type Env = Record<string, string | undefined>
 

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs'
 import { openDatabase } from '../db'
 import { createClock } from '../db/clock'
 import { Store } from '../db/records'
-import { AUDIT_KINDS, decide } from '../areas/activity-audit'
+import { AUDIT_KINDS, decide } from '../areas/activity/audit'
 import { loadSettings } from '../settings'
 
 const USAGE = 'Usage: npm run audit [-- approve KIND ID | -- reject KIND ID REASON]   kinds: ' + Object.keys(AUDIT_KINDS).join(', ')

@@ -2,7 +2,7 @@
  * Demo banners: the home carousel and the launch screen, each with one
  * banner of every click kind. Pictures are drawn by the stand-in.
  */
-import { banners, type BannerPlacement, type ClickEvent } from '../areas/platform-app'
+import { banners, type BannerPlacement, type ClickEvent } from '../areas/platform/app'
 import { bannerPicture, type ToolShape } from '../sandbox/pictures'
 import type { Store } from '../db/records'
 import type { SeedModule } from './index'

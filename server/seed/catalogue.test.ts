@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { citiesOf } from '../../src/utils/addressJson'
+import { citiesOf } from '../../contract/data/addressJson'
 import {
   brands,
   classes,

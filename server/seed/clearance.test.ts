@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { QingKu } from '../../src/utils/status'
-import { lotView } from '../areas/activity-qingku'
+import { lotView } from '../areas/activity/clearance/clearance'
 import { clearanceLots, lotOnSale } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { refundableLots } from '../db/clearanceDeposit'

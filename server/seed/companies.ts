@@ -3,7 +3,7 @@
  * places. More than 20 of them hold "刀具", so a search for it shows the first
  * page's limit.
  */
-import { companies, type CompanyRecord } from '../areas/platform-company'
+import { companies, type CompanyRecord } from '../areas/platform/company'
 import type { SeedModule } from './index'
 
 type Row = [name: string, legalPersonName: string, industry: string, regLocation: string]

@@ -3,9 +3,9 @@
  * top-up terms, the seller's promise, help and rules, and the introduction of
  * the about screen. Their ids are fixed, since the app links them by id.
  */
-import { datums, type DatumRecord } from '../areas/content-datum'
-import { PRIVACY_POLICY } from '../../src/pages_other/pages/text/privacyText'
-import { SERVICE_TERMS } from '../../src/pages_other/pages/text/serviceText'
+import { datums, type DatumRecord } from '../areas/content/datum'
+import { PRIVACY_POLICY } from '../../contract/data/privacyText'
+import { SERVICE_TERMS } from '../../contract/data/serviceText'
 import type { SeedModule } from './index'
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')

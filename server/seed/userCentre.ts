@@ -5,8 +5,8 @@
  * Setting: RWG_DEMO_PAY_CODE, the demo buyer's pay password (six digits,
  * default "135790").
  */
-import { setPayCode } from '../areas/payCode'
-import { companies } from '../areas/platform-company'
+import { setPayCode } from '../areas/shared/payCode'
+import { companies } from '../areas/platform/company'
 import { addresses } from '../db/address'
 import { invoices } from '../db/invoice'
 import { users } from '../db/kinds'

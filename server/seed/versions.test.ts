@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { call, envelopeOf, testApp } from '../testing'
-import { appPackages } from '../areas/platform-app'
+import { appPackages } from '../areas/platform/app'
 import { nextVersion, offerUpdate, versionsSeed, withdrawUpdates } from './versions'
 
 let app: FastifyInstance

@@ -4,9 +4,9 @@
  * a served package and its digest (`npm run offer-update`), so the update
  * dialog can be tried locally; `withdrawUpdates` takes such offers back.
  */
-import { addAppVersion, appPackages, appVersions, compareVersions, PACKAGE_PREFIX, TERRACE_TYPES, type AppVersionRecord, type TerraceType } from '../areas/platform-app'
+import { addAppVersion, appPackages, appVersions, compareVersions, PACKAGE_PREFIX, TERRACE_TYPES, type AppVersionRecord, type TerraceType } from '../areas/platform/app'
 import type { Store } from '../db/records'
-import { appInfo } from '../../src/pages'
+import { appInfo } from '../../contract/data/appVersion'
 import type { SeedModule } from './index'
 
 export const versionsSeed: SeedModule = {

@@ -5,7 +5,7 @@
  * refs; the behaviour's fields then are the screen's.
  */
 import { reactive, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { $option, optionList } from '@/utils/option'
+import { $option, optionList } from '@contract/data/option'
 import { msg } from '@/utils/tool'
 import type { FormRecord } from './u_common'
 import type { RuleSet } from './u_rules'

@@ -6,7 +6,7 @@ import { settle, shellOnHome } from '@/test/shell'
 import { definePageExpose } from '@/shell/page'
 import { storage, usePlatform } from '@/platform'
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
-import { PAY_CODE_REFUSED } from '@/config/payment'
+import { PAY_CODE_REFUSED } from '@contract/data/payment'
 import cashier from '@/pages_shop/pages/cart/pay.vue'
 import { PAY_SUCCESS_ROUTE, payTexts, type PayState } from './pay'
 

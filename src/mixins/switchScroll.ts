@@ -23,7 +23,7 @@ import {
   useCurrentPage,
 } from '@/shell'
 import { msg } from '@/utils/tool'
-import { $option } from '@/utils/option'
+import { $option } from '@contract/data/option'
 
 export type LoadingStatus = 'more' | 'loadmore' | 'loading' | 'nomore'
 

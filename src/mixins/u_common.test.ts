@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { freightTemplates } from '../../server/areas/merchant-freight'
+import { freightTemplates } from '../../server/areas/merchant/freight'
 import { addresses } from '../../server/db/address'
 import { startStandIn, type StandIn } from './__harness__/standIn'
 import { NO_FREIGHT_TEMPLATE_TEXT, u_common } from './u_common'

@@ -8,7 +8,7 @@ import { reactive, type Ref } from 'vue'
 import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
 import { storage } from '@/platform'
-import { optionName, type OptionItem } from '@/utils/option'
+import { optionName, type OptionItem } from '@contract/data/option'
 import { msg } from '@/utils/tool'
 
 export type FormRecord = Record<string, any>

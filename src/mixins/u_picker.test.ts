@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import FormHarness from './__harness__/FormHarness.vue'
-import { $option } from '@/utils/option'
+import { $option } from '@contract/data/option'
 import { DATETIME_TITLE, type PickerEntry } from './u_picker'
 
 type Harness = InstanceType<typeof FormHarness>

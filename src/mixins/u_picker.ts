@@ -15,7 +15,7 @@
  *     :columns-field-names="{ text: p.u_picker_keyName, value: 'u_picker_index' }" … />
  */
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
-import { looseEqual, optionList, optionName } from '@/utils/option'
+import { looseEqual, optionList, optionName } from '@contract/data/option'
 import type { FormRecord } from './u_common'
 
 export interface PickerEntry {

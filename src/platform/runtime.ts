@@ -7,7 +7,7 @@
  * version record announced: downloaded code never runs unchecked.
  */
 import { platform } from '@/platform'
-import { appInfo } from '@/pages'
+import { appInfo } from '@contract/data/appVersion'
 import { restartApp } from '@/shell/app'
 
 /** The app's page in the Android market and its App Store link (settings). */

@@ -9,7 +9,7 @@ import { config } from '@/config/env'
 import { $store } from '@/store'
 import { $tool } from './tool'
 import { $status } from './status'
-import type { OptionDictionary } from './option'
+import type { OptionDictionary } from '@contract/data/option'
 import { autoAddPoints, changeTime, numFormat, hidePhone } from './filters'
 
 export const $img = config.imageBase + '/appImage/'

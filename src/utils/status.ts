@@ -8,7 +8,7 @@
  * nested order record may carry it as a text.
  */
 import { dateTimeMs } from './dateTime'
-import { looseEqual } from './looseEqual'
+import { looseEqual } from '@contract/data/looseEqual'
 
 export interface StatusText {
   /** Word of the record's tag; empty when no rule applies. */

@@ -11,7 +11,7 @@ import { findRoute } from '@/pages'
 import { askNativePlugin, PUSH_PLUGIN_NAME, type LocalNotification, type PushNotification, type PushPlugin } from '@/platform/push'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type PageHandle } from '@/shell'
 import { $api } from '@/api/http'
-import { signUpload } from '@/api/http/sign'
+import { signUpload } from '@contract/rest/sign'
 import { config } from '@/config/env'
 import { todayText } from './dateTime'
 import { $store } from '@/store'
@@ -349,10 +349,10 @@ export function initWH(): void {
 
 // The code lists are no part of the first download: they come beside the first screen (which uses them),
 // and start-up waits for them before it builds any screen, so they are there for every screen's code.
-let options: typeof import('./option') | null = null
+let options: typeof import('@contract/data/option') | null = null
 
 /** The code lists' module, once it has arrived. */
-export const optionsLoaded = import('./option').then((m) => (options = m))
+export const optionsLoaded = import('@contract/data/option').then((m) => (options = m))
 
 export function $optionOf(key: string) {
   return options?.optionList(key)

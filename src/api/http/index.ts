@@ -5,14 +5,14 @@
  * which only calls own entries of the table.
  */
 import { config } from '@/config/env'
-import { allRows, rowByName, type ApiName } from './tables'
+import { allRows, rowByName, type ApiName } from '@contract/rest/tables'
 import { buildUrl } from './url'
 import { http } from './request'
-import type { ApiRow } from './types'
+import type { ApiRow } from '@contract/rest/types'
 
-export type { ApiName } from './tables'
-export type { ApiRow } from './types'
-export { allRows, rowByName } from './tables'
+export type { ApiName } from '@contract/rest/tables'
+export type { ApiRow } from '@contract/rest/types'
+export { allRows, rowByName } from '@contract/rest/tables'
 
 export type ApiFn = (a?: any, b?: any) => Promise<any>
 export type OpenFn = (value?: unknown) => undefined

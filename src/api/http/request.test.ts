@@ -12,7 +12,8 @@ import {
   type TransportResponse,
 } from './request'
 import { setLogoutHandler } from './logout'
-import { signRequest } from './sign'
+import { signRequest } from '@contract/rest/sign'
+import { PRODUCTION_URL } from '@/config/env'
 
 // A small model of the one loading indicator, so tests can see whether it is open.
 const indicator = vi.hoisted(() => ({ open: false }))
@@ -88,7 +89,7 @@ describe('request headers and storage', () => {
       'Content-Type': 'application/json;charset=UTF-8',
       token: 'tok-1',
       t: String(NOW),
-      sign: signRequest(URL_, NOW),
+      sign: signRequest(URL_, NOW, PRODUCTION_URL),
     })
     expect(seen[0].method).toBe('GET')
     expect(seen[0].body).toBeUndefined()

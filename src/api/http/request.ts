@@ -10,8 +10,8 @@
 import { storage as appStorage } from '@/platform'
 import type { KeyValueStorage } from '@/platform/storage'
 import { showToast, showModal, showLoading, hideLoading } from '@/shell/dialogs'
-import { timeouts } from '@/config/env'
-import { signRequest } from './sign'
+import { PRODUCTION_URL, timeouts } from '@/config/env'
+import { signRequest } from '@contract/rest/sign'
 import { commitLogout } from './logout'
 
 export const LOADING_TEXT = '正在加载'
@@ -152,7 +152,7 @@ export function createClient(settings: ClientSettings = {}): RestClient {
       'Content-Type': 'application/json;charset=UTF-8',
       token: hasText(token) ? String(token) : '',
       t: String(t),
-      sign: signRequest(url, t),
+      sign: signRequest(url, t, PRODUCTION_URL),
     }
     store().set('rwg-requestTime', t)
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { mallRows, manageRows, allRows, rowByName } from './tables'
+import { mallRows, manageRows, allRows, rowByName } from '@contract/rest/tables'
 import { buildUrl } from './url'
-import type { ApiRow, ArgForm } from './types'
+import type { ApiRow, ArgForm } from '@contract/rest/types'
 
 type Exception = [name: string, method: 'GET' | 'POST', pathText: string, arg: ArgForm, load: boolean]
 

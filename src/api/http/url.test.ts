@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { buildUrl } from './url'
-import { rowByName } from './tables'
+import { rowByName } from '@contract/rest/tables'
 
 const BASE = 'https://svc.example'
 const url = (name: string, a?: unknown, b?: unknown) => buildUrl(BASE, rowByName.get(name)!, a, b)

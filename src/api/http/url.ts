@@ -2,7 +2,7 @@
  * Request addresses from a table row. Every value is percent-encoded so that it
  * stays one path segment or one query value, whatever text a caller passes.
  */
-import type { ApiRow } from './types'
+import type { ApiRow } from '@contract/rest/types'
 
 function valueText(v: unknown): string {
   // A missing value stands for the empty text rather than "undefined" in the address.

@@ -1,7 +1,7 @@
 /** Small pieces shared by the bottom-sheet choosers. */
 import { reactive } from 'vue'
-import { addressJson } from '@/utils/addressJson'
-import { looseEqual } from '@/utils/option'
+import { addressJson } from '@contract/data/addressJson'
+import { looseEqual } from '@contract/data/option'
 import { hideLoading, showLoading } from '@/shell/dialogs'
 import type { Classify, Code, RegionOption } from './types'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { addressJson } from '@/utils/addressJson'
+import { addressJson } from '@contract/data/addressJson'
 import { isShown } from '../testing'
 import selectProvince from './selectProvince.vue'
 

@@ -4,7 +4,7 @@
  */
 import DOMPurify from 'dompurify'
 import { $api } from '@/api/http'
-import { looseEqual } from '@/utils/option'
+import { looseEqual } from '@contract/data/option'
 
 export interface Datum {
   id: number

@@ -8,8 +8,8 @@ import indexPc from './index_pc.vue'
 import other from './other.vue'
 import service from './service.vue'
 import privacy from './privacy.vue'
-import { PRIVACY_POLICY } from './privacyText'
-import { SERVICE_TERMS } from './serviceText'
+import { PRIVACY_POLICY } from '@contract/data/privacyText'
+import { SERVICE_TERMS } from '@contract/data/serviceText'
 
 vi.mock('@/shell/dialogs', async (orig) => ({ ...(await orig<typeof import('@/shell/dialogs')>()), showToast: vi.fn() }))
 // DOMPurify misreads happy-dom's documents (it drops plain tags and keeps scripts), so

@@ -5,7 +5,7 @@ import { getCurrentPages, navigateTo } from '@/shell/router'
 import { shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import { config } from '@/config/env'
-import { TZ_BANK_PAY_TYPES } from '@/config/payment'
+import { TZ_BANK_PAY_TYPES } from '@contract/data/payment'
 import webview from './webview.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], paid: true, bankUrl: '' }))

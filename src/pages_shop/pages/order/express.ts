@@ -1,5 +1,5 @@
 /** The courier of a shipment and the states of its trace as the tracking screen shows them. */
-import { $option, looseEqual, type KuaiDiItem } from '@/utils/option'
+import { $option, looseEqual, type KuaiDiItem } from '@contract/data/option'
 
 export interface TraceState {
   time: string

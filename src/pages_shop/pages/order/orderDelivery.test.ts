@@ -65,7 +65,7 @@ describe('courier lookup and trace times', () => {
   })
 
   it('a numeric code matches its text', async () => {
-    const { $option } = await import('@/utils/option')
+    const { $option } = await import('@contract/data/option')
     $option.KuaiDiCategory.push({ code: '100', name: '数字快递', title: 'shuzi', phone: '' })
     try {
       expect(courierOf(100)?.name).toBe('数字快递')

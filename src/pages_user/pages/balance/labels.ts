@@ -1,4 +1,4 @@
-import { optionName } from '@/utils/option'
+import { optionName } from '@contract/data/option'
 
 /** The label of a code in a dictionary list; a code the list lacks is shown as itself. */
 export function labelOf(key: string, code: unknown): string {

@@ -1,0 +1,169 @@
+/**
+ * Accounts as the login functions see them: one account per phone number,
+ * the password rule, and the login answer (the own user record with a fresh
+ * token).
+ */
+import { Refusal, codes, fail } from '../../envelope'
+import { users, type UserRecord } from '../../db/kinds'
+import type { Store } from '../../db/records'
+import { hashPassword, verifyPasswordAsync } from '../../auth'
+import { checkCode, codeUnusable, isSmsUse, smsTexts, type OutboxUse } from '../../sandbox/sms'
+import { said, text, z } from '../../schema'
+import { DEFAULT_LIMITS, type Limits } from '../../settings'
+import { clearWrong, countWrong, pausedFor, waitText } from '../../throttle'
+import type { BaseCtx } from '../types'
+import { userInfoView, type UserInfoView } from '../user/view'
+
+/** The same tests as the app's `regExpPhone` and `regExpPwd`: the service does not trust the app's check. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/
+export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/
+
+export const authTexts = {
+  badPhone: smsTexts.badPhone,
+  badPassword: '密码格式不正确,密码以字母开头,长度在6~18之间,只能包含字母、数字和下划线',
+  wrongLogin: '手机号或密码错误',
+  disabled: '该账号已停用，请联系客服',
+  phoneTaken: '该手机号已注册，请直接登录',
+  phoneUnknown: '该手机号尚未注册',
+  registered: '注册成功',
+  passwordSet: '密码设置成功',
+} as const
+
+/** "请N分钟后再试" after too many wrong passwords. */
+export const pausedText = (ms: number) => `密码错误次数过多，请${waitText(ms)}后再试`
+
+/** Extra fields of a user record that only the login functions write. */
+export interface AccountFields {
+  /** The invite code given at registration, as typed. */
+  inviteCode?: string | null
+  registeredAt?: number
+}
+
+export type AccountRecord = UserRecord & AccountFields
+
+export const isPhone = (v: unknown): v is string => typeof v === 'string' && PHONE_RULE.test(v)
+
+/** Input pieces of the login functions, each refusing with the text the app shows for it. */
+export const phoneInput = said(z.string().regex(PHONE_RULE), authTexts.badPhone)
+export const passwordInput = said(z.string().regex(PASSWORD_RULE), authTexts.badPassword)
+/** An entered SMS code: checked against the outbox, so only its size is bounded here. */
+export const smsCodeInput = z.union([z.string().trim().max(12), z.number().int().min(0).max(999_999)]).optional()
+export const inviteCodeInput = z.preprocess((v) => (v === '' ? null : v), text(32).nullable().optional())
+
+export function findByPhone(store: Store, phone: string): AccountRecord | undefined {
+  return store.find(users, { key1: phone }) as AccountRecord | undefined
+}
+
+/** A new account for a phone that has none. Handlers run in one transaction, so the check and the insert cannot interleave. */
+export function createAccount(store: Store, phone: string, fields: Partial<AccountRecord> = {}): AccountRecord {
+  if (findByPhone(store, phone)) fail(authTexts.phoneTaken)
+  const inviteCode = typeof fields.inviteCode === 'string' && fields.inviteCode.trim() ? fields.inviteCode.trim().slice(0, 32) : null
+  return store.insert(users, {
+    nickname: `锐沃港用户${phone.slice(-4)}`,
+    avatarImage: '',
+    appSetting: { enableNotify: true },
+    ...fields,
+    phone,
+    inviteCode,
+    registeredAt: store.clock.now(),
+  } as Omit<AccountRecord, 'id'>) as AccountRecord
+}
+
+export function findOrCreate(store: Store, phone: string, fields: Partial<AccountRecord> = {}): AccountRecord {
+  return findByPhone(store, phone) ?? createAccount(store, phone, fields)
+}
+
+/** Never created, so a login for an unknown phone costs as much as one for a known phone. */
+const DUMMY_HASH = hashPassword('not-a-password-of-anyone')
+
+type TryLimits = Pick<Limits, 'loginFreeTries' | 'loginClientFreeTries' | 'loginPauseSeconds'>
+
+const phoneTries = (phone: string) => `login-phone:${phone}`
+const clientTries = (client: string) => `login-client:${client}`
+
+/** What the password check found before the transaction. */
+export interface PasswordCheck {
+  phone: string
+  userId: number | null
+  /** The hash that was verified, so the transaction can tell whether it changed meanwhile. */
+  hash: string | null
+  ok: boolean
+}
+
+/**
+ * Step one of a password login, before the transaction: a phone or client
+ * address in its pause is refused before any hashing; otherwise the password
+ * is verified off the event loop (also for an unknown phone, so that both
+ * cost the same).
+ */
+export async function checkPassword(store: Store, phone: string, pwd: string, client: string): Promise<PasswordCheck> {
+  const paused = Math.max(pausedFor(store, phoneTries(phone)), pausedFor(store, clientTries(client)))
+  if (paused > 0) fail(pausedText(paused))
+  const user = findByPhone(store, phone)
+  const hash = user?.passwordHash ?? null
+  const ok = await verifyPasswordAsync(pwd, hash ?? DUMMY_HASH)
+  return { phone, userId: user?.id ?? null, hash, ok: ok && hash !== null }
+}
+
+/**
+ * Step two, in the transaction: the account, or the one refusal for every
+ * wrong case. A wrong password counts against the phone and the client
+ * address and is returned (not thrown) so that the count stays written.
+ */
+export function passwordLogin(store: Store, check: PasswordCheck, client: string, limits: TryLimits = DEFAULT_LIMITS): AccountRecord | Refusal {
+  const user = check.userId === null ? undefined : (store.get(users, check.userId) as AccountRecord | undefined)
+  const stillSame = !!user && user.passwordHash === check.hash
+  if (!check.ok || !stillSame) {
+    const pauseMs = limits.loginPauseSeconds * 1000
+    countWrong(store, phoneTries(check.phone), { free: limits.loginFreeTries, pauseMs })
+    countWrong(store, clientTries(client), { free: limits.loginClientFreeTries, pauseMs })
+    return new Refusal(authTexts.wrongLogin, codes.fail, 'def')
+  }
+  if (user.disabled) fail(authTexts.disabled)
+  clearWrong(store, phoneTries(check.phone))
+  return user
+}
+
+/** Stores a hash made with `hashPasswordAsync` in a handler's `prepare` step. */
+export function setPasswordHash(store: Store, userId: number, hash: string): void {
+  store.update(users, userId, (u) => {
+    u.passwordHash = hash
+  })
+}
+
+/** Hashes on the event loop: for scripts and seeds; handlers hash in `prepare`. */
+export function setPassword(store: Store, userId: number, pwd: string): void {
+  store.update(users, userId, (u) => {
+    u.passwordHash = hashPassword(pwd)
+  })
+}
+
+export type LoginAnswer = UserInfoView & { token: string; userId: number }
+
+/** What every login answers: the own user record with `token` and `userId`. */
+export function loginAnswer(ctx: Pick<BaseCtx, 'store' | 'keys' | 'tokens'>, user: UserRecord): LoginAnswer {
+  if (user.disabled) fail(authTexts.disabled)
+  return { ...userInfoView(ctx, user), token: ctx.tokens.issue(user.id), userId: user.id }
+}
+
+/**
+ * Checks an SMS code. A wrong code is answered as a refusal that is returned,
+ * not thrown, so the counted try stays written; the caller returns it at once.
+ */
+export function codeRefusal(
+  store: Store,
+  phone: string,
+  uses: OutboxUse,
+  entered: unknown,
+  limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS,
+): Refusal | null {
+  if (!isSmsUse(uses) && uses !== 'WECHAT_PHONE') fail(smsTexts.badUse)
+  const r = checkCode(store, phone, uses, entered, limits)
+  return r.ok ? null : new Refusal(r.msg, codes.fail, 'def')
+}
+
+/** Refuses, before costly work, a code that cannot be right whatever is entered (none, spent, expired, locked phone). */
+export function requireUsableCode(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS): void {
+  const why = codeUnusable(store, phone, uses, limits)
+  if (why) fail(why)
+}

@@ -1,0 +1,205 @@
+/**
+ * Sharing: share commands (a text that names a record, made for one user to
+ * paste anywhere and resolved when another user's app finds it on the
+ * clipboard) and posts to the community feed from the share sheet.
+ *
+ * The text sent for resolution is whatever the other phone's clipboard
+ * held: it is only searched for a command code, never logged or kept.
+ */
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { formatDateTime } from '../../db/clock'
+import { users } from '../../db/kinds'
+import { defineKind, type Kind, type Store } from '../../db/records'
+import { body, optional, said, text as textInput, z } from '../../schema'
+import { fail } from '../../envelope'
+import { wechatSandboxOn } from '../../sandbox/wechat'
+import { publicFn, userFn, type AreaHandlers, type Services } from '../types'
+
+export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
+export type ShareClassic = (typeof SHARE_CLASSICS)[number]
+
+export interface ShareCmdRecord {
+  id: number
+  /** The code inside the command text. */
+  code: string
+  userId: number
+  classic: ShareClassic
+  classicNo: string
+  name: string
+  createTime: string
+}
+
+export const shareCmds = defineKind<ShareCmdRecord>({ name: 'shareCmd', owner: (c) => c.userId, key1: (c) => c.code })
+
+// Code letters without the look-alikes 0/O and 1/l/I, so a code read aloud or retyped survives.
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'
+const CODE_LENGTH = 11
+const CODE_IN_TEXT = new RegExp(`￥([${CODE_LETTERS}]{${CODE_LENGTH}})￥`)
+
+// Bytes at or above this are skipped, so that every letter is equally likely.
+const UNBIASED_BELOW = 256 - (256 % CODE_LETTERS.length)
+
+function newCode(): string {
+  const bytes = randomBytes(CODE_LENGTH * 2)
+  let out = ''
+  for (const b of bytes) {
+    if (b >= UNBIASED_BELOW) continue
+    out += CODE_LETTERS[b % CODE_LETTERS.length]
+    if (out.length === CODE_LENGTH) return out
+  }
+  return newCode()
+}
+
+/** A record key: a goods number or an activity id. */
+const CLASSIC_NO = /^[A-Za-z0-9_-]{1,40}$/
+const MAX_CLIPBOARD = 2000
+const MAX_NAME = 120
+const MAX_PREFIX = 60
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+// ---- feed posts -----------------------------------------------------------
+
+export const LINK_TYPES = ['GOODS_NO', 'QING_KU_ID', 'AUCTION_ID', 'WANT_BUY_ID', 'PLAN_REWARD_ID'] as const
+
+export interface CircleNewsRecord {
+  id: number
+  /** The author: always the user of the token. */
+  userId: number
+  content: string
+  imageUrls: string[]
+  linkType: string
+  linkValue: string
+  linkName: string
+  classic: string
+  path: string
+  createTime: string
+}
+
+export const circleNews = defineKind<CircleNewsRecord>({ name: 'circleNews', owner: (n) => n.userId })
+
+const MAX_CONTENT = 1000
+const MAX_IMAGES = 9
+/** An http(s) address of reasonable length: pictures and links that posts and shares carry. */
+const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
+
+/** Records the user made since the start of today (Shanghai), read from the owner index. */
+function madeToday<T extends { id: number; createTime: string }>(store: Store, kind: Kind<T>, userId: number): number {
+  const today = formatDateTime(store.clock.now()).slice(0, 10)
+  let n = 0
+  // Newest first: stop at the first record of an earlier day.
+  for (const r of store.all(kind, { ownerId: userId })) {
+    if (r.createTime.slice(0, 10) !== today) break
+    n += 1
+  }
+  return n
+}
+
+const optionalText = (max: number) => optional(textInput(max))
+const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string) => said(optional(z.enum(values)), msg)
+
+export const shareTexts = {
+  shareCmdsPerDay: '今日分享次数已达上限，请明天再试',
+  postsPerDay: '今日发布次数已达上限，请明天再试',
+} as const
+
+export const shareHandlers: AreaHandlers = {
+  share_cmd_create: userFn(
+    body({
+      classic: said(z.enum(SHARE_CLASSICS), '分享类型错误'),
+      classicNo: said(z.union([z.string(), z.number().int().nonnegative().transform(String)]).pipe(z.string().regex(CLASSIC_NO)), '分享内容错误'),
+      name: optionalText(MAX_NAME),
+      prefix: optionalText(MAX_PREFIX),
+    }),
+    ({ store, input, userId, clock, settings }) => {
+      if (madeToday(store, shareCmds, userId) >= settings.limits.shareCmdsPerDay) fail(shareTexts.shareCmdsPerDay)
+      const { classic, classicNo } = input
+      const name = input.name ?? ''
+      const code = newCode()
+      store.insert(shareCmds, { code, userId, classic, classicNo, name, createTime: formatDateTime(clock.now()) })
+      return { shareCmd: `${input.prefix ?? ''}${name}￥${code}￥复制这段话打开锐沃港App查看` }
+    },
+  ),
+
+  // Whatever the clipboard held: a text that cannot be a command answers nothing.
+  share_cmd_analysis: publicFn(body({ shareCmd: z.unknown().optional() }), ({ store, input }) => {
+    const sent = input.shareCmd
+    if (typeof sent !== 'string' || sent.length > MAX_CLIPBOARD) return null
+    const found = CODE_IN_TEXT.exec(sent)
+    const cmd = found ? store.find(shareCmds, { key1: found[1] }) : undefined
+    if (!cmd) return null
+    const sharer = store.get(users, cmd.userId)
+    return { classic: cmd.classic, classicNo: cmd.classicNo, nickname: sharer?.nickname ?? '', name: cmd.name }
+  }),
+
+  circle_news_add: userFn(
+    body({
+      content: said(z.string().trim().min(1), '请输入分享内容'),
+      imageUrls: said(z.array(z.string().regex(HTTP_URL)).max(MAX_IMAGES).nullable().optional(), '图片地址错误'),
+      linkType: oneOf(LINK_TYPES, '链接类型错误'),
+      classic: oneOf(SHARE_CLASSICS, '分享类型错误'),
+      linkValue: said(optional(z.string().regex(CLASSIC_NO)), '链接内容错误'),
+      linkName: optionalText(40),
+      path: optionalText(300),
+    }),
+    ({ store, input, userId, clock, settings }) => {
+      // The body's own `userId` is ignored: the author is the one who is logged in.
+      if (input.content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
+      if (madeToday(store, circleNews, userId) >= settings.limits.postsPerDay) fail(shareTexts.postsPerDay)
+      const post = store.insert(circleNews, {
+        userId,
+        content: input.content,
+        imageUrls: input.imageUrls ?? [],
+        linkType: input.linkType ?? '',
+        linkValue: input.linkValue ?? '',
+        linkName: input.linkName ?? '',
+        classic: input.classic ?? '',
+        path: input.path ?? '',
+        createTime: formatDateTime(clock.now()),
+      })
+      return { id: post.id }
+    },
+  ),
+}
+
+// ---- WeChat shares in the sandbox ------------------------------------------
+
+/** A mini-program card that the app handed to the WeChat sandbox, kept so it can be looked at. */
+export interface WechatShareRecord {
+  id: number
+  scene: 'session' | 'timeline'
+  title: string
+  imageUrl: string
+  miniProgramId: string
+  path: string
+  webUrl: string
+  sharedAt: string
+}
+
+export const wechatShares = defineKind<WechatShareRecord>({ name: 'sandboxWechatShare', key1: (s) => s.scene })
+
+/** POST /sandbox/wechat/share: WeChat's share as the sandbox plays it; off with the rest of the sandbox. */
+export function registerWechatShareSandbox(app: FastifyInstance, svc: Services): void {
+  if (!wechatSandboxOn(svc.settings)) return
+  app.post('/sandbox/wechat/share', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const scene = b.scene === 'session' || b.scene === 'timeline' ? b.scene : null
+    const title = text(b.title).slice(0, 200)
+    const imageUrl = text(b.imageUrl)
+    const webUrl = text(b.webUrl)
+    if (!scene || !title || (imageUrl && !HTTP_URL.test(imageUrl)) || (webUrl && !HTTP_URL.test(webUrl))) {
+      return reply.code(400).send({ errcode: 40001, errmsg: 'invalid share' })
+    }
+    svc.store.insert(wechatShares, {
+      scene,
+      title,
+      imageUrl,
+      miniProgramId: text(b.miniProgramId).slice(0, 64),
+      path: text(b.path).slice(0, 300),
+      webUrl,
+      sharedAt: formatDateTime(svc.clock.now()),
+    })
+    return { errMsg: 'share:ok' }
+  })
+}

@@ -1,5 +1,0 @@
-/** Handlers of the messaging: conversations, contacts and groups. */
-import { handlers as unread } from './im-unread'
-import type { AreaHandlers } from './types'
-
-export const handlers: AreaHandlers = { ...unread }

@@ -1,0 +1,59 @@
+/** The coupon centre: the coupons on offer and claiming one. */
+import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupons, type CouponRecord } from '../../db/catalogue'
+import { formatDateTime } from '../../db/clock'
+import type { Store } from '../../db/records'
+import { id, pagedBody, said } from '../../schema'
+import { requireCouponShopOpen } from '../shared/closedShop'
+import { fail, success } from '../../envelope'
+import { publicFn, userFn, type AreaHandlers } from '../types'
+import { yuan } from '../../money'
+
+/** A coupon as the cards read it; `received` is the asking user's claim (false for a visitor). */
+export function couponView(store: Store, c: CouponRecord, nowText: string, userId: number | null) {
+  const shop = findShop(store, c.dealerNo)
+  return {
+    id: c.id,
+    name: c.name,
+    discount: yuan(c.discountCents),
+    amount: yuan(c.amountCents),
+    way: c.way,
+    type: c.type,
+    classic: c.classic,
+    dealerNo: c.dealerNo,
+    shopName: shop?.shopName ?? '',
+    shops: c.shopDealerNos.map((no) => ({ dealerNo: no, shopName: findShop(store, no)?.shopName ?? '' })),
+    brands: c.brandNos.map((no) => ({ brandNo: no, brandName: findBrand(store, no)?.name ?? '' })),
+    beginTime: c.beginTime,
+    endTime: c.endTime,
+    qty: c.qty,
+    receivedQty: c.receivedQty,
+    received: userId !== null && store.count(couponClaims, { ownerId: userId, key1: c.id }) > 0,
+    status: couponStatus(c, nowText),
+  }
+}
+
+export const handlers: AreaHandlers = {
+  // Coupons that can still be claimed or are used up; expired and switched-off ones are not offered.
+  // Coupons of a closed shop are not offered.
+  coupon_page: publicFn(pagedBody({}), ({ store, clock, userId, input }) => {
+    const nowText = formatDateTime(clock.now())
+    const page = offeredCoupons(store, nowText, input.page)
+    return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
+  }),
+
+  // One claim per user and coupon, never more claims than issued, never an expired coupon.
+  coupon_get: userFn(said(id, '优惠券不存在'), ({ store, clock, userId, input }) => {
+    const coupon = store.get(coupons, input)
+    if (!coupon || !coupon.opened) fail('优惠券不存在')
+    requireCouponShopOpen(store, coupon)
+    const nowText = formatDateTime(clock.now())
+    if (couponStatus(coupon, nowText) === 2) fail('优惠券已过期')
+    if (store.count(couponClaims, { ownerId: userId, key1: coupon.id }) > 0) fail('您已领取过该优惠券')
+    if (coupon.receivedQty >= coupon.qty) fail('优惠券已抢光')
+    store.insert(couponClaims, { couponId: coupon.id, userId, used: false, createTime: nowText })
+    const after = store.update(coupons, coupon.id, (c) => {
+      c.receivedQty += 1
+    })!
+    return success({ id: after.id, received: true, receivedQty: after.receivedQty, qty: after.qty }, '领取成功')
+  }),
+}

@@ -1,0 +1,531 @@
+/**
+ * The goods search of the mall: which goods a list shows, in which order, and
+ * how a goods record is answered. Every goods list and brand filter goes
+ * through this engine, so filters and sorts mean the same on every screen.
+ *
+ * One SQL query over the goods index finds and orders a page; every filter
+ * value and the page travel as bound parameters, and the ORDER BY text is
+ * picked from a fixed table by the (checked) sort name and direction. Only
+ * the page's goods are then read and turned into views.
+ *
+ * Price filters and the price sort work on the amount the card shows: the
+ * points of points goods, the special price of special offers, the promotion
+ * price while a promotion runs, otherwise the lowest model price.
+ */
+import {
+  brands,
+  brandView,
+  freightTemplates,
+  goods,
+  goodsSpecs,
+  PLATFORM_DEALER_NO,
+  prepared,
+  promotionRunning,
+  type FreightTemplateRecord,
+  type GoodsRecord,
+  type GoodsSpecRecord,
+} from '../../db/catalogue'
+import { formatDateTime } from '../../db/clock'
+import { shops, type ShopRecord } from '../../db/kinds'
+import { pageOf, type PageArg, type PageResult, type Store } from '../../db/records'
+import { yuan, yuanToCents } from '../../money'
+import { body, id, int, MAX_PAGE_SIZE, z } from '../../schema'
+
+// ------------------------------------------------------------ views
+
+/** A model as the app reads it (yuan prices). */
+export function specView(s: GoodsSpecRecord) {
+  return {
+    id: s.id,
+    goodsNo: s.goodsNo,
+    spec: s.spec,
+    price: yuan(s.priceCents),
+    specialOfferPrice: s.specialOfferPriceCents === undefined ? undefined : yuan(s.specialOfferPriceCents),
+    promotionalPrice: s.promotionalPriceCents === undefined ? undefined : yuan(s.promotionalPriceCents),
+    integral: s.integral ?? 0,
+    stockQty: s.stockQty,
+    packageQty: s.packageQty,
+    packageWeight: s.packageWeight,
+    texture: s.texture,
+    images: s.images,
+    remindStock: s.remindStock ?? false,
+    stockThreshold: s.stockThreshold,
+  }
+}
+
+/** What views need besides the goods themselves; loaded once per request. */
+export interface GoodsContext {
+  nowText: string
+  specs: Map<string, GoodsSpecRecord[]>
+  shops: Map<string, ShopRecord>
+  templates: Map<number, FreightTemplateRecord>
+}
+
+/** The records of a kind whose key column is one of `keys`, oldest first; one statement for a whole page. */
+function recordsWith<T>(store: Store, kind: string, column: 'key1' | 'shop_no' | 'id', keys: readonly (string | number)[]): T[] {
+  if (!keys.length) return []
+  // Ordered here: an ORDER BY id would have SQLite walk every record of the kind in id order instead of the key's index.
+  const rows = prepared(store, `SELECT id, data FROM records WHERE kind = ? AND ${column} IN (SELECT value FROM json_each(?))`).all(
+    kind,
+    JSON.stringify([...new Set(keys)]),
+  ) as { id: number; data: string }[]
+  return rows.sort((a, b) => a.id - b.id).map((r) => JSON.parse(r.data) as T)
+}
+
+/** The context of the goods given (one page of a list): their models, shops and freight templates. */
+export function goodsContext(store: Store, now: number, list: readonly GoodsRecord[]): GoodsContext {
+  const specs = new Map<string, GoodsSpecRecord[]>()
+  for (const s of recordsWith<GoodsSpecRecord>(store, goodsSpecs.name, 'key1', list.map((g) => g.goodsNo))) {
+    const models = specs.get(s.goodsNo)
+    if (models) models.push(s)
+    else specs.set(s.goodsNo, [s])
+  }
+  for (const models of specs.values()) models.sort((a, b) => a.sort - b.sort || a.id - b.id)
+  const shopMap = new Map<string, ShopRecord>()
+  // Oldest first, so the first shop of a number wins, as findShop has it.
+  for (const shop of recordsWith<ShopRecord>(store, shops.name, 'shop_no', list.map((g) => g.dealerNo))) {
+    if (!shopMap.has(shop.dealerNo)) shopMap.set(shop.dealerNo, shop)
+  }
+  const templates = new Map(
+    recordsWith<FreightTemplateRecord>(store, freightTemplates.name, 'id', list.map((g) => g.freightTemplateId)).map((t) => [t.id, t]),
+  )
+  return { nowText: formatDateTime(now), specs, shops: shopMap, templates }
+}
+
+/** Lowest and highest of the defined values, in their own unit; 0 when none. */
+function range(values: (number | undefined)[]): [number, number] {
+  const v = values.filter((x): x is number => typeof x === 'number')
+  return v.length ? [Math.min(...v), Math.max(...v)] : [0, 0]
+}
+
+/** The goods' figures worked out from its models. */
+export interface GoodsSummary {
+  minPriceCents: number
+  maxPriceCents: number
+  specialMinCents: number
+  specialMaxCents: number
+  promotionalMinCents: number
+  promotionalMaxCents: number
+  minIntegral: number
+  maxIntegral: number
+  /** The promotion counts now (started, not ended). */
+  promotional: boolean
+  /** What the card shows as the price, in cents; points for points goods. */
+  shownPrice: number
+  stockQty: number
+}
+
+export function summarise(g: GoodsRecord, specs: GoodsSpecRecord[], nowText: string): GoodsSummary {
+  const [minPriceCents, maxPriceCents] = range(specs.map((s) => s.priceCents))
+  const [specialMinCents, specialMaxCents] = range(specs.map((s) => s.specialOfferPriceCents))
+  const [promotionalMinCents, promotionalMaxCents] = range(specs.map((s) => s.promotionalPriceCents))
+  const [minIntegral, maxIntegral] = range(specs.map((s) => s.integral))
+  const promotional = promotionRunning(g, nowText)
+  // Keep in step with `shown` of the goods index (migrations).
+  const shownPrice = g.integralGoods
+    ? minIntegral
+    : g.specialOffer && specialMinCents
+      ? specialMinCents
+      : promotional && promotionalMinCents
+        ? promotionalMinCents
+        : minPriceCents
+  return {
+    minPriceCents,
+    maxPriceCents,
+    specialMinCents,
+    specialMaxCents,
+    promotionalMinCents,
+    promotionalMaxCents,
+    minIntegral,
+    maxIntegral,
+    promotional,
+    shownPrice,
+    stockQty: specs.reduce((n, s) => n + s.stockQty, 0),
+  }
+}
+
+/** A goods record as lists and cards read it. */
+export function goodsView(g: GoodsRecord, ctx: GoodsContext) {
+  const specs = ctx.specs.get(g.goodsNo) ?? []
+  const sum = summarise(g, specs, ctx.nowText)
+  const shop = ctx.shops.get(g.dealerNo)
+  const template = ctx.templates.get(g.freightTemplateId)
+  return {
+    id: g.id,
+    goodsNo: g.goodsNo,
+    name: g.name,
+    mainImage: g.mainImage,
+    dealerNo: g.dealerNo,
+    shopName: shop?.shopName ?? '',
+    ownStores: g.dealerNo === PLATFORM_DEALER_NO,
+    brandNo: g.brandNo,
+    brandName: g.brandName,
+    classifyId: g.classifyId,
+    classifyName: g.classifyName,
+    saleQty: g.saleQty,
+    collectQty: g.collectQty,
+    moq: g.moq,
+    buyQty: g.buyQty,
+    packageUnit: g.packageUnit,
+    tax: g.tax,
+    taxRate: g.taxRate,
+    deliveryTime: g.deliveryTime,
+    province: template?.deliveryProvince ?? shop?.province ?? '',
+    city: template?.deliveryCity ?? shop?.city ?? '',
+    pinkage: template?.pinkage ?? false,
+    freightTemplateId: g.freightTemplateId,
+    freightTemplateName: template?.name ?? '',
+    shelves: g.shelves,
+    auditStatus: g.auditStatus,
+    optimization: g.optimization,
+    recommend: g.recommend,
+    integralGoods: g.integralGoods,
+    minIntegral: sum.minIntegral,
+    maxIntegral: sum.maxIntegral,
+    minPrice: yuan(sum.minPriceCents),
+    maxPrice: yuan(sum.maxPriceCents),
+    specialOffer: g.specialOffer,
+    specialMinPrice: yuan(sum.specialMinCents),
+    specialMaxPrice: yuan(sum.specialMaxCents),
+    // An ended promotion is answered as none, so no screen counts down past it.
+    promotional: sum.promotional,
+    promotionalStartTime: sum.promotional ? g.promotionalStartTime : undefined,
+    promotionalEndTime: sum.promotional ? g.promotionalEndTime : undefined,
+    promotionalMinPrice: yuan(sum.promotionalMinCents),
+    promotionalMaxPrice: yuan(sum.promotionalMaxCents),
+    stockQty: sum.stockQty,
+    createTime: g.createTime,
+    updateTime: g.updateTime,
+  }
+}
+
+export type GoodsView = ReturnType<typeof goodsView>
+
+// ------------------------------------------------------------ the request
+
+/** The lists: each adds its own kind of goods, which the request cannot lift. */
+export type ListKind = 'main' | 'shop' | 'special' | 'promotional' | 'optimization' | 'integral'
+
+export const SORT_NAMES = ['comprehensive', 'sales', 'price'] as const
+export type SortName = (typeof SORT_NAMES)[number]
+
+export interface GoodsSort {
+  name: SortName
+  asc: boolean
+}
+
+/** The filters of a list request, checked; an absent field filters nothing. */
+export interface GoodsFilter {
+  /** Words that must all appear in the name, number, brand, class, shop, models or keywords. */
+  words?: string[]
+  /** A class of any level: its descendants' goods match too. */
+  classifyId?: number
+  brandNos?: string[]
+  dealerNo?: string
+  ownStores?: boolean
+  pinkage?: boolean
+  /** A running promotion. */
+  promotional?: boolean
+  integralGoods?: boolean
+  /** Bounds of the shown amount in hundredths: cents of a yuan price, or points × 100. */
+  minShown?: number
+  maxShown?: number
+  /** Bounds of a points goods' points. */
+  minIntegral?: number
+  maxIntegral?: number
+}
+
+const MAX_KEYWORD = 50
+const MAX_PAGE_NUMBER = 100_000
+const MAX_WORDS = 5
+const MAX_BRANDS = 50
+
+/** Absent, null and the empty text filter nothing. */
+const blankable = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
+
+/** true or false; the texts "true" and "false" as sent from a query. */
+const triState = blankable(z.union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')]))
+
+/** Distinct words of a keyword, Latin letters lower-cased (SQLite's lower() leaves every other letter as it is). */
+function wordsOf(v: string | number): string[] | undefined {
+  const words = String(v).trim().slice(0, MAX_KEYWORD).replace(/[A-Z]/g, (c) => c.toLowerCase()).split(/\s+/).filter(Boolean)
+  return words.length ? [...new Set(words)].slice(0, MAX_WORDS) : undefined
+}
+
+const keyword = blankable(z.union([z.string().max(1000), z.number()]))
+
+const dealerNo = blankable(z.union([z.string().max(100), z.number()]).transform((v) => String(v).slice(0, 20)))
+
+/** A yuan bound as hundredths; the number shown on a card is compared the same way for points. */
+const amount = blankable(
+  z.union([z.string().max(20), z.number()]).transform((v, ctx) => {
+    const cents = yuanToCents(v)
+    if (cents === null) {
+      ctx.addIssue({ code: 'custom', message: '价格区间错误' })
+      return z.NEVER
+    }
+    return cents
+  }),
+)
+
+const points = blankable(
+  z.union([
+    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,9}$/)
+      .transform(Number),
+  ]),
+)
+
+const brandNos = blankable(
+  z
+    .array(z.union([z.string().max(40), z.number()]).transform(String))
+    .max(MAX_BRANDS)
+    .transform((list) => (list.length ? [...new Set(list)] : undefined)),
+)
+
+/** The sort of a request: its name from the fixed list, its direction true or false; none is 综合. */
+const sort = blankable(z.object({ name: z.enum(SORT_NAMES), asc: z.boolean().optional() })).transform(
+  (s): GoodsSort => (s ? { name: s.name, asc: s.asc ?? true } : { name: 'comprehensive', asc: true }),
+)
+
+/** The paging block; a size above the largest page is cut to it, as on every list. */
+const listPage = z
+  .object({
+    number: int(0, MAX_PAGE_NUMBER).optional(),
+    size: int(1, Number.MAX_SAFE_INTEGER).optional(),
+  })
+  .optional()
+  .transform((p): PageArg => ({ number: p?.number ?? 0, size: Math.min(p?.size ?? 10, MAX_PAGE_SIZE) }))
+
+/** The body of a goods list: its page, filters and sort. */
+export const goodsListInput = body({
+  page: listPage,
+  keyword,
+  classifyId: blankable(id),
+  brandNos,
+  dealerNo,
+  ownStores: triState,
+  pinkage: triState,
+  promotional: triState,
+  integralGoods: triState,
+  minPrice: amount,
+  maxPrice: amount,
+  minIntegral: points,
+  maxIntegral: points,
+  sort,
+})
+
+export type GoodsListInput = z.output<typeof goodsListInput>
+
+/** The body of a list's brand filter: the keyword, and the shop of a shop's list. */
+export const brandListInput = body({ keyword, dealerNo })
+
+/** The filters of a checked list body. */
+export function filterOf(input: Partial<GoodsListInput>): GoodsFilter {
+  return {
+    words: input.keyword === undefined ? undefined : wordsOf(input.keyword),
+    classifyId: input.classifyId,
+    brandNos: input.brandNos,
+    dealerNo: input.dealerNo,
+    ownStores: input.ownStores,
+    pinkage: input.pinkage,
+    promotional: input.promotional,
+    integralGoods: input.integralGoods,
+    minShown: input.minPrice,
+    maxShown: input.maxPrice,
+    minIntegral: input.minIntegral,
+    maxIntegral: input.maxIntegral,
+  }
+}
+
+// ------------------------------------------------------------ the query
+//
+// The goods_index table (see the migrations) holds, for every goods record,
+// what lists filter and sort on, kept in step by triggers on every write of
+// goods, models, shops and freight templates. Only whether a promotion runs
+// depends on the clock: each row keeps the window of clock texts in which its
+// value holds, and the rows whose window the clock has left are worked out
+// again before a list reads (usually none, found through two indexes).
+
+const REFRESH_RUNNING = `
+UPDATE goods_index SET
+  running = CASE WHEN promotional = 1 AND promo_start <= @now AND (promo_end = '' OR promo_end > @now) THEN 1 ELSE 0 END,
+  running_from = CASE WHEN promotional = 0 OR @now < promo_start THEN ''
+                      WHEN promo_end = '' OR @now < promo_end THEN promo_start
+                      ELSE promo_end END,
+  running_until = CASE WHEN promotional = 1 AND @now < promo_start THEN promo_start
+                       WHEN promotional = 1 AND promo_end <> '' AND @now < promo_end THEN promo_end
+                       ELSE '~' END
+WHERE running_until <= @now OR running_from > @now`
+
+/** Brings `running` (and with it `shown`) up to the clock. '~' sorts after every date-time text. */
+function refreshRunning(store: Store, nowText: string): void {
+  // A promotion that started or ended changes answers as a write would.
+  if (prepared(store, REFRESH_RUNNING).run({ now: nowText }).changes > 0) prepared(store, 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1').run()
+}
+
+/**
+ * Answers of the lists by request, kept while the goods index version (moved
+ * by every write of goods, models, shops and templates, and by a promotion
+ * window passing) stays the same. The home tab asks every visitor the same
+ * few pages, so most requests are answered from here.
+ */
+const answers = new WeakMap<Store['db'], { version: number; pages: Map<string, PageResult<GoodsView>> }>()
+const MAX_ANSWERS = 256
+
+function keptAnswers(store: Store) {
+  const version = (prepared(store, 'SELECT n FROM goods_index_version WHERE id = 1').get() as { n: number }).n
+  let kept = answers.get(store.db)
+  if (!kept || kept.version !== version) answers.set(store.db, (kept = { version, pages: new Map() }))
+  return kept.pages
+}
+
+/** The only ORDER BY texts there are. 综合 has one order whatever the direction. */
+const ORDER_BY: Record<SortName, Record<'asc' | 'desc', string>> = {
+  comprehensive: {
+    asc: 'score DESC, sale_qty DESC, create_time DESC, goods_no ASC',
+    desc: 'score DESC, sale_qty DESC, create_time DESC, goods_no ASC',
+  },
+  sales: { asc: 'sale_qty ASC, goods_no ASC', desc: 'sale_qty DESC, goods_no ASC' },
+  price: { asc: 'shown ASC, goods_no ASC', desc: 'shown DESC, goods_no ASC' },
+}
+
+/** Each list's own kind. */
+const KIND_WHERE: Record<ListKind, string | null> = {
+  main: null,
+  shop: null,
+  special: 'special_offer = 1',
+  promotional: 'running = 1',
+  optimization: 'optimization = 1',
+  integral: 'integral_goods = 1',
+}
+
+type Params = Record<string, string | number>
+
+/**
+ * The WHERE clause of a list over goods on sale in open shops with at least
+ * one model, and its bound values. The text is made of fixed fragments chosen
+ * by which filters are present; no request text is ever part of the SQL.
+ */
+function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Params } {
+  const params: Params = {}
+  const parts: string[] = ['listed = 1']
+  const kind = KIND_WHERE[list]
+  if (kind) parts.push(kind)
+  const flag = (column: string, v: boolean | undefined) => {
+    if (v !== undefined) parts.push(`${column} = ${v ? 1 : 0}`)
+  }
+  if (f.dealerNo !== undefined) {
+    parts.push('dealer_no = @dealerNo')
+    params.dealerNo = f.dealerNo
+  }
+  // instr, not LIKE: "%", "_" and quotes in a keyword are plain characters.
+  ;(f.words ?? []).forEach((w, i) => {
+    parts.push(`instr(hay, @w${i}) > 0`)
+    params[`w${i}`] = w
+  })
+  if (f.classifyId !== undefined) {
+    parts.push('(class1 = @classifyId OR class2 = @classifyId OR class3 = @classifyId)')
+    params.classifyId = f.classifyId
+  }
+  if (f.brandNos) {
+    parts.push('brand_no IN (SELECT value FROM json_each(@brandNos))')
+    params.brandNos = JSON.stringify(f.brandNos)
+  }
+  flag('own_stores', f.ownStores)
+  flag('pinkage', f.pinkage)
+  // A list's own kind cannot be lifted through the request.
+  if (list !== 'promotional') flag('running', f.promotional)
+  if (list !== 'integral') flag('integral_goods', f.integralGoods)
+  const bound = (name: keyof GoodsFilter, sql: string) => {
+    const v = f[name]
+    if (typeof v === 'number') {
+      parts.push(sql)
+      params[name] = v
+    }
+  }
+  bound('minShown', 'shown >= @minShown')
+  bound('maxShown', 'shown <= @maxShown')
+  // A points range leaves out the goods that show no points.
+  bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
+  bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
+  return { where: 'WHERE ' + parts.join(' AND '), params }
+}
+
+/**
+ * One page of the goods of a list that match the filters, in the order asked
+ * for. With `keep`, the answer is kept for the same request until the goods
+ * index changes; only a caller that has written no goods, models, shops or
+ * templates in its transaction may ask for that (a rollback would leave an
+ * answer of writes that never happened).
+ */
+export function queryGoods(
+  store: Store,
+  now: number,
+  o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind; keep?: boolean },
+): PageResult<GoodsView> {
+  refreshRunning(store, formatDateTime(now))
+  if (!o.keep) return readPage(store, now, o)
+  const pages = keptAnswers(store)
+  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
+  let answer = pages.get(key)
+  if (!answer) {
+    if (pages.size >= MAX_ANSWERS) pages.clear()
+    answer = readPage(store, now, o)
+    pages.set(key, answer)
+  }
+  return answer
+}
+
+function readPage(store: Store, now: number, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): PageResult<GoodsView> {
+  const { where, params } = whereOf(o.list ?? 'main', o.filter)
+  const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
+  const offset = o.page.number * o.page.size
+  // The page's goods records come along in the same statement.
+  const rows = prepared(
+    store,
+    `SELECT r.data FROM goods_index JOIN records r ON r.kind = @goodsKind AND r.id = goods_id ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, goodsKind: goods.name, limit: o.page.size, offset }) as { data: string }[]
+  // A short page that has rows is the last one: its count is known without counting.
+  const total =
+    rows.length > 0 && rows.length < o.page.size
+      ? offset + rows.length
+      : (prepared(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
+  const records = rows.map((r) => JSON.parse(r.data) as GoodsRecord)
+  const ctx = goodsContext(store, now, records)
+  return pageOf(
+    records.map((g) => goodsView(g, ctx)),
+    total,
+    o.page,
+  )
+}
+
+/** The enabled brands of the goods a list would show for these filters, most goods first. */
+export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
+  refreshRunning(store, formatDateTime(now))
+  const { where, params } = whereOf(list, filter)
+  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
+    params,
+  ) as { brandNo: string; n: number }[]
+  return rows.flatMap((r) => {
+    const b = store.find(brands, { key1: r.brandNo })
+    return b && b.opened ? [brandView(b)] : []
+  })
+}
+
+// ------------------------------------------------------------ shops
+
+/** A shop's goods on sale, for the strip of pictures on a shop card. */
+export function showGoodsOf(store: Store, dealerNo: string, count = 6): { goodsNo: string; mainImage: string }[] {
+  return prepared(
+    store,
+    'SELECT goods_no AS goodsNo, main_image AS mainImage FROM goods_index WHERE dealer_no = ? AND on_sale = 1 ORDER BY sale_qty DESC, goods_id DESC LIMIT ?',
+  ).all(dealerNo, count) as { goodsNo: string; mainImage: string }[]
+}
+
+/** Goods on sale in a shop. */
+export const shelveGoodsNum = (store: Store, dealerNo: string): number =>
+  (prepared(store, 'SELECT COUNT(*) AS n FROM goods_index WHERE dealer_no = ? AND on_sale = 1').get(dealerNo) as { n: number }).n

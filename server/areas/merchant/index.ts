@@ -1,0 +1,7 @@
+/** Handlers of the merchant back office, bound to the caller's own shop. */
+import { handlers as ownShop } from './shop'
+import { handlers as freight } from './freight'
+import { handlers as shipment } from './shipment'
+import type { AreaHandlers } from '../types'
+
+export const handlers: AreaHandlers = { ...ownShop, ...freight, ...shipment }

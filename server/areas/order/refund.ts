@@ -1,0 +1,118 @@
+/**
+ * The buyer's refund application and the request for the platform to mediate
+ * a refused one.
+ *
+ * A refund covers the whole amount paid: the amount the app sends is read
+ * and ignored. The proof pictures must be the user's own uploads to this
+ * service. Mediation is a GET that acts: a repeat answers the group it
+ * already made, and the answer is never cached.
+ */
+import { formatDateTime } from '../../db/clock'
+import { findOrder, orders } from '../../db/orders'
+import { refundApplies } from '../../db/refunds'
+import { fail } from '../../envelope'
+import { body, id, text, z } from '../../schema'
+import { OSS_PREFIX, uploads } from '../../upload'
+import { userFn, type AreaHandlers, type UserCtx } from '../types'
+
+export const REFUND_REASONS = ['质量问题', '商品与页面描述不符', '少/错商品', '买多/买错/不满意', '价格变化', '发错货', '其他'] as const
+
+export const MAX_REFUND_IMAGES = 5
+const MAX_EXPLAIN = 1000
+
+export const refundTexts = {
+  noOrder: '订单不存在',
+  notRefundable: '订单当前状态不能申请退款',
+  wantBuy: '求购订单不能申请退款',
+  open: '订单已有处理中的退款申请',
+  badReason: '请选择退款原因',
+  noExplain: '请填写申请退款原因',
+  tooManyImages: `凭证最多${MAX_REFUND_IMAGES}张`,
+  badImage: '凭证图片无效，请重新上传',
+  noRefund: '退款申请不存在',
+  notInvolvable: '退款申请当前状态不能申请平台介入',
+} as const
+
+const addBody = body({
+  orderNo: text(40).min(1),
+  // Shown by the form; the service refunds what was paid.
+  amount: z.unknown().optional(),
+  reason: text(20),
+  explainText: z.string().max(MAX_EXPLAIN, `描述最多${MAX_EXPLAIN}字`),
+  imageUrls: z.array(z.string().max(500)).max(MAX_REFUND_IMAGES, refundTexts.tooManyImages).optional(),
+})
+
+/** A picture this user uploaded here: the object store's path and a name the user stored. */
+function isOwnUpload(ctx: UserCtx, url: string): boolean {
+  let path: string
+  try {
+    path = new URL(url, 'http://local').pathname
+  } catch {
+    return false
+  }
+  if (!path.startsWith(OSS_PREFIX)) return false
+  const name = path.slice(OSS_PREFIX.length)
+  const rec = ctx.store.find(uploads, { key1: name })
+  return !!rec && rec.userId === ctx.userId
+}
+
+function add(ctx: UserCtx & { input: z.output<typeof addBody> }) {
+  const { store, userId, input } = ctx
+  const o = findOrder(store, input.orderNo)
+  if (!o || o.userId !== userId || o.deleted) fail(refundTexts.noOrder)
+  if (o.orderType === 'WANT_BUY') fail(refundTexts.wantBuy)
+  if (o.status === 50 || o.refundApply?.status === 0 || (o.platformInvolved && o.refundApply)) fail(refundTexts.open)
+  if (o.status !== 10) fail(refundTexts.notRefundable)
+  if (!(REFUND_REASONS as readonly string[]).includes(input.reason)) fail(refundTexts.badReason)
+  const explainText = input.explainText.trim()
+  if (!explainText) fail(refundTexts.noExplain)
+  const imageUrls = input.imageUrls ?? []
+  if (imageUrls.some((u) => !isOwnUpload(ctx, u))) fail(refundTexts.badImage)
+  const apply = store.insert(refundApplies, {
+    userId,
+    orderId: o.id,
+    orderNo: o.orderNo,
+    dealerNo: o.dealerNo,
+    reason: input.reason,
+    explainText,
+    imageUrls,
+    amountCents: o.actualAmountCents,
+    status: 0,
+    createTime: formatDateTime(store.clock.now()),
+  })
+  store.update(orders, o.id, (r) => {
+    r.status = 50
+    r.refundApply = { id: apply.id, status: 0 }
+  })
+  return { id: apply.id, amount: apply.amountCents / 100 }
+}
+
+/** The name of a refund's mediation group; the conversation itself belongs to messaging. */
+const groupIdFor = (applyId: number) => `REFUND${String(applyId).padStart(8, '0')}`
+
+function platformInvolved(ctx: UserCtx & { input: number }) {
+  ctx.reply.header('Cache-Control', 'no-store')
+  const { store, userId, input } = ctx
+  const apply = store.get(refundApplies, input)
+  const o = apply && apply.userId === userId ? store.get(orders, apply.orderId) : undefined
+  if (!apply || !o || o.userId !== userId || o.deleted || o.refundApply?.id !== apply.id) fail(refundTexts.noRefund)
+  if (o.platformInvolved && o.involvedGroupId) return { involvedGroupId: o.involvedGroupId }
+  // Refused, and not shipped since (a shipped order is 20 or 30).
+  if (o.refundApply.status !== 2 || o.status !== 10) fail(refundTexts.notInvolvable)
+  const involvedGroupId = groupIdFor(apply.id)
+  store.update(refundApplies, apply.id, (r) => {
+    r.platformInvolved = true
+    r.involvedGroupId = involvedGroupId
+  })
+  store.update(orders, o.id, (r) => {
+    r.platformInvolved = true
+    r.involvedGroupId = involvedGroupId
+    r.refundApply = { ...r.refundApply!, involvedGroupId }
+  })
+  return { involvedGroupId }
+}
+
+export const handlers: AreaHandlers = {
+  refund_apply_add: userFn(addBody, add),
+  refund_apply_platformInvolved: userFn(id, platformInvolved),
+}

@@ -1,7 +1,0 @@
-/** Handlers of the platform settings, app version, banners, share commands, QR codes, object store and the platform's own administration (which refuses). */
-import { handlers as setting } from './platform-setting'
-import { appHandlers } from './platform-app'
-import { handlers as company } from './platform-company'
-import type { AreaHandlers } from './types'
-
-export const handlers: AreaHandlers = { ...setting, ...appHandlers, ...company }

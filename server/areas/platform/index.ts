@@ -1,0 +1,7 @@
+/** Handlers of the platform settings, app version, banners, share commands, QR codes, object store and the platform's own administration (which refuses). */
+import { handlers as setting } from './setting'
+import { appHandlers } from './app'
+import { handlers as company } from './company'
+import type { AreaHandlers } from '../types'
+
+export const handlers: AreaHandlers = { ...setting, ...appHandlers, ...company }

@@ -1,0 +1,33 @@
+/**
+ * The closed-shop rule, in one place: while the platform has a shop closed
+ * (`opened` false), buyers reach none of its goods or coupons through any mall
+ * function (lists hide them; detail, freight, cart, exchange and coupon
+ * functions refuse them), and its merchant's management functions answer the
+ * closed-shop message.
+ */
+import { findShop, type CouponRecord, type GoodsRecord } from '../../db/catalogue'
+import type { ShopRecord } from '../../db/kinds'
+import type { Store } from '../../db/records'
+import { fail } from '../../envelope'
+
+export const closedShopTexts = {
+  /** What buyers get for goods or coupons of a closed shop. */
+  mall: '该店铺已关闭',
+  /** What the merchant of a closed shop gets from management functions (the app shows the same text). */
+  manage: '您店铺已被禁用，有疑问可联系客服人员!',
+} as const
+
+/** A shop is closed only by its own record saying so. */
+export const isShopClosed = (shop: Pick<ShopRecord, 'opened'> | null | undefined): boolean => shop?.opened === false
+
+export const isDealerClosed = (store: Store, dealerNo: string): boolean => isShopClosed(findShop(store, dealerNo))
+
+/** Refuses goods of a closed shop. */
+export function requireGoodsShopOpen(store: Store, g: Pick<GoodsRecord, 'dealerNo'>): void {
+  if (isDealerClosed(store, g.dealerNo)) fail(closedShopTexts.mall)
+}
+
+/** Refuses a coupon whose issuing shop is closed. */
+export function requireCouponShopOpen(store: Store, c: Pick<CouponRecord, 'dealerNo'>): void {
+  if (isDealerClosed(store, c.dealerNo)) fail(closedShopTexts.mall)
+}

@@ -1,0 +1,35 @@
+/** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
+import { fail } from '../../envelope'
+import { text } from '../../schema'
+import { handlers as integral } from './integralExchange'
+import { userFn, type AreaHandlers } from '../types'
+import { handlers as address } from './address'
+import { handlers as invoice } from './invoice'
+import { handlers as password } from './password'
+import { userInfoView } from './view'
+import { profileHandlers } from './profile'
+import { phoneHandlers } from './phone'
+import { handlers as balance } from './balance'
+import { handlers as checkIn } from './checkIn'
+import { handlers as integralOrders } from './integral'
+import { handlers as withdraw } from './withdraw'
+import { handlers as apply } from './apply'
+
+export const handlers: AreaHandlers = {
+  ...address,
+  ...integral,
+  // The path names the user; it must be the token's own.
+  user_getInfo_own: userFn(text(20), (ctx) => {
+    if (ctx.input !== String(ctx.userId)) fail('只能查看自己的账户信息')
+    return userInfoView(ctx, ctx.user)
+  }),
+  ...profileHandlers,
+  ...phoneHandlers,
+  ...invoice,
+  ...password,
+  ...balance,
+  ...checkIn,
+  ...integralOrders,
+  ...withdraw,
+  ...apply,
+}

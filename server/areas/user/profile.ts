@@ -1,0 +1,60 @@
+/**
+ * The profile: what the user may change of their own record. The verified
+ * name, the phone and the user number are never taken from the body: the
+ * real-name verification and the phone change own them.
+ */
+import { PLATFORM_DEALER_NO } from '../../db/catalogue'
+import { users } from '../../db/kinds'
+import { fail, success } from '../../envelope'
+import { body, text, z } from '../../schema'
+import { userFn, type AreaHandlers } from '../types'
+
+export const NICKNAME_MAX = 14
+export const PERSONAL_SIGN_MAX = 200
+/** The name buyers know the platform's own shop by; no one else may take it. */
+export const OFFICIAL_NICKNAME = '官方自营店'
+
+/** The same test as the app's `regExpEmail`. */
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
+
+export const profileTexts = {
+  nicknameEmpty: '请填写昵称',
+  nicknameLong: `昵称长度不超过${NICKNAME_MAX}个字符!`,
+  nicknameReserved: '该昵称为平台保留昵称，请换一个',
+  email: '邮箱格式不正确',
+  avatar: '请上传个人头像',
+  saved: '信息修改成功!',
+} as const
+
+const profileBody = body({
+  avatarImage: text(500).optional(),
+  // Counted in UTF-16 units, as the app counts them.
+  nickname: text(100).optional(),
+  email: text(100).optional(),
+  gender: z.enum(['男', '女', '保密']).optional(),
+  personalSign: text(PERSONAL_SIGN_MAX).optional(),
+})
+
+/** Blanks inside do not make the reserved name another one. */
+const isReserved = (nickname: string) => nickname.replace(/\s+/g, '') === OFFICIAL_NICKNAME
+
+export const profileHandlers: AreaHandlers = {
+  user_updateInfo: userFn(profileBody, ({ input, store, userId, shop }) => {
+    const { nickname, avatarImage, email } = input
+    if (avatarImage !== undefined && !/^https?:\/\/\S+$/.test(avatarImage)) fail(profileTexts.avatar)
+    if (email !== undefined && email !== '' && !EMAIL.test(email)) fail(profileTexts.email)
+    if (nickname !== undefined) {
+      if (nickname === '') fail(profileTexts.nicknameEmpty)
+      if (nickname.length > NICKNAME_MAX) fail(profileTexts.nicknameLong)
+      if (isReserved(nickname) && shop?.dealerNo !== PLATFORM_DEALER_NO) fail(profileTexts.nicknameReserved)
+    }
+    store.update(users, userId, (u) => {
+      if (avatarImage !== undefined) u.avatarImage = avatarImage
+      if (nickname !== undefined) u.nickname = nickname
+      if (email !== undefined) u.email = email
+      if (input.gender !== undefined) u.gender = input.gender
+      if (input.personalSign !== undefined) u.personalSign = input.personalSign
+    })
+    return success(null, profileTexts.saved)
+  }),
+}
