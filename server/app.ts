@@ -49,6 +49,8 @@ export interface AppOptions {
   serveApp?: boolean
   /** Requests signed before this moment are refused (default: the clock's now when the app is built). */
   startedAt?: number
+  /** Tests: checks each success's answer against the function's contract. */
+  checkAnswer?: (name: string, data: unknown) => string | null
 }
 
 const API_FAMILIES = ['/mall-api/', '/manage-api/', '/pay-api/']
@@ -121,7 +123,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
 
   registerSecurityHeaders(app)
   await registerCompression(app)
-  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt })
+  registerRoutes(app, services, { rows: opts.rows, areas: opts.areas, startedAt: opts.startedAt, checkAnswer: opts.checkAnswer })
   registerObjectStore(app, services)
   registerPictures(app)
   registerExpressLogos(app)

@@ -139,6 +139,8 @@ export interface RouteOptions {
   startedAt?: number
   rows?: readonly ApiRow[]
   areas?: Record<string, AreaHandlers>
+  /** Tests: a text naming what is wrong when a function's answer leaves its contract, else null. */
+  checkAnswer?: (name: string, data: unknown) => string | null
 }
 
 export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteOptions = {}): SignGuard {
@@ -179,7 +181,10 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
           if (!handler) return notOpen()
           return runHandler(handler, row, endpoint, req, reply, svc)
         })
-        return env === null ? reply : reply.send(env)
+        if (env === null) return reply
+        const wrong = handler && env.code === codes.ok && opts.checkAnswer ? opts.checkAnswer(handler.name, env.data) : null
+        if (wrong) return reply.code(500).send(envelope(null, wrong, codes.fail))
+        return reply.send(env)
       },
     })
   }

@@ -1,87 +1,16 @@
 /**
  * The input layer of the handlers: each function declares what it reads with
- * a zod schema, so a wrong type, size or shape is a refusal in the envelope
- * (never an HTTP 500) and the handler reads typed values only.
+ * a zod schema (in the contract), so a wrong type, size or shape is a refusal
+ * in the envelope (never an HTTP 500) and the handler reads typed values only.
  *
- *   address_delete: userFn(z.object({ id: ids.id }), ({ input, userId }) => …)
+ *   address_delete: userFn(fns.address_delete.input, ({ input, userId }) => …)
  *
- * The schema is applied to the argument as the row places it (the body, the
- * path value, [first, second] path values or the query value).
+ * The schema building blocks live in the contract; they are re-exported here
+ * for the handlers' own local schemas.
  */
-import { z } from 'zod'
+import type { z } from 'zod'
 
-export { z }
-
-const MAX_PAGE_NUMBER = 100_000
-export const MAX_PAGE_SIZE = 100
-
-/** A record id: a positive safe integer, sent as a number or its decimal text. */
-export const id = z.union([
-  z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-  z
-    .string()
-    .regex(/^[1-9]\d{0,14}$/)
-    .transform(Number),
-])
-
-/** Free text with a length bound; surrounding blanks are trimmed. */
-export const text = (max: number) => z.string().trim().max(max)
-
-/** A whole number in a range, sent as a number or its decimal text (path values are texts). */
-export const int = (min: number, max: number) =>
-  z.union([z.number(), z.string().regex(/^-?\d{1,15}$/).transform(Number)]).pipe(z.number().int().min(min).max(max))
-
-/** The paging block of every list: `number` from 0, `size` (10 when absent) cut to a bound, as a list cannot answer more. */
-export const page = z
-  .object({
-    number: int(0, MAX_PAGE_NUMBER).optional(),
-    size: int(1, 1_000_000)
-      .transform((n) => Math.min(n, MAX_PAGE_SIZE))
-      .optional(),
-  })
-  .optional()
-  .transform((p) => ({ number: p?.number ?? 0, size: p?.size ?? 10 }))
-
-/** A sort request `{name, asc}`; the handler still checks `name` against its own table. */
-export const sort = z.object({ name: text(40), asc: z.boolean().optional() }).optional()
-
-/** A body of a paged list with its own filters. */
-export const pagedBody = <S extends z.ZodRawShape>(shape: S) => z.looseObject({ page, ...shape })
-
-/** A body that is an object (absent counts as empty); unknown fields pass untouched. */
-export const body = <S extends z.ZodRawShape>(shape: S) =>
-  z.preprocess((v) => (v === undefined || v === null ? {} : v), z.looseObject(shape))
-
-/**
- * A part of the input that refuses with its own text (the one the app shows
- * for that field) instead of the generic one naming the field.
- */
-export const said = <S extends z.ZodType>(schema: S, msg: string) =>
-  // Optional first, so that a missing field reaches the check (and its text) too.
-  z.unknown().optional().transform((v, ctx): z.output<S> => {
-    const read = schema.safeParse(v)
-    if (read.success) return read.data
-    ctx.addIssue({ code: 'custom', message: msg })
-    return z.NEVER
-  })
-
-/** A switch sent as a boolean, "true"/"false" or 1/0. */
-export const flag = z.union([
-  z.boolean(),
-  z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1'),
-  z.literal(1).transform(() => true),
-  z.literal(0).transform(() => false),
-])
-
-/** A record number that travels as text (shop number, goods number): letters, digits, "_" and "-". */
-export const key = (max = 40) => z.string().trim().regex(/^[A-Za-z0-9_-]*$/).max(max)
-
-/** A filter that may be left out, null or empty: all three read as undefined. */
-export const optional = <S extends z.ZodType>(schema: S) =>
-  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
-
-/** A quantity: a whole number from 1, sent as a number or its digits. */
-export const qty = int(1, 999_999_999)
+export * from '../contract/schema'
 
 /** The one refusal text of a bad input: a part's own text, else one naming the first field that failed. */
 export function inputMessage(error: z.ZodError): string {

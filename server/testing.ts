@@ -3,6 +3,7 @@
  * signed calls through `inject`, the way the app's REST client sends them.
  */
 import { rmSync } from 'node:fs'
+import { schemasOf } from '../contract'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { signRequest, signUpload } from '../contract/rest/sign'
 import { buildApp, type AppOptions } from './app'
@@ -15,11 +16,33 @@ import { testSettings, type SettingOverrides } from './settings'
 // One in-memory key pair per test run: making a 2048-bit pair for every app would slow each test.
 let keys: PayKeys | null = null
 
-/** An app on an in-memory database whose clock stands at 2024-05-01 10:00:00 (Shanghai). */
+/**
+ * Where a function's answer leaves its contract, as a text that names the
+ * function and the field; null when it keeps to it (or the contract does not
+ * describe the function).
+ */
+export function answerMismatch(name: string, data: unknown): string | null {
+  const schemas = schemasOf(name)
+  if (!schemas) return null
+  const read = schemas.answer.safeParse(data)
+  if (read.success) return null
+  const issue = read.error.issues[0]
+  const where = issue.path.map(String).join('.') || '(the whole answer)'
+  const text = `${name} answered outside its contract at ${where}: ${issue.message}`
+  // Also on the console: a test that reads only part of the envelope still shows why it failed.
+  console.error(text)
+  return text
+}
+
+/**
+ * An app on an in-memory database whose clock stands at 2024-05-01 10:00:00
+ * (Shanghai). Every success it answers is checked against the function's
+ * contract: one that leaves it is an HTTP 500 whose `msg` says where.
+ */
 export async function testApp(opts: AppOptions = {}, settings: SettingOverrides = {}): Promise<FastifyInstance> {
   keys ??= loadPayKeys(null)
   const s = testSettings(settings)
-  const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, ...opts })
+  const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, checkAnswer: answerMismatch, ...opts })
   if (!settings.uploadDir) app.addHook('onClose', async () => rmSync(s.uploadDir, { recursive: true, force: true }))
   return app
 }

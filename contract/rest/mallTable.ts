@@ -277,6 +277,9 @@ const rows = [
   'bankAccount_submit b',
 ] as const satisfies readonly RowLine[]
 
-export type MallName = RowNames<(typeof rows)[number]>
+/** The table's lines as literal types, for the contract's types of each function. */
+export type MallLine = (typeof rows)[number]
+
+export type MallName = RowNames<MallLine>
 
 export const mallRows: ApiRow[] = decodeRows(rows, '/mall-api/')

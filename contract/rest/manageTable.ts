@@ -320,6 +320,9 @@ const rows = [
   'manage_bankAccount_audit b',
 ] as const satisfies readonly RowLine[]
 
-export type ManageName = RowNames<(typeof rows)[number]>
+/** The table's lines as literal types, for the contract's types of each function. */
+export type ManageLine = (typeof rows)[number]
+
+export type ManageName = RowNames<ManageLine>
 
 export const manageRows: ApiRow[] = decodeRows(rows, '/manage-api/', 'manage_')

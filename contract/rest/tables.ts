@@ -3,13 +3,16 @@
  * all. Client and service stand-in both build from `allRows`.
  */
 import type { ApiRow } from './types'
-import { mallRows, type MallName } from './mallTable'
-import { manageRows, type ManageName } from './manageTable'
+import { mallRows, type MallLine, type MallName } from './mallTable'
+import { manageRows, type ManageLine, type ManageName } from './manageTable'
 
 export { mallRows, manageRows }
 
 /** Every name of the merged table. */
 export type ApiName = MallName | ManageName
+
+/** Every line of the merged table, as written. */
+export type ApiLine = MallLine | ManageLine
 
 function merge(): ApiRow[] {
   const byName = new Map<string, ApiRow>()

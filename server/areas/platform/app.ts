@@ -3,6 +3,7 @@
  * placement, the device registration for push, the newest app version of a
  * platform, and the update packages themselves.
  */
+import { platformFns } from '../../../contract/areas/platform'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { defineKind, type Store } from '../../db/records'
@@ -160,7 +161,7 @@ export const deviceTexts = {
 
 export const appHandlers: AreaHandlers = {
   // A placement the service does not know, or a count that is no number, answers no banners.
-  system_appBanner_top: publicFn(z.tuple([z.string().max(20), z.string().max(10)]), (ctx) => {
+  system_appBanner_top: publicFn(platformFns.system_appBanner_top.input, (ctx) => {
     const [placement, count] = ctx.input
     if (!(BANNER_PLACEMENTS as readonly string[]).includes(placement)) return []
     const n = /^\d{1,3}$/.test(count) ? Math.min(Number(count), MAX_BANNERS) : 0

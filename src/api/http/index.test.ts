@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import * as dialogs from '@/shell/dialogs'
 import { config } from '@/config/env'
-import { $api, callApi, hasApi } from './index'
+import { $api, callApi, hasApi, type ApiFn } from './index'
 import { setTransport, type Transport, type TransportRequest } from './request'
 
 vi.mock('@/shell/dialogs', () => ({
@@ -55,8 +55,9 @@ describe('$api functions', () => {
   })
 
   it('an argument a function does not take is ignored', async () => {
-    await $api.im_linkman_single_platformServer_gen('')
-    await $api.checkIn_today(5)
+    // Called loosely, as a name given as text would be: the types refuse the argument.
+    await ($api.im_linkman_single_platformServer_gen as ApiFn)('')
+    await ($api.checkIn_today as ApiFn)(5)
     expect(sent.map((r) => r.url)).toEqual([
       config.url + '/mall-api/im/linkman/single/platformServer/gen',
       config.url + '/mall-api/checkIn/today',

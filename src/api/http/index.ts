@@ -14,10 +14,27 @@ export type { ApiName } from '@contract/rest/tables'
 export type { ApiRow } from '@contract/rest/types'
 export { allRows, rowByName } from '@contract/rest/tables'
 
+import type { AnswerOf, FormOf, InputOf } from '@contract/index'
+
+/** The loose form of a call, for names given as text. */
 export type ApiFn = (a?: any, b?: any) => Promise<any>
 export type OpenFn = (value?: unknown) => undefined
 
-export type ApiTable = { readonly [K in ApiName]: K extends 'manage_file_download' ? OpenFn : ApiFn }
+/** Takes nothing, one value (path, query or body), or the two path values of a 'path2' row. */
+type Takes<N extends ApiName, In = InputOf<N>> = FormOf<N> extends 'n'
+  ? []
+  : FormOf<N> extends '2'
+    ? In extends readonly [infer A, infer B]
+      ? [a: A, b: B]
+      : [a?: any, b?: any]
+    : undefined extends In
+      ? [input?: In]
+      : [input: In]
+
+/** A function of the table, typed from the contract: its input in, its answer out. */
+export type ApiCall<N extends ApiName> = FormOf<N> extends 'o' ? OpenFn : (...args: Takes<N>) => Promise<AnswerOf<N>>
+
+export type ApiTable = { readonly [K in ApiName]: ApiCall<K> }
 
 function makeFn(row: ApiRow): ApiFn | OpenFn {
   if (row.arg === 'open') {

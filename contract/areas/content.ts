@@ -1,0 +1,4 @@
+/** The content area's functions: input and answer of each. */
+import type { FnTable } from '../fn'
+
+export const contentFns = {} satisfies FnTable

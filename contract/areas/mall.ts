@@ -1,0 +1,4 @@
+/** The mall area's functions: input and answer of each. */
+import type { FnTable } from '../fn'
+
+export const mallFns = {} satisfies FnTable

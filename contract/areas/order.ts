@@ -1,0 +1,4 @@
+/** The order area's functions: input and answer of each. */
+import type { FnTable } from '../fn'
+
+export const orderFns = {} satisfies FnTable

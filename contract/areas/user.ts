@@ -1,0 +1,4 @@
+/** The user area's functions: input and answer of each. */
+import type { FnTable } from '../fn'
+
+export const userFns = {} satisfies FnTable

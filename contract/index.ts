@@ -1,0 +1,56 @@
+/**
+ * The REST contract shared by the app, the stand-in, the roads and the
+ * scripts: the table of functions (`rest/`), each answered function's input
+ * and answer schemas (`areas/`), and the data both sides need (`data/`).
+ *
+ * The app imports this module as types only (`import type`), so no schema
+ * code enters its download; the stand-in validates inputs with the schemas
+ * and, in its tests, checks every answer against them.
+ */
+import type { input, output } from 'zod'
+import type { ApiLine } from './rest/tables'
+import { joinFns, type FnSchemas } from './fn'
+import { activityFns } from './areas/activity'
+import { authFns } from './areas/auth'
+import { contentFns } from './areas/content'
+import { imFns } from './areas/im'
+import { mallFns } from './areas/mall'
+import { merchantFns } from './areas/merchant'
+import { orderFns } from './areas/order'
+import { platformFns } from './areas/platform'
+import { userFns } from './areas/user'
+
+export const contract = joinFns({
+  auth: authFns,
+  mall: mallFns,
+  order: orderFns,
+  user: userFns,
+  activity: activityFns,
+  merchant: merchantFns,
+  im: imFns,
+  content: contentFns,
+  platform: platformFns,
+})
+
+export type Contract = typeof contract
+export type ContractName = keyof Contract & string
+
+/** The schemas of a function the contract describes, else undefined. */
+export function schemasOf(name: string): FnSchemas | undefined {
+  return Object.prototype.hasOwnProperty.call(contract, name) ? (contract as Record<string, FnSchemas>)[name] : undefined
+}
+
+// Functions the contract does not describe yet are left loose for their callers.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Undescribed = any
+
+/** What a caller passes: the schema's input type. */
+export type InputOf<N extends string> = N extends ContractName ? input<Contract[N]['input']> : Undescribed
+
+/** What a call resolves to: the answer schema's output type. */
+export type AnswerOf<N extends string> = N extends ContractName ? output<Contract[N]['answer']> : Undescribed
+
+type LineOf<N extends string> = Extract<ApiLine, `${N} ${string}`>
+
+/** The argument form's letter of a function's row (n none, p path, 2 path2, q query, b body, o open). */
+export type FormOf<N extends string> = LineOf<N> extends `${N} ${infer C}${string}` ? C : never
