@@ -41,7 +41,6 @@ export function schemasOf(name: string): FnSchemas | undefined {
 }
 
 // Functions the contract does not describe yet are left loose for their callers.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Undescribed = any
 
 /** What a caller passes: the schema's input type. */
