@@ -10,7 +10,12 @@
 import type { input, output } from 'zod'
 import type { ApiLine } from './rest/tables'
 import { joinFns, type FnSchemas } from './fn'
-import { activityFns } from './areas/activity'
+import { auctionFns } from './areas/activity/auction'
+import { bountyFns } from './areas/activity/bounty'
+import { clearanceFns } from './areas/activity/clearance'
+import { pledgeFns } from './areas/activity/pledge'
+import { subscribeFns } from './areas/activity/subscribe'
+import { wantBuyFns } from './areas/activity/wantBuy'
 import { authFns } from './areas/auth'
 import { contentFns } from './areas/content'
 import { imFns } from './areas/im'
@@ -25,7 +30,12 @@ export const contract = joinFns({
   mall: mallFns,
   order: orderFns,
   user: userFns,
-  activity: activityFns,
+  auction: auctionFns,
+  clearance: clearanceFns,
+  wantBuy: wantBuyFns,
+  bounty: bountyFns,
+  pledge: pledgeFns,
+  subscribe: subscribeFns,
   merchant: merchantFns,
   im: imFns,
   content: contentFns,

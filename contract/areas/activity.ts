@@ -1,4 +1,0 @@
-/** The activity area's functions: input and answer of each. */
-import type { FnTable } from '../fn'
-
-export const activityFns = {} satisfies FnTable
