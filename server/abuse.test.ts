@@ -28,7 +28,7 @@ import { createSignGuard, guardTexts } from './guard'
 import { closedShopTexts } from './areas/shared/closedShop'
 import { recordSearch } from './areas/mall/home'
 import { latestMessage, smsTexts } from './sandbox/sms'
-import type { Limits } from './settings'
+import { DEFAULT_LIMITS, type Limits } from './settings'
 import { call, envelopeOf, loginAs, multipartBody, testApp, uploadHeaders } from './testing'
 
 let apps: FastifyInstance[] = []
@@ -99,6 +99,46 @@ describe('the replay guard', () => {
     clock.advance(300_000 + 75_001)
     expect(check()).toBeNull()
     expect(guard.held()).toBe(1)
+  })
+
+  it('keeps each client address to its share, so a full share leaves other addresses answered', async () => {
+    const app = await appWith({ replayPerClient: 3 })
+    const url = '/manage-api/platform/setting/get'
+    const getFrom = async (ip: string) => {
+      const n = (sent.get(app) ?? 0) + 1
+      sent.set(app, n)
+      const t = app.services.clock.now() + n
+      return envelopeOf(await app.inject({ method: 'GET', url, remoteAddress: ip, headers: { t: String(t), sign: signRequest(url, t, '') } }))
+    }
+    for (let i = 0; i < 3; i++) expect((await getFrom('10.0.0.1')).code).toBe(0)
+    expect(await getFrom('10.0.0.1')).toMatchObject({ code: 1, msg: guardTexts.full })
+    expect((await getFrom('10.0.0.2')).code).toBe(0)
+  })
+
+  it('at its cap still answers an address below its fair share', () => {
+    const clock = createClock('2024-05-01 10:00:00')
+    const guard = createSignGuard(clock, 300_000, { cap: 4, perClient: 4, startedAt: 0 })
+    const check = (client: string) => {
+      const sign = randomBytes(16).toString('hex')
+      return guard.check({ t: String(clock.now()), sign }, () => [sign], false, client)
+    }
+    for (let i = 0; i < 4; i++) expect(check('flood')).toBeNull()
+    expect(check('flood')).toMatchObject({ msg: guardTexts.full })
+    expect(check('user')).toBeNull()
+  })
+
+  it.each([
+    ['a few seconds ahead', 9_000, 0],
+    ['further ahead than the service allows', 11_000, 1],
+    ['far ahead, within the old window', 290_000, 1],
+    ['at the service clock', 0, 0],
+  ])('takes a request signed %s of the service clock or refuses it', async (_, ahead, code) => {
+    const app = await appWith({ signAheadSeconds: DEFAULT_LIMITS.signAheadSeconds })
+    const url = '/manage-api/platform/setting/get'
+    const t = app.services.clock.now() + ahead
+    const answer = envelopeOf(await call(app, 'GET', url, { t }))
+    expect(answer.code).toBe(code)
+    if (code) expect(answer.msg).toBe(texts.staleTime)
   })
 
   it('refuses after a restart a request that was accepted before it', async () => {

@@ -146,7 +146,13 @@ export interface RouteOptions {
 export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteOptions = {}): SignGuard {
   const rows = opts.rows ?? allRows
   const bound = collectHandlers(opts.areas, rows)
-  const guard = createSignGuard(svc.clock, svc.settings.signWindowMs, { cap: svc.settings.limits.replayCap, startedAt: opts.startedAt ?? svc.clock.now() })
+  const { limits } = svc.settings
+  const guard = createSignGuard(svc.clock, svc.settings.signWindowMs, {
+    cap: limits.replayCap,
+    perClient: limits.replayPerClient,
+    aheadMs: limits.signAheadSeconds * 1000,
+    startedAt: opts.startedAt ?? svc.clock.now(),
+  })
 
   for (const endpoint of endpointsOf(rows)) {
     const owner = endpoint.rows.find((r) => bound.has(r.name))
@@ -165,6 +171,7 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
               req.headers,
               uploadSignatures([requestOrigin(req), ...(svc.settings.publicUrl ? [svc.settings.publicUrl] : [])], req.raw.url ?? ''),
               true,
+              req.ip,
             )
             if (refused) fail(refused.msg, codes.fail, refused.msgShow)
             const login = loginOf(req, svc)
@@ -175,7 +182,7 @@ export function registerRoutes(app: FastifyInstance, svc: Services, opts: RouteO
         }
         const env = await answer(async () => {
           if (endpoint.signed) {
-            const refused = guard.check(req.headers, requestSignatures(req.raw.url ?? ''))
+            const refused = guard.check(req.headers, requestSignatures(req.raw.url ?? ''), false, req.ip)
             if (refused) fail(refused.msg, codes.fail, refused.msgShow)
           }
           if (!handler) return notOpen()

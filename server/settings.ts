@@ -156,7 +156,9 @@ export interface LimitSpec {
  * checked.
  */
 export const LIMITS = {
-  replayCap: { env: 'RWG_REPLAY_CAP', default: 200_000, about: 'signatures held by the replay guard; past it, new signed requests are refused until old ones age out' },
+  replayCap: { env: 'RWG_REPLAY_CAP', default: 200_000, about: 'signatures held by the replay guard; past it, only client addresses below their fair share of it are answered' },
+  replayPerClient: { env: 'RWG_REPLAY_PER_CLIENT', default: 20_000, about: 'signatures one client address may have held by the replay guard at once; past it, that address\'s signed requests are refused until its old ones age out' },
+  signAheadSeconds: { env: 'RWG_SIGN_AHEAD_SECONDS', default: 10, max: 300, about: 'how far ahead of the service\'s clock a request\'s time `t` may lie' },
   smsPhonePerDay: { env: 'RWG_SMS_PHONE_PER_DAY', default: 10, about: 'SMS codes one phone may receive per day (all uses)' },
   smsClientPerHour: { env: 'RWG_SMS_CLIENT_PER_HOUR', default: 20, about: 'SMS codes one client address may ask for per hour' },
   smsPerMinute: { env: 'RWG_SMS_PER_MINUTE', default: 60, about: 'SMS codes the whole service sends per minute' },
@@ -263,6 +265,7 @@ export function testSettings(overrides: SettingOverrides = {}): Settings {
     uploadDir: mkdtempSync(join(tmpdir(), 'rwg-uploads-')),
     logLevel: 'silent',
     ...overrides,
-    limits: { ...base.limits, ...overrides.limits },
+    // The test helpers move `t` on by 1 ms per call on a clock that stands still, so a long test runs ahead of its clock.
+    limits: { ...base.limits, signAheadSeconds: base.signWindowMs / 1000, ...overrides.limits },
   }
 }
