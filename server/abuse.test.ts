@@ -348,6 +348,68 @@ describe('slow clients', () => {
   })
 })
 
+describe('connections of one client address', () => {
+  const request = (port: number, localAddress: string) =>
+    new Promise<string>((resolve, reject) => {
+      const s = connect({ port, host: '127.0.0.1', localAddress }, () => s.write('GET /manage-api/platform/setting/get HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'))
+      let answered = ''
+      s.on('data', (d) => (answered += d.toString()))
+      s.on('close', () => resolve(answered))
+      s.on('error', reject)
+    })
+
+  it('take at most their share, leaving another address answered', async () => {
+    const app = await appWith({ connectionsPerClient: 3, maxConnections: 100 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const open = () =>
+      new Promise<ReturnType<typeof connect>>((resolve) => {
+        const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => resolve(s))
+      })
+    const held = [await open(), await open(), await open()]
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The holder's next connection is closed unanswered; another address is answered.
+    expect(await request(port, '127.0.0.2')).toBe('')
+    expect(await request(port, '127.0.0.3')).toMatch(/^HTTP\/1.1 200/)
+    for (const s of held) s.destroy()
+  })
+
+  it.each([
+    ['an address too long for the parser', `GET /mall-api/${'a'.repeat(200_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a request that is not HTTP', 'HELLO\r\n\r\n', 400],
+  ])('get the envelope for %s', async (_, head, status) => {
+    const app = await appWith()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const answered = await new Promise<string>((resolve) => {
+      const s = connect(port, '127.0.0.1', () => s.write(head))
+      let text = ''
+      s.on('data', (d) => (text += d.toString()))
+      s.on('close', () => resolve(text))
+      s.on('error', () => resolve(text))
+    })
+    expect(answered).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(answered.slice(answered.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: status, msgShow: 'def', data: null })
+  })
+
+  it('lose a body that arrives slower than the floor rate, long before the request time-out', async () => {
+    const app = await appWith({ bodyMinBytesPerSecond: 100, requestTimeoutSeconds: 60 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const socket = connect(port, '127.0.0.1')
+    socket.write('POST /mall-api/datum/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n')
+    let dripped = 0
+    const drip = setInterval(() => {
+      dripped += 1
+      socket.write(' ')
+    }, 500)
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    clearInterval(drip)
+    // Cut after its grace, at a few bytes, not at the sixty-second time-out.
+    expect(dripped).toBeLessThan(20)
+  }, 15_000)
+})
+
 // ---------------------------------------------------------------- closed shops
 
 describe('a closed shop', () => {

@@ -2,6 +2,8 @@
  * The stand-in service as a Fastify app. `main.ts` serves it; tests build it
  * with an in-memory database and call it through `inject`.
  */
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ApiRow } from '../contract/rest/types'
@@ -27,6 +29,10 @@ import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
 import { registerTestControls } from './testControls'
 import { registerDesktopUpload } from './desktopUpload/page'
+import { limitConnections } from './connectionLimits'
+
+// A body may start slowly (a phone waking its radio) before the floor rate applies.
+const BODY_GRACE_MS = 3000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,8 +67,25 @@ const HTTP_TEXTS: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',
   405: '请求方式错误',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求类型',
+  431: '请求地址或请求头过长',
+}
+
+/**
+ * Faults the HTTP parser finds before any route runs (an address or header
+ * too long, a request that is not HTTP, one that timed out) are answered in
+ * the envelope too, so the app shows a message rather than a bare status.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ code: status, msg: HTTP_TEXTS[status], msgShow: 'def', data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 export async function buildApp(settings: Settings, opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -70,6 +93,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     // Method, path and status only: no headers (token, sign), no query, no bodies.
     logger: loggerOption(settings),
     trustProxy: false,
+    clientErrorHandler: answerClientError,
     // Slow or idle clients cannot hold connections: the whole request, its
     // headers and an idle kept-alive connection each have a time-out.
     requestTimeout: settings.limits.requestTimeoutSeconds * 1000,
@@ -83,6 +107,12 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
     },
   })
   app.server.maxConnections = settings.limits.maxConnections
+  const stopBodyWatch = limitConnections(app.server, {
+    perClient: settings.limits.connectionsPerClient,
+    minBodyBytesPerSecond: settings.limits.bodyMinBytesPerSecond,
+    graceMs: BODY_GRACE_MS,
+  })
+  app.addHook('onClose', async () => stopBodyWatch())
 
   const db = opts.db ?? openDatabase(settings.dbPath)
   tightenUploadDir(settings.uploadDir)

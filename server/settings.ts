@@ -171,6 +171,8 @@ export const LIMITS = {
   // Longer than browsers wait before reusing an idle connection: a shorter one races their reuse and fails requests.
   keepAliveSeconds: { env: 'RWG_KEEP_ALIVE_SECONDS', default: 72, max: 3600, about: 'time an idle kept-alive connection stays open' },
   maxConnections: { env: 'RWG_MAX_CONNECTIONS', default: 1000, about: 'open connections the service accepts at once' },
+  connectionsPerClient: { env: 'RWG_CONNECTIONS_PER_CLIENT', default: 100, about: 'open connections one client address may hold at once; past it, its new connections are closed' },
+  bodyMinBytesPerSecond: { env: 'RWG_BODY_MIN_BYTES_PER_SECOND', default: 1024, max: 1_000_000, about: 'bytes per second below which a request body is cut, after its first three seconds' },
   uploadsPerHour: { env: 'RWG_UPLOADS_PER_HOUR', default: 60, about: 'pictures one user may upload per hour' },
   uploadsPerUser: { env: 'RWG_UPLOADS_PER_USER', default: 2000, about: 'pictures one user may keep in all' },
   devicesPerUser: { env: 'RWG_DEVICES_PER_USER', default: 10, about: 'push registrations one user may hold (the oldest gives way)' },
