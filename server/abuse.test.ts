@@ -210,12 +210,13 @@ describe('wrong passwords', () => {
     return app
   }
 
-  it('pause the phone after the free tries; the right password is refused until the pause ends', async () => {
-    const app = await withAccount({ loginFreeTries: 3, loginClientFreeTries: 100 })
+  it('pause the phone after the free tries from all addresses; the right password is refused until the pause ends', async () => {
+    const app = await withAccount({ loginPhoneFreeTries: 3, loginClientFreeTries: 100 })
     const login = (pwd: string) => postFrom(app, `10.0.2.${Math.floor(Math.random() * 200)}`, PWD, { phone: PHONE, pwd })
     for (let i = 0; i < 4; i++) expect((await login('wrong' + i)).msg).toBe('手机号或密码错误')
     expect((await login('right1pwd')).msg).toBe('密码错误次数过多，请1分钟后再试')
-    app.services.clock.advance(61_000)
+    // Every try counts, the refused one too: it doubled the pause.
+    app.services.clock.advance(121_000)
     expect((await login('right1pwd')).data).toMatchObject({ token: expect.any(String) })
   })
 
@@ -229,6 +230,9 @@ describe('wrong passwords', () => {
 
   it('leave the event loop free: with 32 logins in flight an unrelated call answers within a small multiple of its idle time', async () => {
     const app = await withAccount({})
+    // One account each: a phone has one password check in flight at a time.
+    const phones = Array.from({ length: 32 }, (_, i) => `1390000${String(1000 + i)}`)
+    for (const phone of phones) app.services.store.insert(users, { phone, passwordHash: hashPassword('right1pwd') })
     const unrelated = async () => {
       const began = process.hrtime.bigint()
       expect(envelopeOf(await call(app, 'POST', '/mall-api/coupon/page', { body: { page: { number: 0 } } })).code).toBe(0)
@@ -238,8 +242,8 @@ describe('wrong passwords', () => {
     const idle: number[] = []
     for (let i = 0; i < 9; i++) idle.push(await unrelated())
     let pending = 32
-    const logins = Array.from({ length: 32 }, () =>
-      call(app, 'POST', PWD, { body: { phone: PHONE, pwd: 'right1pwd' } }).finally(() => {
+    const logins = phones.map((phone) =>
+      call(app, 'POST', PWD, { body: { phone, pwd: 'right1pwd' } }).finally(() => {
         pending -= 1
       }),
     )

@@ -84,6 +84,12 @@ export function countWrong(store: Store, name: string, rule: PauseRule): number 
   return pause
 }
 
+/** Wrong tries of `name` that still count. */
+export function wrongTries(store: Store, name: string): number {
+  const r = store.find(pauses, { key1: name })
+  return r && store.clock.now() - r.lastWrongAt < FORGET_MS ? r.wrong : 0
+}
+
 /** Forgets the wrong tries of `name` (after a right one). */
 export function clearWrong(store: Store, name: string): void {
   const r = store.find(pauses, { key1: name })

@@ -196,7 +196,7 @@ export function registerDesktopUpload(app: FastifyInstance, svc: Services, pairs
     answer(reply, async () => {
       const read = loginInput.safeParse(req.body)
       if (!read.success) fail('请输入手机号和密码')
-      const check = await checkPassword(svc.store, read.data.phone, read.data.pwd, req.ip)
+      const check = await checkPassword(svc.store, read.data.phone, read.data.pwd, req.ip, svc.settings.limits)
       return svc.store.tx(() => {
         const user = passwordLogin(svc.store, check, req.ip, svc.settings.limits)
         if (user instanceof Refusal) return user

@@ -10,7 +10,7 @@ import { hashPassword, verifyPasswordAsync } from '../../auth'
 import { checkCode, codeUnusable, isSmsUse, smsTexts, type OutboxUse } from '../../sandbox/sms'
 import { said, text, z } from '../../schema'
 import { DEFAULT_LIMITS, type Limits } from '../../settings'
-import { clearWrong, countWrong, pausedFor, waitText } from '../../throttle'
+import { clearWrong, countWrong, pausedFor, waitText, wrongTries } from '../../throttle'
 import type { BaseCtx } from '../types'
 import { userInfoView, type UserInfoView } from '../user/view'
 
@@ -76,10 +76,21 @@ export function findOrCreate(store: Store, phone: string, fields: Partial<Accoun
 /** Never created, so a login for an unknown phone costs as much as one for a known phone. */
 const DUMMY_HASH = hashPassword('not-a-password-of-anyone')
 
-type TryLimits = Pick<Limits, 'loginFreeTries' | 'loginClientFreeTries' | 'loginPauseSeconds'>
+type TryLimits = Pick<Limits, 'loginFreeTries' | 'loginPhoneFreeTries' | 'loginClientFreeTries' | 'loginPauseSeconds'>
 
+// Wrong passwords pause a phone for the address that sent them; the phone
+// from every address and the address for every phone pause only far above that.
+const phoneClientTries = (phone: string, client: string) => `login-phone-client:${phone}|${client}`
 const phoneTries = (phone: string) => `login-phone:${phone}`
 const clientTries = (client: string) => `login-client:${client}`
+
+/** The counters a try for a phone is counted on at once: the phone for this address, and the phone from every address. */
+function phoneCounters(phone: string, client: string, limits: TryLimits): [string, number][] {
+  return [
+    [phoneClientTries(phone, client), limits.loginFreeTries],
+    [phoneTries(phone), limits.loginPhoneFreeTries],
+  ]
+}
 
 /** What the password check found before the transaction. */
 export interface PasswordCheck {
@@ -88,40 +99,72 @@ export interface PasswordCheck {
   /** The hash that was verified, so the transaction can tell whether it changed meanwhile. */
   hash: string | null
   ok: boolean
+  /** Each pause counter's wrong tries right after this try was counted: a higher count later means others came in meanwhile. */
+  counted: [string, number][]
 }
 
+// Phones whose password is being verified now, per database: one check at a time per phone.
+const checking = new WeakMap<Store, Set<string>>()
+
 /**
- * Step one of a password login, before the transaction: a phone or client
- * address in its pause is refused before any hashing; otherwise the password
- * is verified off the event loop (also for an unknown phone, so that both
- * cost the same).
+ * Step one of a password login, before the transaction. The try is counted
+ * as a wrong one at once, before any hashing, so that a burst of tries
+ * cannot outrun its own count; a right password clears it in step two. A
+ * phone or client address in its pause is refused, and so is a try while
+ * another one for the same phone is being verified. The password is verified
+ * off the event loop (also for an unknown phone, so that both cost the same).
  */
-export async function checkPassword(store: Store, phone: string, pwd: string, client: string): Promise<PasswordCheck> {
-  const paused = Math.max(pausedFor(store, phoneTries(phone)), pausedFor(store, clientTries(client)))
+export async function checkPassword(store: Store, phone: string, pwd: string, client: string, limits: TryLimits = DEFAULT_LIMITS): Promise<PasswordCheck> {
+  const counters = phoneCounters(phone, client, limits)
+  const paused = Math.max(pausedFor(store, clientTries(client)), ...counters.map(([name]) => pausedFor(store, name)))
+  const pauseMs = limits.loginPauseSeconds * 1000
+  const counted = store.tx(() =>
+    counters.map(([name, free]): [string, number] => {
+      countWrong(store, name, { free, pauseMs })
+      return [name, wrongTries(store, name)]
+    }),
+  )
   if (paused > 0) fail(pausedText(paused))
-  const user = findByPhone(store, phone)
-  const hash = user?.passwordHash ?? null
-  const ok = await verifyPasswordAsync(pwd, hash ?? DUMMY_HASH)
-  return { phone, userId: user?.id ?? null, hash, ok: ok && hash !== null }
+  const busy = checking.get(store) ?? new Set<string>()
+  checking.set(store, busy)
+  if (busy.has(phone)) fail(authTexts.wrongLogin)
+  busy.add(phone)
+  try {
+    const user = findByPhone(store, phone)
+    const hash = user?.passwordHash ?? null
+    const ok = await verifyPasswordAsync(pwd, hash ?? DUMMY_HASH)
+    return { phone, userId: user?.id ?? null, hash, ok: ok && hash !== null, counted }
+  } finally {
+    busy.delete(phone)
+  }
 }
 
 /**
  * Step two, in the transaction: the account, or the one refusal for every
- * wrong case. A wrong password counts against the phone and the client
- * address and is returned (not thrown) so that the count stays written.
+ * wrong case (counted against the phone in step one, against the address
+ * here). A right password is refused too when other tries for the phone came
+ * in while it was verified and started a pause; otherwise it clears the
+ * phone's counts.
  */
 export function passwordLogin(store: Store, check: PasswordCheck, client: string, limits: TryLimits = DEFAULT_LIMITS): AccountRecord | Refusal {
   const user = check.userId === null ? undefined : (store.get(users, check.userId) as AccountRecord | undefined)
   const stillSame = !!user && user.passwordHash === check.hash
   if (!check.ok || !stillSame) {
-    const pauseMs = limits.loginPauseSeconds * 1000
-    countWrong(store, phoneTries(check.phone), { free: limits.loginFreeTries, pauseMs })
-    countWrong(store, clientTries(client), { free: limits.loginClientFreeTries, pauseMs })
+    // The address is counted only for wrong passwords: right logins of many phones from one office address are no guesses.
+    countWrong(store, clientTries(client), { free: limits.loginClientFreeTries, pauseMs: limits.loginPauseSeconds * 1000 })
     return new Refusal(authTexts.wrongLogin, codes.fail, 'def')
   }
+  const overtaken = check.counted.find(([name, wrong]) => wrongTries(store, name) > wrong && pausedFor(store, name) > 0)
+  if (overtaken) return new Refusal(pausedText(pausedFor(store, overtaken[0])), codes.fail, 'def')
   if (user.disabled) fail(authTexts.disabled)
-  clearWrong(store, phoneTries(check.phone))
+  clearPasswordPause(store, check.phone, client)
   return user
+}
+
+/** After a right SMS login: the phone's password pauses for this address and from every address end. */
+export function clearPasswordPause(store: Store, phone: string, client: string): void {
+  clearWrong(store, phoneClientTries(phone, client))
+  clearWrong(store, phoneTries(phone))
 }
 
 /** Stores a hash made with `hashPasswordAsync` in a handler's `prepare` step. */

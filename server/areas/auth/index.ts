@@ -37,7 +37,7 @@ export const handlers: AreaHandlers = {
 
   // Wrong passwords pause the phone and the client address; scrypt runs off the event loop.
   user_pwd: publicFn(body({ phone: text(20).optional(), pwd: z.string().max(64).optional() }), {
-    prepare: ({ store, input, req }) => checkPassword(store, input.phone ?? '', input.pwd ?? '', req.ip),
+    prepare: ({ store, input, req, settings }) => checkPassword(store, input.phone ?? '', input.pwd ?? '', req.ip, settings.limits),
     handle: (ctx) => {
       const user = passwordLogin(ctx.store, ctx.prepared, ctx.req.ip, ctx.settings.limits)
       return 'id' in user ? loginAnswer(ctx, user) : user

@@ -36,14 +36,14 @@ const secret = z.union([z.string().max(4096), z.number()]).nullable().optional()
 export const handlers: AreaHandlers = {
   // The old password is checked like a password login: wrong ones count toward the same pause.
   user_modifyPwd: userFn(body({ opwd: secret, npwd: secret }), {
-    async prepare({ input, user, store, req }) {
+    async prepare({ input, user, store, req, settings }) {
       if (!user.passwordHash || !user.phone) fail(passwordTexts.noPassword)
       const opwd = typeof input.opwd === 'string' ? input.opwd : ''
       const npwd = typeof input.npwd === 'string' ? input.npwd : ''
       if (!opwd) fail(passwordTexts.oldPassword)
       if (!LOGIN_PASSWORD_RULE.test(npwd)) fail(passwordTexts.rule)
       if (opwd === npwd) fail(passwordTexts.same)
-      const check = await checkPassword(store, user.phone, opwd, req.ip)
+      const check = await checkPassword(store, user.phone, opwd, req.ip, settings.limits)
       return { check, next: check.ok ? await hashPasswordAsync(npwd) : '' }
     },
     handle({ prepared, user, store, settings, req }) {
