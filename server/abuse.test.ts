@@ -29,6 +29,7 @@ import { closedShopTexts } from './areas/shared/closedShop'
 import { recordSearch } from './areas/mall/home'
 import { latestMessage, smsTexts } from './sandbox/sms'
 import { DEFAULT_LIMITS, type Limits } from './settings'
+import { wrongTries } from './throttle'
 import { call, envelopeOf, loginAs, multipartBody, testApp, uploadHeaders } from './testing'
 
 let apps: FastifyInstance[] = []
@@ -218,6 +219,26 @@ describe('wrong passwords', () => {
     // Every try counts, the refused one too: it doubled the pause.
     app.services.clock.advance(121_000)
     expect((await login('right1pwd')).data).toMatchObject({ token: expect.any(String) })
+  })
+
+  it.each([
+    ['first', 0],
+    ['in the middle', 25],
+    ['last', 50],
+  ])('in one burst are counted each, and the right one sent %s gets no token', async (_, at) => {
+    const app = await withAccount({})
+    const pwds = Array.from({ length: 50 }, (__, i) => `wrong${i}x`)
+    pwds.splice(at, 0, 'right1pwd')
+    const answers = await Promise.all(pwds.map((pwd) => post(app, PWD, { phone: PHONE, pwd })))
+    expect(answers.filter((a) => a.code === 0)).toEqual([])
+    expect(wrongTries(app.services.store, `login-phone-client:${PHONE}|127.0.0.1`)).toBe(51)
+  })
+
+  it('from one address leave the phone\'s login from another address working', async () => {
+    const app = await withAccount({})
+    for (let i = 0; i < 8; i++) expect((await postFrom(app, '10.0.5.1', PWD, { phone: PHONE, pwd: 'wrong' + i })).code).toBe(1)
+    expect((await postFrom(app, '10.0.5.1', PWD, { phone: PHONE, pwd: 'right1pwd' })).msg).toMatch(/^密码错误次数过多/)
+    expect((await postFrom(app, '10.0.5.2', PWD, { phone: PHONE, pwd: 'right1pwd' })).data).toMatchObject({ token: expect.any(String) })
   })
 
   it('pause a client address that guesses across phones', async () => {

@@ -7,10 +7,12 @@
  * is spent by its first right entry; a newer code of the same phone and use
  * replaces it. One phone and use may ask for a code once per 60 seconds.
  *
- * Limits (settings): codes per phone per day, per client address per hour and
- * for the whole service per minute; and a lock of the phone, for every use,
- * once it collected too many wrong codes within an hour, however many codes
- * were re-sent in between.
+ * Limits (settings): codes per phone per day, per client address per hour
+ * and per minute, and for the whole service per minute, of which a reserve is
+ * kept for phones with an account; and a lock of the codes of a phone for the
+ * client address that entered too many wrong ones within an hour, however
+ * many codes were re-sent in between. The lock never stops a phone from being
+ * sent a code, and an address's wrong codes never lock another address out.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { defineKind, type Store } from '../db/records'
@@ -85,18 +87,19 @@ const DAY = 24 * HOUR
 
 // ---- the phone lock ---------------------------------------------------------
 
-/** Wrong codes of one phone within the last hour, across uses and re-sent codes. */
+/** Wrong codes of one phone from one client address within the last hour, across uses and re-sent codes. */
 export interface SmsLockRecord {
   id: number
   phone: string
+  client: string
   wrongAt: number[]
 }
 
-export const smsLocks = defineKind<SmsLockRecord>({ name: 'smsLock', key1: (l) => l.phone })
+export const smsLocks = defineKind<SmsLockRecord>({ name: 'smsLock', key1: (l) => l.phone, key2: (l) => l.client })
 
-/** Milliseconds the phone stays locked, 0 when it is not. */
-export function phoneLockedFor(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>): number {
-  const lock = store.find(smsLocks, { key1: phone })
+/** Milliseconds the phone's codes stay locked for the client address, 0 when they are not. */
+export function phoneLockedFor(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>, client = ''): number {
+  const lock = store.find(smsLocks, { key1: phone, key2: client })
   if (!lock) return 0
   const now = store.clock.now()
   const recent = lock.wrongAt.filter((at) => now - at < HOUR)
@@ -105,12 +108,12 @@ export function phoneLockedFor(store: Store, phone: string, limits: Pick<Limits,
   return recent[recent.length - limits.smsWrongPerHour] + HOUR - now
 }
 
-function countWrongCode(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>): void {
+function countWrongCode(store: Store, phone: string, limits: Pick<Limits, 'smsWrongPerHour'>, client: string): void {
   const now = store.clock.now()
-  const lock = store.find(smsLocks, { key1: phone })
+  const lock = store.find(smsLocks, { key1: phone, key2: client })
   const keep = (list: number[]) => [...list.filter((at) => now - at < HOUR), now].slice(-limits.smsWrongPerHour)
   if (lock) store.update(smsLocks, lock.id, (l) => ({ ...l, wrongAt: keep(l.wrongAt) }))
-  else store.insert(smsLocks, { phone, wrongAt: [now] })
+  else store.insert(smsLocks, { phone, client, wrongAt: [now] })
 }
 
 const lockedText = (ms: number) => `验证码错误次数过多，该手机号已暂时锁定，请${waitText(ms)}后再试`
@@ -129,15 +132,18 @@ export function latestMessage(store: Store, phone: string, uses: OutboxUse): Sms
 export type SendResult = { ok: true; message: SmsMessage } | { ok: false; msg: string }
 
 export interface SendLimits {
-  limits: Pick<Limits, 'smsPhonePerDay' | 'smsClientPerHour' | 'smsPerMinute' | 'smsWrongPerHour'>
+  limits: Pick<Limits, 'smsPhonePerDay' | 'smsClientPerHour' | 'smsClientPerMinute' | 'smsPerMinute' | 'smsReservePerMinute'>
   /** The client address that asks. */
   client: string
+  /** The phone has an account: its codes (login, reset, withdrawal) may use the reserve of the service's minute. */
+  forAccount?: boolean
 }
 
 /**
  * Writes a new code to the outbox, unless the phone and use asked less than
- * 60 s ago, the phone is locked or had its codes for the day, the client
- * address asked too often, or the service sends too many codes this minute.
+ * 60 s ago, the phone had its codes for the day, the client address asked too
+ * often, or the service sends too many codes this minute (a phone without an
+ * account only up to the reserve kept for phones with one).
  * The caller keeps the counted attempt only when the code is sent (the
  * handler throws the refusal, so nothing is written).
  */
@@ -145,13 +151,13 @@ export function sendCode(store: Store, phone: string, uses: OutboxUse, o: SendLi
   const now = store.clock.now()
   const last = latestMessage(store, phone, uses)
   if (last && now - last.sentAt < RESEND_MS) return { ok: false, msg: smsTexts.tooSoon }
-  const locked = phoneLockedFor(store, phone, o.limits)
-  if (locked > 0) return { ok: false, msg: lockedText(locked) }
   const today = dayStart(now)
   const sentToday = store.all(smsOutbox, { key1: phone }).filter((m) => m.sentAt >= today).length
   if (sentToday >= o.limits.smsPhonePerDay) return { ok: false, msg: smsTexts.phoneDaily }
   if (!takeRate(store, `sms-client:${o.client}`, o.limits.smsClientPerHour, HOUR)) return { ok: false, msg: smsTexts.clientRate }
-  if (!takeRate(store, 'sms-all', o.limits.smsPerMinute, 60_000)) return { ok: false, msg: smsTexts.busy }
+  if (!takeRate(store, `sms-client-minute:${o.client}`, o.limits.smsClientPerMinute, 60_000)) return { ok: false, msg: smsTexts.clientRate }
+  const serviceBudget = o.forAccount ? o.limits.smsPerMinute : Math.max(0, o.limits.smsPerMinute - o.limits.smsReservePerMinute)
+  if (!takeRate(store, 'sms-all', serviceBudget, 60_000)) return { ok: false, msg: smsTexts.busy }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const message = store.insert(smsOutbox, {
     phone,
@@ -175,8 +181,8 @@ function sameCode(a: string, b: string): boolean {
 }
 
 /** Why the newest code of a phone and use cannot be entered now, or null; reads only (for a check before costly work). */
-export function codeUnusable(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'>): string | null {
-  const locked = phoneLockedFor(store, phone, limits)
+export function codeUnusable(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'>, client = ''): string | null {
+  const locked = phoneLockedFor(store, phone, limits, client)
   if (locked > 0) return lockedText(locked)
   const message = latestMessage(store, phone, uses)
   if (!message) return smsTexts.missing
@@ -189,7 +195,8 @@ export function codeUnusable(store: Store, phone: string, uses: OutboxUse, limit
 /**
  * Checks an entered code against the newest code of the phone and use. A right
  * entry spends the code; a wrong one counts a try of the code and of the
- * phone's lock. A locked phone is refused before its code is looked at. The
+ * phone's lock for the entering address. A phone locked for that address is
+ * refused before its code is looked at. The
  * caller must keep the write of a refusal (the try), so it answers the
  * refusal without throwing.
  */
@@ -199,8 +206,9 @@ export function checkCode(
   uses: OutboxUse,
   entered: unknown,
   limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS,
+  client = '',
 ): CheckResult {
-  const unusable = codeUnusable(store, phone, uses, limits)
+  const unusable = codeUnusable(store, phone, uses, limits, client)
   if (unusable) return { ok: false, msg: unusable }
   const message = latestMessage(store, phone, uses)!
   const text = typeof entered === 'string' || typeof entered === 'number' ? String(entered) : ''
@@ -208,7 +216,7 @@ export function checkCode(
     store.update(smsOutbox, message.id, (m) => {
       m.tries += 1
     })
-    countWrongCode(store, phone, limits)
+    countWrongCode(store, phone, limits, client)
     return { ok: false, msg: smsTexts.wrong }
   }
   store.update(smsOutbox, message.id, (m) => {

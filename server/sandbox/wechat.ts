@@ -22,6 +22,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../areas/types'
+import { users } from '../db/kinds'
 import { defineKind, type Store } from '../db/records'
 import type { Settings } from '../settings'
 import { checkCode, sendCode } from './sms'
@@ -328,7 +329,7 @@ export function registerWechatSandbox(app: FastifyInstance, svc: Services, opts:
     if (!isDevice(b.device)) return refuse(reply, 'invalid device')
     if (typeof b.phone !== 'string' || !PHONE.test(b.phone)) return refuse(reply, 'invalid phone')
     const phone = b.phone
-    const sent = store.tx(() => sendCode(store, phone, 'WECHAT_PHONE', { limits: svc.settings.limits, client: req.ip }))
+    const sent = store.tx(() => sendCode(store, phone, 'WECHAT_PHONE', { limits: svc.settings.limits, client: req.ip, forAccount: store.count(users, { key1: phone }) > 0 }))
     if (!sent.ok) return refuse(reply, sent.msg)
     return { errMsg: 'sendCode:ok' }
   })
@@ -341,7 +342,7 @@ export function registerWechatSandbox(app: FastifyInstance, svc: Services, opts:
     const device = b.device
     const phone = b.phone
     const granted = store.tx(() => {
-      const checked = checkCode(store, phone, 'WECHAT_PHONE', b.code, svc.settings.limits)
+      const checked = checkCode(store, phone, 'WECHAT_PHONE', b.code, svc.settings.limits, req.ip)
       if (!checked.ok) return checked
       const user = sandboxUserOf(store, secret, device, origin(req))
       return { ok: true as const, user: store.update(sandboxWechatUsers, user.id, (u) => ({ ...u, phone }))! }

@@ -199,14 +199,15 @@ export function codeRefusal(
   uses: OutboxUse,
   entered: unknown,
   limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS,
+  client = '',
 ): Refusal | null {
   if (!isSmsUse(uses) && uses !== 'WECHAT_PHONE') fail(smsTexts.badUse)
-  const r = checkCode(store, phone, uses, entered, limits)
+  const r = checkCode(store, phone, uses, entered, limits, client)
   return r.ok ? null : new Refusal(r.msg, codes.fail, 'def')
 }
 
 /** Refuses, before costly work, a code that cannot be right whatever is entered (none, spent, expired, locked phone). */
-export function requireUsableCode(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS): void {
-  const why = codeUnusable(store, phone, uses, limits)
+export function requireUsableCode(store: Store, phone: string, uses: OutboxUse, limits: Pick<Limits, 'smsWrongPerHour'> = DEFAULT_LIMITS, client = ''): void {
+  const why = codeUnusable(store, phone, uses, limits, client)
   if (why) fail(why)
 }

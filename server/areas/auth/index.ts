@@ -6,6 +6,7 @@ import { body, said, text, z } from '../../schema'
 import {
   authTexts,
   checkPassword,
+  clearPasswordPause,
   codeRefusal,
   createAccount,
   findByPhone,
@@ -30,7 +31,7 @@ const passwordSetting = body({ ...withCode, pwd: passwordInput, inviteCode: invi
 export const handlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
   sms_send: publicFn(body({ phone: phoneInput, uses: said(z.enum(SMS_USES), smsTexts.badUse) }), ({ store, input, settings, req }) => {
-    const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip })
+    const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip, forAccount: !!findByPhone(store, input.phone) })
     if (!sent.ok) fail(sent.msg)
     return success(null, '验证码已发送')
   }),
@@ -47,22 +48,23 @@ export const handlers: AreaHandlers = {
   // A phone without an account is registered by its first code login.
   user_authCode: publicFn(body({ ...withCode, inviteCode: inviteCodeInput }), (ctx) => {
     const { phone, authCode, inviteCode } = ctx.input
-    const refused = codeRefusal(ctx.store, phone, 'USER_LOGIN', authCode, ctx.settings.limits)
+    const refused = codeRefusal(ctx.store, phone, 'USER_LOGIN', authCode, ctx.settings.limits, ctx.req.ip)
     if (refused) return refused
+    clearPasswordPause(ctx.store, phone, ctx.req.ip)
     const user = findOrCreate(ctx.store, phone, { inviteCode: inviteCode ?? null })
     return loginAnswer(ctx, user)
   }),
 
   user_register: publicFn(passwordSetting, {
     // Hashing waits for a code that could be right, so that wrong calls cost no scrypt.
-    prepare: async ({ store, input, settings }) => {
+    prepare: async ({ store, input, settings, req }) => {
       if (findByPhone(store, input.phone)) fail(authTexts.phoneTaken)
-      requireUsableCode(store, input.phone, 'USER_REGISTER', settings.limits)
+      requireUsableCode(store, input.phone, 'USER_REGISTER', settings.limits, req.ip)
       return hashPasswordAsync(input.pwd)
     },
-    handle: ({ store, input, settings, prepared }) => {
+    handle: ({ store, input, settings, prepared, req }) => {
       if (findByPhone(store, input.phone)) fail(authTexts.phoneTaken)
-      const refused = codeRefusal(store, input.phone, 'USER_REGISTER', input.authCode, settings.limits)
+      const refused = codeRefusal(store, input.phone, 'USER_REGISTER', input.authCode, settings.limits, req.ip)
       if (refused) return refused
       const user = createAccount(store, input.phone, { inviteCode: input.inviteCode ?? null })
       setPasswordHash(store, user.id, prepared)
@@ -72,18 +74,18 @@ export const handlers: AreaHandlers = {
 
   // A new password ends every login of the account; a disabled account cannot set one.
   user_resetPwd: publicFn(passwordSetting, {
-    prepare: async ({ store, input, settings }) => {
+    prepare: async ({ store, input, settings, req }) => {
       const user = findByPhone(store, input.phone)
       if (!user) fail(authTexts.phoneUnknown)
       if (user.disabled) fail(authTexts.disabled)
-      requireUsableCode(store, input.phone, 'USER_RESET_PWD', settings.limits)
+      requireUsableCode(store, input.phone, 'USER_RESET_PWD', settings.limits, req.ip)
       return hashPasswordAsync(input.pwd)
     },
-    handle: ({ store, tokens, input, settings, prepared }) => {
+    handle: ({ store, tokens, input, settings, prepared, req }) => {
       const user = findByPhone(store, input.phone)
       if (!user) fail(authTexts.phoneUnknown)
       if (user.disabled) fail(authTexts.disabled)
-      const refused = codeRefusal(store, input.phone, 'USER_RESET_PWD', input.authCode, settings.limits)
+      const refused = codeRefusal(store, input.phone, 'USER_RESET_PWD', input.authCode, settings.limits, req.ip)
       if (refused) return refused
       setPasswordHash(store, user.id, prepared)
       tokens.revokeUser(user.id)

@@ -107,7 +107,7 @@ export const wechatHandlers: AreaHandlers = {
   user_register_wxApp: publicFn(body({ ...appIdentity, phone: phoneInput, authCode: smsCodeInput, inviteCode: inviteCodeInput }), (ctx) => {
     const { input } = ctx
     const unionId = identityOf(ctx, input.unionId, { app: 'app', openId: input.openId })
-    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits)
+    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits, ctx.req.ip)
     if (refused) return refused
     const user = findOrCreate(ctx.store, input.phone, { inviteCode: input.inviteCode ?? null })
     bind(ctx.store, user, unionId, 'app', input.openId)
@@ -133,7 +133,7 @@ export const wechatHandlers: AreaHandlers = {
   user_register_wxPublic: publicFn(body({ unionId: signed, phone: phoneInput, authCode: smsCodeInput }), (ctx) => {
     const { input } = ctx
     const unionId = identityOf(ctx, input.unionId)
-    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits)
+    const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits, ctx.req.ip)
     if (refused) return refused
     const user = findOrCreate(ctx.store, input.phone)
     const openId = sandboxUserByUnionId(ctx.store, unionId)?.openIds.public ?? null

@@ -207,7 +207,7 @@ export const handlers: AreaHandlers = {
   }),
 
   user_certification_submit: userFn(certificationBody, (ctx) => {
-    const { input, store, userId, settings } = ctx
+    const { input, store, userId, settings, req } = ctx
     requireOwn(ctx, input.userId)
     if (latestCertification(store, userId)?.auditStatus === 0) fail(applyTexts.inReview)
     const unit = input.personalOrCompany === '单位'
@@ -216,7 +216,7 @@ export const handlers: AreaHandlers = {
       if (c.legalPersonName !== input.legalName) fail(applyTexts.firm)
     }
     // A wrong code is counted against the phone: the refusal is answered, not thrown, so the count is kept.
-    const refused = codeRefusal(store, input.phone, 'CERTIFICATION', input.authCode, settings.limits)
+    const refused = codeRefusal(store, input.phone, 'CERTIFICATION', input.authCode, settings.limits, req.ip)
     if (refused) return refused
     store.insert(certifications, {
       userId,

@@ -59,15 +59,15 @@ export const handlers: AreaHandlers = {
   // The code went to the account's own phone; one code sets one pay password.
   user_account_reset_paymentCode: userFn(body({ phone: secret, authCode: secret, pcode: secret }), {
     async prepare(ctx) {
-      const { input, user, store, settings } = ctx
+      const { input, user, store, settings, req } = ctx
       if (!user.phone || String(input.phone ?? '') !== user.phone) fail(passwordTexts.notOwnPhone)
       const code = readPayCode(ctx, input.pcode)
       // No hashing for a code that cannot be used any more.
-      requireUsableCode(store, user.phone, 'USER_RESET_PAYMENT_CODE', settings.limits)
+      requireUsableCode(store, user.phone, 'USER_RESET_PAYMENT_CODE', settings.limits, req.ip)
       return payCodeHashAsync(code)
     },
-    handle({ input, prepared, user, store, settings }) {
-      const refused = codeRefusal(store, user.phone!, 'USER_RESET_PAYMENT_CODE', input.authCode, settings.limits)
+    handle({ input, prepared, user, store, settings, req }) {
+      const refused = codeRefusal(store, user.phone!, 'USER_RESET_PAYMENT_CODE', input.authCode, settings.limits, req.ip)
       if (refused) return refused
       savePayCodeHash(store, user.id, prepared)
       return success(null, passwordTexts.done)

@@ -71,7 +71,7 @@ function verify(ctx: UserCtx & { input: z.output<typeof verifyBody> }) {
   const now = store.clock.now()
   const check = checkOf(store, user.id)
   if (check.pausedUntil > now) fail(phoneTexts.paused)
-  const refused = codeRefusal(store, input.phone, 'USER_MODIFY_PHONE', input.authCode, ctx.settings.limits)
+  const refused = codeRefusal(store, input.phone, 'USER_MODIFY_PHONE', input.authCode, ctx.settings.limits, ctx.req.ip)
   if (refused) {
     // Returned, not thrown, so the counted try stays written.
     store.update(phoneChecks, check.id, (c) => {
@@ -105,7 +105,7 @@ function modify(ctx: UserCtx & { input: z.output<typeof modifyBody> }) {
   if (input.phone === user.phone) fail(phoneTexts.samePhone)
   const holder = findByPhone(store, input.phone)
   if (holder && holder.id !== user.id) fail(phoneTexts.phoneTaken)
-  const refused = codeRefusal(store, input.phone, 'USER_MODIFY_PHONE', input.authCode, ctx.settings.limits)
+  const refused = codeRefusal(store, input.phone, 'USER_MODIFY_PHONE', input.authCode, ctx.settings.limits, ctx.req.ip)
   if (refused) return refused
   store.update(users, user.id, (u) => {
     u.phone = input.phone

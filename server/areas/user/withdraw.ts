@@ -212,13 +212,13 @@ export const handlers: AreaHandlers = {
 
   manage_user_withdraw_get: userFn(id, ({ input, store, userId }) => view(own(store, userId, input))),
 
-  user_withdraw_add: userFn(formBody, ({ input, store, userId, user, settings }) => {
+  user_withdraw_add: userFn(formBody, ({ input, store, userId, user, settings, req }) => {
     const today = formatDate(store.clock.now())
     if (store.count(withdrawals, { ownerId: userId, key1: today }) >= settings.limits.withdrawalsPerDay) fail(withdrawTexts.perDay)
     const { fields } = application(store, userId, user.phone, input)
     const submit = input.submit !== false
     if (submit && fields.amountCents > freeBalanceCents(store, userId)) fail(withdrawTexts.tooMuch)
-    const refused = codeRefusal(store, fields.applyPhone, 'WITHDRAW', input.authCode)
+    const refused = codeRefusal(store, fields.applyPhone, 'WITHDRAW', input.authCode, settings.limits, req.ip)
     if (refused) return refused
     const w = store.insert(withdrawals, {
       userId,
@@ -239,12 +239,12 @@ export const handlers: AreaHandlers = {
     return view(w)
   }),
 
-  user_withdraw_resubmit: userFn(resubmitBody, ({ input, store, userId, user }) => {
+  user_withdraw_resubmit: userFn(resubmitBody, ({ input, store, userId, user, settings, req }) => {
     const w = own(store, userId, input.id)
     if (!REJECTED.includes(w.status)) fail(withdrawTexts.state)
     const { fields } = application(store, userId, user.phone, input)
     if (fields.amountCents > freeBalanceCents(store, userId)) fail(withdrawTexts.tooMuch)
-    const refused = codeRefusal(store, fields.applyPhone, 'WITHDRAW', input.authCode)
+    const refused = codeRefusal(store, fields.applyPhone, 'WITHDRAW', input.authCode, settings.limits, req.ip)
     if (refused) return refused
     Object.assign(w, fields, { applyTime: formatDateTime(store.clock.now()), status: 10 })
     holdFor(store, w)
