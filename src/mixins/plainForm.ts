@@ -10,16 +10,13 @@
  *   f.send(() => fault(form), async (attaches) => { await $api.save({ ...form, attaches }) })
  */
 import { reactive } from 'vue'
+import type { Attachment } from '@contract/areas/activity/forms'
 import { storage } from '@/platform'
 import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import { msg, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
 
-export interface Attachment {
-  type: string
-  url: string
-  name?: string
-}
+export type { Attachment }
 
 /** Pictures the phone keeps on a form. */
 export const IMG_LENGTH = 3

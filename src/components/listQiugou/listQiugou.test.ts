@@ -33,10 +33,13 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 }))
 
 const ME = 10001
-const w = (o: Partial<WantBuy> = {}): WantBuy & { createTime: string } => ({
+/** A change of the card; an id may also come as text, which the card compares as text. */
+type Over = Partial<Omit<WantBuy, 'userId'>> & { userId?: number | string }
+// Only the fields a card reads.
+const w = (o: Over = {}): WantBuy => ({
   id: 5, userId: 10002, goodsName: '立铣刀', qty: 10, shelves: true, quoteQty: 2, endTime: '2099-01-01 23:59:59', auditStatus: 2,
   status: 'audit_pass', depositPay: true, createTime: '2024-04-30 10:00:00', ...o,
-})
+}) as WantBuy
 
 beforeEach(() => {
   pushed.length = 0
@@ -50,7 +53,7 @@ beforeEach(() => {
 })
 
 describe('the quote entry', () => {
-  it.each<[string, unknown, Partial<WantBuy>, string]>([
+  it.each<[string, unknown, Over, string]>([
     ['unverified, own request: verification first', { certificated: false }, { userId: ME }, 'certify'],
     ['no cached user', null, {}, 'certify'],
     ['verified, own request', { certificated: true }, { userId: String(ME) }, 'own'],

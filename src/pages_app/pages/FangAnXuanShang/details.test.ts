@@ -72,7 +72,12 @@ function bounty(over: Partial<PlanReward> = {}): PlanReward {
     joinSolution: false,
     adoptSolution: false,
     planSolutionId: null,
+    submitTime: null,
+    auditTime: null,
+    finishTime: null,
+    adoptTime: null,
     createTime: '2024-05-01 10:00:00',
+    updateTime: '2024-05-01 10:00:00',
     ...over,
   }
 }
