@@ -72,7 +72,7 @@ export function bottomModel(options: BottomModelOptions = {}) {
       model.modelList3 = []
       const answer = await underLoading(() => $api.get_classify_tree())
       if (!Array.isArray(answer)) return
-      const tree = answer as Classify[]
+      const tree: Classify[] = answer
       model.modelList = tree
       const open1 = openId(model.classId1) ? tree.find((n) => sameCode(n.id, model.classId1)) : undefined
       if (open1) {
