@@ -81,9 +81,8 @@ export const key = (max = 40) => z.string().trim().regex(/^[A-Za-z0-9_-]*$/).max
 
 /** A filter that may be left out, null or empty: all three read as undefined. */
 export const optional = <S extends z.ZodType>(schema: S) =>
-  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional()) as unknown as z.ZodType<
-    z.output<S> | undefined,
-    z.input<S> | null | '' | undefined
+  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional()) as unknown as z.ZodOptional<
+    z.ZodType<z.output<S>, z.input<S> | null | ''>
   >
 
 /** A quantity: a whole number from 1, sent as a number or its digits. */
