@@ -147,7 +147,7 @@ export const useUserStore = defineStore('user', {
     getCartNum(): void {
       if (!storedText('rwg-token')) return
       $api.get_shopping_cart('GOODS').then(
-        (cart: { itemNum?: number }) => showCartBadge(cart?.itemNum),
+        (cart) => showCartBadge(cart?.itemNum),
         () => {},
       )
     },
