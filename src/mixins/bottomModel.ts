@@ -120,7 +120,7 @@ export function bottomModel(options: BottomModelOptions = {}) {
         return
       }
       const answer = await underLoading(() => $api.company_info_page({ keyword, page: { number: 0, size: 20 } }))
-      const content = answer && typeof answer === 'object' ? (answer as { content?: unknown }).content : undefined
+      const content = answer && typeof answer === 'object' ? answer.content : undefined
       if (!Array.isArray(content)) return
       model.modelList = content
       show('company')

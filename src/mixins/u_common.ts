@@ -9,16 +9,13 @@ import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
 import { storage } from '@/platform'
 import { optionName, type OptionItem } from '@contract/data/option'
+import type { FreightTemplateRow } from '@contract/areas/merchant'
 import { msg } from '@/utils/tool'
 
 export type FormRecord = Record<string, any>
 
 /** A freight template offered in a picker: the template with `code` = its `id`. */
-export interface FreightOption extends Record<string, unknown> {
-  id: number
-  name: string
-  code: number
-}
+export type FreightOption = FreightTemplateRow & { code: number }
 
 export const NO_FREIGHT_TEMPLATE_TEXT = '您还未新建运费模板，请先新建运费模板'
 /** A shop's picker offers its first 50 enabled templates. */
@@ -84,9 +81,9 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
 
   async function on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]> {
     const page = await $api.manage_freight_template_page({ dealerNo, opened: true, page: { number: 0, size: FREIGHT_PAGE_SIZE } })
-    const content: Record<string, any>[] = Array.isArray(page?.content) ? page.content : []
+    const content = Array.isArray(page?.content) ? page.content : []
     if (!content.length) msg(NO_FREIGHT_TEMPLATE_TEXT)
-    const list = content.map((t) => ({ ...t, code: t.id }) as FreightOption)
+    const list: FreightOption[] = content.map((t) => ({ ...t, code: t.id }))
     state.options_yunfei = list
     return list
   }

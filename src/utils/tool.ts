@@ -11,6 +11,7 @@ import { findRoute } from '@/pages'
 import { askNativePlugin, PUSH_PLUGIN_NAME, type LocalNotification, type PushNotification, type PushPlugin } from '@/platform/push'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type PageHandle } from '@/shell'
 import { $api } from '@/api/http'
+import type { AnswerOf } from '@contract/index'
 import { signUpload } from '@contract/rest/sign'
 import { config } from '@/config/env'
 import { todayText } from './dateTime'
@@ -452,13 +453,13 @@ export async function getCopyData(): Promise<void> {
   } catch {
     text = ''
   }
-  let cmd: Record<string, unknown>
+  let cmd: AnswerOf<'share_cmd_analysis'>
   try {
     cmd = await $api.share_cmd_analysis({ shareCmd: text })
   } catch {
     return
   }
-  if (isEmptyAnswer(cmd)) return
+  if (!cmd || isEmptyAnswer(cmd)) return
   const classic = String(cmd.classic ?? '')
   const kind = Object.prototype.hasOwnProperty.call(SHARE_KINDS, classic) ? SHARE_KINDS[classic] : undefined
   // The number goes into a query: encoded, so it cannot add parameters of its own.

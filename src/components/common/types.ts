@@ -1,4 +1,5 @@
 /** Records the shared choosers show and hand back, as the service sends them. */
+import type { CompanyInfo } from '@contract/areas/platform'
 
 /** A brand number or class id: the service sends numbers, forms often hold their text. */
 export type Code = string | number
@@ -29,11 +30,7 @@ export interface Classify {
 }
 
 /** A row of the company register as `company_info_page` lists it. */
-export interface Company {
-  name: string
-  legalPersonName?: string
-  [field: string]: unknown
-}
+export type Company = CompanyInfo
 
 /** A delivery address of the logged-in user. */
 export interface Address {
