@@ -11,6 +11,7 @@ import { storage } from '@/platform'
 import { optionName, type OptionItem } from '@contract/data/option'
 import type { FreightTemplateRow } from '@contract/areas/merchant'
 import { msg } from '@/utils/tool'
+import type { Address, UserInfo } from '@contract/areas/user'
 
 export type FormRecord = Record<string, any>
 
@@ -27,13 +28,14 @@ export interface UCommonOptions<F extends FormRecord = FormRecord> {
 }
 
 export interface UCommonState<F extends FormRecord = FormRecord> {
-  USER_INFO: Record<string, any>
+  /** Empty until `on_get_userInfo` has answered. */
+  USER_INFO: Partial<UserInfo>
   SHOP_INFO: Record<string, any>
-  USER_ADDRESS: Record<string, any>[]
+  USER_ADDRESS: Address[]
   options_yunfei: FreightOption[]
-  on_get_userInfo(): Promise<Record<string, any>>
+  on_get_userInfo(): Promise<UserInfo>
   on_get_shopInfo(): Promise<Record<string, any>>
-  on_get_user_address(): Promise<any>
+  on_get_user_address(): Promise<Address[]>
   on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]>
   on_get_time_ms(dateText?: string | null): number
   on_set_form(values: Partial<F> & FormRecord): void
@@ -42,9 +44,9 @@ export interface UCommonState<F extends FormRecord = FormRecord> {
 
 export function u_common<F extends FormRecord = FormRecord>(options: UCommonOptions<F> = {}): UCommonState<F> {
   const state = reactive({
-    USER_INFO: {} as Record<string, any>,
+    USER_INFO: {} as Partial<UserInfo>,
     SHOP_INFO: {} as Record<string, any>,
-    USER_ADDRESS: [] as Record<string, any>[],
+    USER_ADDRESS: [] as Address[],
     options_yunfei: [] as FreightOption[],
     on_get_userInfo,
     on_get_shopInfo,
@@ -55,7 +57,7 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
     onGetOptionsText,
   })
 
-  async function on_get_userInfo(): Promise<Record<string, any>> {
+  async function on_get_userInfo(): Promise<UserInfo> {
     const info = await $api.user_getInfo_own(storage.get('rwg-userId'))
     state.USER_INFO = info
     return info
@@ -73,7 +75,7 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
     return shop
   }
 
-  async function on_get_user_address(): Promise<any> {
+  async function on_get_user_address(): Promise<Address[]> {
     const list = await $api.address_list(storage.get('rwg-userId'))
     state.USER_ADDRESS = Array.isArray(list) && list.length > 0 ? list : []
     return list

@@ -59,7 +59,7 @@ export async function judge_is_examine(): Promise<boolean> {
 }
 
 export async function judge_is_shop(): Promise<boolean> {
-  const userId = storage.get('rwg-userId')
+  const userId = storage.get<string>('rwg-userId')
   if (!userId) return false
   const info = await $api.user_getInfo_own(userId)
   if (!info?.dealerNo) {
@@ -73,7 +73,7 @@ export async function judge_is_shop(): Promise<boolean> {
 }
 
 async function judgeAudit(field: 'certificationAudit' | 'bankAccountAudit', message: string): Promise<boolean> {
-  const userId = storage.get('rwg-userId')
+  const userId = storage.get<string>('rwg-userId')
   if (!userId) return false
   const info = await $api.user_getInfo_own(userId)
   if (info?.[field]?.audited) return true

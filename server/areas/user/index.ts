@@ -1,6 +1,6 @@
 /** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
 import { fail } from '../../envelope'
-import { text } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { handlers as integral } from './integralExchange'
 import { userFn, type AreaHandlers } from '../types'
 import { handlers as address } from './address'
@@ -19,7 +19,7 @@ export const handlers: AreaHandlers = {
   ...address,
   ...integral,
   // The path names the user; it must be the token's own.
-  user_getInfo_own: userFn(text(20), (ctx) => {
+  user_getInfo_own: userFn(userFns.user_getInfo_own.input, (ctx) => {
     if (ctx.input !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),

@@ -33,17 +33,7 @@ export interface Classify {
 export type Company = CompanyInfo
 
 /** A delivery address of the logged-in user. */
-export interface Address {
-  id: number
-  defaulted: boolean
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detailedAddress: string
-  [field: string]: unknown
-}
+export type { Address } from '@contract/areas/user'
 
 /** A province (with its cities) or a city, as the region choosers list them. */
 export interface RegionOption {

@@ -125,7 +125,7 @@ export const useUserStore = defineStore('user', {
       const userId = storedText('rwg-userId')
       if (!userId) return
       $api.user_getInfo_own(userId).then(
-        (info: UserInfo) => {
+        (info) => {
           this.SET_USERINFO(info)
           this.SET_NEWS_PUSH(info?.appSetting?.enableNotify)
         },

@@ -30,6 +30,7 @@ const order = (id: number, o: Partial<IntegralOrder> = {}): IntegralOrder => ({
   shipped: false,
   mainImage: 'https://x/m.png',
   name: '积分钻头',
+  spec: 'Φ6',
   integral: 100,
   qty: 3,
   totalIntegral: 300,
