@@ -299,32 +299,13 @@ export function guid(): string {
 
 // ---- pay password ---------------------------------------------------------
 
-type Encryptor = (plain: string, publicKeyPem: string) => string
-let encryptor: Encryptor | null = null
-
-/** The RSA module registers itself here when a pay screen imports it. */
-export function setRsaEncryptor(fn: Encryptor): void {
-  encryptor = fn
-}
-
-/**
- * Fetches the RSA module (its own chunk, out of the first download); a screen
- * that sends a pay password imports `getRsaCode` from "@/utils/rsa" instead,
- * which has it loaded with the screen.
- */
+/** Fetches the pay-password cipher's module, which the screens that send a pay password import themselves. */
 export function loadRsa(): Promise<void> {
   return import('./rsa').then(() => undefined)
 }
 
-export function getRsaCode(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const info = storage.get<Record<string, any>>('rwg-userInfo')
-  const puk = info && typeof info === 'object' ? info.puk : ''
-  if (!encryptor) {
-    void loadRsa()
-    throw new Error('the RSA module is not loaded: import getRsaCode from "@/utils/rsa" on screens that send a pay password')
-  }
-  return encryptor(String(value), String(puk || ''))
+export async function getRsaCode(value: unknown): Promise<string | undefined> {
+  return (await import('./rsa')).getRsaCode(value)
 }
 
 // ---- environment and start-up helpers ------------------------------------
