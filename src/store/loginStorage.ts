@@ -19,7 +19,7 @@ export const LOGIN_KEYS = {
 
 export type StoredRecord = Record<string, any>
 
-export interface StoredLogin {
+interface StoredLogin {
   token: string
   userId: string
   userInfo: StoredRecord
@@ -28,7 +28,7 @@ export interface StoredLogin {
   unreadQty: number
 }
 
-export type LoginKey = keyof StoredLogin
+type LoginKey = keyof StoredLogin
 
 /** The stored value, or '' when there is none (as storage answers a missing key). */
 export function readLogin<K extends LoginKey>(key: K): StoredLogin[K] | '' {

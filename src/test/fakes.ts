@@ -14,7 +14,7 @@ import type { AnswerOf, InputOf } from '@contract/index'
  * the app passes (a 'path2' function its two values as a pair) and gives what
  * the service answers, so an answer of the wrong shape fails type-checking.
  */
-export type FakeAnswer<N extends ApiName> = (arg: InputOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>
+type FakeAnswer<N extends ApiName> = (arg: InputOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>
 
 /** Fake answers by function name. */
 export type Answers = { [N in ApiName]?: FakeAnswer<N> }

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type Page
 import { msg } from './message'
 
 const navigators = { navigateTo, redirectTo, reLaunch, switchTab } as const
-export type NavHow = keyof typeof navigators
+type NavHow = keyof typeof navigators
 
 export function nav(url: string, how: NavHow = 'navigateTo'): Promise<boolean> {
   const go = Object.prototype.hasOwnProperty.call(navigators, how) ? navigators[how] : navigateTo
