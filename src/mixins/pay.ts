@@ -22,6 +22,7 @@ import { platform, storage } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
 import { hideLoading, navigateBack, onLoad, onShow, onUnload, redirectTo, showLoading, showModal, useCurrentPage, whileHere as whileOnTop } from '@/shell'
 import { $store } from '@/store'
+import { readLogin } from '@/store/loginStorage'
 import { getRsaCode } from '@/utils/rsa'
 import { msg, nav, prePage } from '@/utils/tool'
 import { u_common } from './u_common'
@@ -198,7 +199,7 @@ export function pay(options: PayOptions = {}): PayState {
       }
       case 'WE_CHAT_PAY_APPLET': {
         const body = bodyOf(way)
-        const info = storage.get<Record<string, any>>('rwg-userInfo')
+        const info = readLogin('userInfo')
         body.wechatPay = { openId: info && typeof info === 'object' ? info.wechatOpenId : undefined }
         return wx_xcx_pay(body)
       }
@@ -301,7 +302,7 @@ export function pay(options: PayOptions = {}): PayState {
     showLoading({ title: payTexts.paying })
     let pcode: string | undefined
     try {
-      pcode = getRsaCode(password)
+      pcode = await getRsaCode(password)
     } catch {
       // No usable public key: the record is read again, so the next try has one.
       hideLoading()

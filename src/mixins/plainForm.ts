@@ -11,7 +11,7 @@
  */
 import { reactive } from 'vue'
 import type { Attachment } from '@contract/areas/activity/forms'
-import { storage } from '@/platform'
+import { readLogin } from '@/store/loginStorage'
 import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import { msg, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
@@ -68,7 +68,7 @@ export function plainForm(options: PlainFormOptions) {
   }
 
   function copyLink(id: unknown): void {
-    void setCopyText(desktopUploadLink(options.link, options.ownerInLink === false ? { id } : { userId: storage.get('rwg-userId'), id }))
+    void setCopyText(desktopUploadLink(options.link, options.ownerInLink === false ? { id } : { userId: readLogin('userId'), id }))
     msg(COPIED_TEXT)
   }
 

@@ -7,7 +7,7 @@
 import { reactive, type Ref } from 'vue'
 import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
-import { storage } from '@/platform'
+import { readLogin } from '@/store/loginStorage'
 import { optionName, type OptionItem } from '@contract/data/option'
 import type { FreightTemplateRow } from '@contract/areas/merchant'
 import { msg } from '@/utils/tool'
@@ -58,13 +58,13 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
   })
 
   async function on_get_userInfo(): Promise<UserInfo> {
-    const info = await $api.user_getInfo_own(storage.get('rwg-userId'))
+    const info = await $api.user_getInfo_own(readLogin('userId'))
     state.USER_INFO = info
     return info
   }
 
   async function on_get_shopInfo(): Promise<Record<string, any>> {
-    const user = storage.get<Record<string, any>>('rwg-userInfo')
+    const user = readLogin('userInfo')
     const dealerNo = user && typeof user === 'object' ? user.dealerNo : undefined
     if (!dealerNo) {
       state.SHOP_INFO = {}
@@ -76,7 +76,7 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
   }
 
   async function on_get_user_address(): Promise<Address[]> {
-    const list = await $api.address_list(storage.get('rwg-userId'))
+    const list = await $api.address_list(readLogin('userId'))
     state.USER_ADDRESS = Array.isArray(list) && list.length > 0 ? list : []
     return list
   }

@@ -13,15 +13,14 @@ vi.mock('@/utils/tool', async (importOriginal) => ({
 }))
 
 const api = vi.hoisted(() => ({ calls: [] as [string, unknown][], fail: false }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (api.fail) throw new Error('refused')
-    return name === 'forms_wantBuy_depositPay' ? { tradeNo: 'T9', amount: 100 } : null
-  }
-  return { ...real, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: () => (api.fail ? new Error('refused') : undefined),
+    answers: { forms_wantBuy_depositPay: () => ({ tradeNo: 'T9', amount: 100 }) },
+    answer: () => null,
+  }),
+)
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({
