@@ -32,7 +32,8 @@ const testArea: AreaHandlers = {
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testApp({ areas: { test: testArea } })
+  // The throwaway handlers answer what these tests read, not their rows' contracts.
+  app = await testApp({ areas: { test: testArea }, checkAnswer: () => null })
 })
 afterEach(() => app.close())
 

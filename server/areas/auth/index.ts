@@ -20,14 +20,14 @@ import {
   smsCodeInput,
 } from './accounts'
 import { wechatHandlers } from './wechat'
-import { publicFn, type AreaHandlers } from '../types'
+import { joinHandlers, publicFn, type AreaHandlers } from '../types'
 
 const withCode = { phone: phoneInput, authCode: smsCodeInput }
 
 /** Registration and reset: a phone, its code and the new password. */
 const passwordSetting = body({ ...withCode, pwd: passwordInput, inviteCode: inviteCodeInput })
 
-export const handlers: AreaHandlers = {
+const loginHandlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
   sms_send: publicFn(body({ phone: phoneInput, uses: said(z.enum(SMS_USES), smsTexts.badUse) }), ({ store, input, settings, req }) => {
     const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip })
@@ -90,6 +90,6 @@ export const handlers: AreaHandlers = {
       return success(null, authTexts.passwordSet)
     },
   }),
-
-  ...wechatHandlers,
 }
+
+export const handlers = joinHandlers('auth', { login: loginHandlers, wechat: wechatHandlers })
