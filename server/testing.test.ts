@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { publicFn } from './areas/types'
-import { call, envelopeOf, testApp } from './testing'
+import { answerMismatch, call, envelopeOf, testApp } from './testing'
 
 describe('the answer check of the test apps', () => {
   let app: FastifyInstance
   afterEach(() => app.close())
 
   const banner = { id: 1, imageUrl: '/a.png', clickEvent: 'NONE', link: '' }
-  const answering = (data: unknown) => testApp({ areas: { platform: { system_appBanner_top: publicFn(() => data) } } })
+  const answering = (data: unknown) => testApp({ areas: { platform: { system_appBanner_top: publicFn(() => data) } }, checkAnswer: answerMismatch })
 
   it.each([
     ['a field of the wrong type', [{ ...banner, id: '1' }], '0.id'],

@@ -36,13 +36,15 @@ export function answerMismatch(name: string, data: unknown): string | null {
 
 /**
  * An app on an in-memory database whose clock stands at 2024-05-01 10:00:00
- * (Shanghai). Every success it answers is checked against the function's
- * contract: one that leaves it is an HTTP 500 whose `msg` says where.
+ * (Shanghai). Every success of the areas' handlers is checked against the
+ * function's contract: one that leaves it is an HTTP 500 whose `msg` says where.
  */
 export async function testApp(opts: AppOptions = {}, settings: SettingOverrides = {}): Promise<FastifyInstance> {
   keys ??= loadPayKeys(null)
   const s = testSettings(settings)
-  const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, checkAnswer: answerMismatch, ...opts })
+  // Handlers a test puts in place of the areas' own answer what that test needs, not the contract.
+  const checkAnswer = opts.areas ? undefined : answerMismatch
+  const app = await buildApp(s, { clock: createClock('2024-05-01 10:00:00'), keys, checkAnswer, ...opts })
   if (!settings.uploadDir) app.addHook('onClose', async () => rmSync(s.uploadDir, { recursive: true, force: true }))
   return app
 }
