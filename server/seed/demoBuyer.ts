@@ -10,7 +10,7 @@ import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
 import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderStatus } from '../db/orders'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 

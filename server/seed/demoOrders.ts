@@ -14,7 +14,7 @@ import { shops, users } from '../db/kinds'
 import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { DEMO_DEALER_NO, DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000

@@ -11,7 +11,7 @@ import { toolPicture } from '../sandbox/pictures'
 import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../db/orders'
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
 import { DEMO_PHONES, demoPassword } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const DEMO_SUPPLIER_PHONE = '13800000024'
 /** The operator's own shop sells purchase-request orders: the supplier ships them. */
