@@ -32,8 +32,7 @@ const testArea: AreaHandlers = {
 
 let app: FastifyInstance
 beforeEach(async () => {
-  // The throwaway handlers answer what these tests read, not their rows' contracts.
-  app = await testApp({ areas: { test: testArea }, checkAnswer: () => null })
+  app = await testApp({ areas: { test: testArea } })
 })
 afterEach(() => app.close())
 
