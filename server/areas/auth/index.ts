@@ -5,9 +5,9 @@ import { authFns } from '../../../contract/areas/auth'
 import { sendCode } from '../../sandbox/sms'
 import { authTexts, checkPassword, codeRefusal, createAccount, findByPhone, findOrCreate, loginAnswer, passwordLogin, requireUsableCode, setPasswordHash } from './accounts'
 import { wechatHandlers } from './wechat'
-import { publicFn, type AreaHandlers } from '../types'
+import { joinHandlers, publicFn, type AreaHandlers } from '../types'
 
-export const handlers: AreaHandlers = {
+const loginHandlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
   sms_send: publicFn(authFns.sms_send.input, ({ store, input, settings, req }) => {
     const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip })
@@ -70,6 +70,6 @@ export const handlers: AreaHandlers = {
       return success(null, authTexts.passwordSet)
     },
   }),
-
-  ...wechatHandlers,
 }
+
+export const handlers = joinHandlers('auth', { login: loginHandlers, wechat: wechatHandlers })

@@ -16,6 +16,7 @@ import { clearanceLots } from '../../db/clearance'
 import { formatDateTime } from '../../db/clock'
 import {
   insertOrder,
+  newOrder,
   insertTrade,
   nextOrderItemId,
   orders as orderKind,
@@ -227,13 +228,12 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
     createTime: nowText,
   })
   const created = s.orders.map((o) =>
-    insertOrder(store, {
+    insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId,
       dealerNo: o.dealerNo,
       shopName: o.shopName,
       orderType: o.lines[0].type,
-      status: 0,
       preStatus: o.preStatus,
       expiredTime,
       createTime: nowText,
@@ -259,22 +259,14 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
       taxCents: o.taxCents,
       couponCents: o.couponCents,
       couponOffers: o.couponParts.map((p) => ({ couponId: p.coupon.id, claimId: p.claim.id, type: p.coupon.type, offerCents: p.offerCents })),
-      shopUpdateCents: 0,
       actualAmountCents: o.actualCents,
-      refundedCents: 0,
       address: addressCopy(s.address!),
       invoice: o.invoice ? invoiceCopy(o.invoice) : null,
       remark: o.remark,
       sharedOffer: o.sharedOffer,
       canNewTrade: o.canNewTrade,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
       requestKey,
-    }),
+    })),
   )
   const tradeAfter = store.update(trades, trade.id, (t) => {
     t.orderIds = created.map((o) => o.id)

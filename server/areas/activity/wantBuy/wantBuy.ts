@@ -6,7 +6,7 @@
  */
 import { wantBuyFns as fns } from '../../../../contract/areas/activity/wantBuy'
 import { formatDateTime, parseDateTime } from '../../../db/clock'
-import { insertOrder, insertTrade, nextOrderItemId, trades } from '../../../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../../../db/orders'
 import type { Store } from '../../../db/records'
 import { quoteTotalCents, quoteTaxCents, WANT_BUY_DEALER_NO, wantBuyQuotes, wantBuys, type WantBuyRecord } from '../../../db/wantBuy'
 import { wantBuyAdoptions } from '../../../db/wantBuyAdoption'
@@ -170,14 +170,12 @@ export const handlers: AreaHandlers = {
     const expiredTime = formatDateTime(now + settings.orderPayMs)
     const trade = insertTrade(store, { userId, purpose: 'QG_GOODS', amountCents: q.totalCents, orderIds: [], paid: false, expiredTime, createTime: at })
     const taxCents = quoteTaxCents(q.amountCents, q.taxRateBp)
-    const o = insertOrder(store, {
+    const o = insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId,
       dealerNo: WANT_BUY_DEALER_NO,
       shopName: q.firmName || q.realname,
       orderType: 'WANT_BUY',
-      status: 0,
-      preStatus: 0,
       expiredTime,
       createTime: at,
       items: [
@@ -199,11 +197,7 @@ export const handlers: AreaHandlers = {
       amountCents: q.amountCents,
       freightCents: q.freightCents,
       taxCents,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
       actualAmountCents: q.totalCents,
-      refundedCents: 0,
       address: {
         addressId: 0,
         name: w.realname,
@@ -214,17 +208,7 @@ export const handlers: AreaHandlers = {
         detailedAddress: w.address,
         address: `${w.province}${w.city}${w.address}`,
       },
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: false,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
-    })
+    }))
     store.update(trades, trade.id, (t) => {
       t.orderIds = [o.id]
     })
