@@ -1,9 +1,10 @@
 /** The auth area's functions: SMS codes, logins, registration, password reset and the WeChat logins. */
 import type { FnTable } from '../fn'
-import { body, said, text, z } from '../schema'
+import { userInfoRecord } from './user'
+import { body, PHONE_RULE, said, text, z } from '../schema'
 
 /** The same tests as the app's `regExpPhone` and `regExpPwd`: the service does not trust the app's check. */
-export const PHONE_RULE = /^1[3-9]\d{9}$/
+export { PHONE_RULE }
 export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/
 
 /** What an SMS code may be asked for. */
@@ -44,41 +45,8 @@ const passwordSetting = body({ ...withCode, pwd: passwordInput, inviteCode: invi
 const signed = said(text(400), authInputTexts.badIdentity)
 const appIdentity = { unionId: signed, openId: signed }
 
-const money = z.number().multipleOf(0.01)
-const auditSummary = z.object({ status: z.enum(['NOT_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS']), audited: z.boolean() })
-
-/** The own user record as the app keeps it (`rwg-userInfo`). */
-export const ownUserInfo = z.object({
-  userId: z.number(),
-  phone: z.string(),
-  nickname: z.string(),
-  avatarImage: z.string(),
-  realname: z.string(),
-  email: z.string(),
-  gender: z.string(),
-  personalSign: z.string(),
-  dealer: z.boolean(),
-  dealerNo: z.string(),
-  account: z.object({
-    balance: money,
-    integral: z.number().int(),
-    drawingAmount: money,
-    usableCouponNum: z.number().int(),
-    hasPwd: z.boolean(),
-    hasPayCode: z.boolean(),
-  }),
-  certificated: z.boolean(),
-  certificationAudit: auditSummary,
-  bankAccountAudit: auditSummary,
-  shopApplyAudit: auditSummary,
-  appSetting: z.object({ enableNotify: z.boolean() }),
-  puk: z.string(),
-  newPeople: z.boolean(),
-  alreadyCheckIn: z.boolean(),
-})
-
 /** What every login answers: the own user record with a fresh token. */
-export const loginAnswer = ownUserInfo.extend({ token: z.string().min(1) })
+export const loginAnswer = userInfoRecord.extend({ token: z.string().min(1) })
 export type LoginAnswer = z.output<typeof loginAnswer>
 
 export const authFns = {

@@ -5,21 +5,14 @@
  * coupon card (`couponCard`) are the records other areas answer too.
  */
 import type { FnTable } from '../fn'
-import { body, id, int, key, MAX_PAGE_SIZE, optional, page, pagedBody, pathText, qty, said, text, z } from '../schema'
+import { body, dateTime, id, int, key, MAX_PAGE_SIZE, money, optional, page, pagedBody, pageOf, pathText, qty, said, text, z } from '../schema'
 
 // ================================================================ answer building blocks
 
-/** Yuan as a number with at most two decimals (the service keeps cents). */
-export const money = z.number().refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'not a yuan amount with two decimals')
 
-/** A date-time text "YYYY-MM-DD HH:mm:ss". */
-export const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
 const count = z.number().int()
 
-/** One page of a list. */
-export const paged = <T extends z.ZodType>(item: T) =>
-  z.object({ content: z.array(item), totalPages: count, totalElements: count, number: count, size: count })
 
 // ================================================================ records
 
@@ -342,7 +335,7 @@ export const goodsListInput = body({
 /** The body of a list's brand filter: the keyword, and the shop of a shop's list. */
 export const brandListInput = body({ keyword: goodsKeyword, dealerNo })
 
-const goodsList = { input: goodsListInput, answer: paged(goodsCard) }
+const goodsList = { input: goodsListInput, answer: pageOf(goodsCard) }
 const brandList = { input: brandListInput, answer: z.array(brandCard) }
 
 // ================================================================ the functions
@@ -389,8 +382,8 @@ export const mallFns = {
   collected_goods: { input: goodsNoInput, answer: z.boolean() },
 
   // ---- shops
-  shop_page: { input: pagedBody({ keyword: nameKeyword }), answer: paged(shopCard) },
-  subscribe_shop_page: { input: pagedBody({ keyword: nameKeyword }), answer: paged(shopCard) },
+  shop_page: { input: pagedBody({ keyword: nameKeyword }), answer: pageOf(shopCard) },
+  subscribe_shop_page: { input: pagedBody({ keyword: nameKeyword }), answer: pageOf(shopCard) },
   shop_get: { input: text(40), answer: shopCard },
   subscribe_shop: {
     input: said(pathKey(40), '店铺不存在'),
@@ -398,7 +391,7 @@ export const mallFns = {
   },
 
   // ---- coupons
-  coupon_page: { input: pagedBody({}), answer: paged(couponCard) },
+  coupon_page: { input: pagedBody({}), answer: pageOf(couponCard) },
   coupon_get: {
     input: said(id, '优惠券不存在'),
     answer: z.object({ id: count, received: z.boolean(), receivedQty: count, qty: count }),
@@ -406,15 +399,15 @@ export const mallFns = {
   coupon_received: {
     // The tabs ask {used, status}: 未使用 {false, 0}, 已使用 {true, 2}, 已过期 {false, 3}.
     input: pagedBody({ used: z.boolean().optional(), status: int(0, 3).optional() }),
-    answer: paged(receivedCoupon),
+    answer: pageOf(receivedCoupon),
   },
   coupon_rookies: { input: z.undefined(), answer: z.array(newcomerCoupon) },
   /** The ids of the coupons claimed. */
   coupon_rookies_receive: { input: z.undefined(), answer: z.array(count) },
 
   // ---- favourites and footprints
-  collected_goods_page: { input: pagedBody({}), answer: paged(favouriteGoods) },
-  browsed_goods_next: { input: z.looseObject({ page }), answer: paged(footprintDay) },
+  collected_goods_page: { input: pagedBody({}), answer: pageOf(favouriteGoods) },
+  browsed_goods_next: { input: z.looseObject({ page }), answer: pageOf(footprintDay) },
   browsed_goods_delete: {
     input: body({
       // The clear-all request sends [0].

@@ -1,13 +1,10 @@
 /** The merchant area's functions: the own shop record, its freight templates, shipping an order. */
 import type { FnTable } from '../fn'
-import { body, flag, id, int, key, optional, pagedBody, text, z } from '../schema'
-import { pageOf } from './platform'
+import { body, dateTime, flag, id, int, key, optional, pagedBody, pageOf, text, z } from '../schema'
 
 /** How many lines one shipment may name. */
 const MAX_SHIPMENT_LINES = 200
 
-/** "YYYY-MM-DD HH:mm:ss". */
-const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
 /** The merchant's own shop, as the app keeps it under "rwg-shopInfo". */
 export const ownShop = z.object({

@@ -4,7 +4,7 @@
  * tracking, evaluation, and paying a trade.
  */
 import type { FnTable } from '../fn'
-import { body, id, int, pagedBody, said, text, z } from '../schema'
+import { body, dateTime, id, int, money, pagedBody, pageOf, said, text, z } from '../schema'
 
 // ---- sizes and refusal texts the inputs need ----------------------------------
 
@@ -37,15 +37,8 @@ export type PayWay = (typeof PAY_WAYS)[number]
 
 // ---- pieces of the answers ----------------------------------------------------
 
-/** Yuan as a number with at most two decimals. */
-const money = z.number().refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'not an amount with two decimals')
 const whole = z.number().int()
-/** "YYYY-MM-DD HH:mm:ss" (Shanghai). */
-const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
-/** One page of a list. */
-const paged = <T extends z.ZodType>(item: T) =>
-  z.object({ content: z.array(item), totalPages: whole, totalElements: whole, number: whole, size: whole })
 
 const cartType = z.enum(['GOODS', 'QING_KU'])
 const orderType = z.enum(['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY'])
@@ -370,7 +363,7 @@ export const orderFns = {
   order_page: {
     // `status`: a status group's code, all orders when absent.
     input: pagedBody({ keyword: text(MAX_ORDER_KEYWORD).optional(), status: text(40).optional() }),
-    answer: paged(orderRecord),
+    answer: pageOf(orderRecord),
   },
   order_detailed_get: { input: orderNo, answer: orderRecord },
   order_cancel: {

@@ -1,16 +1,7 @@
 /** The platform area's functions: app versions, banners, settings, companies, push devices. */
 import type { FnTable } from '../fn'
-import { body, pagedBody, pathText, said, z } from '../schema'
+import { body, pagedBody, pageOf, pathText, said, z } from '../schema'
 
-/** A page of a list: its records and where it stands. */
-export const pageOf = <T extends z.ZodType>(record: T) =>
-  z.object({
-    content: z.array(record),
-    totalPages: z.number().int(),
-    totalElements: z.number().int(),
-    number: z.number().int(),
-    size: z.number().int(),
-  })
 
 /** A banner of one placement: its picture and what a tap does. */
 const banner = z.object({ id: z.number(), imageUrl: z.string(), clickEvent: z.string(), link: z.string() })

@@ -5,24 +5,17 @@
  * applications (real name, bank account, shop entry).
  */
 import type { FnTable } from '../fn'
-import { body, id, pagedBody, qty as qtyInput, said, text, z } from '../schema'
+import { body, dateTime, id, money, pagedBody, pageOf, PHONE_RULE, qty as qtyInput, said, text, z } from '../schema'
 
 /** The genders the profile offers. */
 export const GENDERS = ['男', '女', '保密'] as const
 
 // ---- pieces of the answers ----------------------------------------------------
 
-/** Yuan as a number with at most two decimals. */
-const money = z.number().refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'not an amount with two decimals')
 const whole = z.number().int()
-/** "YYYY-MM-DD HH:mm:ss" (Shanghai). */
-const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 /** "YYYY-MM-DD" (Shanghai). */
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/)
 
-/** One page of a list. */
-const paged = <T extends z.ZodType>(item: T) =>
-  z.object({ content: z.array(item), totalPages: whole, totalElements: whole, number: whole, size: whole })
 
 /** Where the user's latest application of one kind stands; `audited` once one was approved. */
 const auditSummary = z.object({
@@ -200,7 +193,6 @@ const tradeNo = z.string().min(1)
 const ownUserPath = text(20) as unknown as z.ZodType<string, string | number>
 
 /** The phone rule of the login screens. */
-const PHONE_RULE = /^1[3-9]\d{9}$/
 
 export const PERSONAL_SIGN_MAX = 200
 
@@ -353,7 +345,7 @@ export const userFns = {
   },
   balance_record_page: {
     input: pagedBody({}),
-    answer: paged(
+    answer: pageOf(
       z.object({
         id: whole,
         subject: z.string(),
@@ -372,7 +364,7 @@ export const userFns = {
   },
   integral_record_page: {
     input: pagedBody({}),
-    answer: paged(
+    answer: pageOf(
       z.object({
         id: whole,
         sourcePurpose: z.string(),
@@ -406,7 +398,7 @@ export const userFns = {
     }),
     answer: z.object({ id: whole, totalIntegral: whole }),
   },
-  integral_exchange_goods_page: { input: pagedBody({}), answer: paged(integralOrderRecord) },
+  integral_exchange_goods_page: { input: pagedBody({}), answer: pageOf(integralOrderRecord) },
   integral_exchange_detailed: { input: id, answer: integralOrderRecord },
   integral_exchange_receiving: { input: id, answer: z.literal(true) },
 
@@ -424,7 +416,7 @@ export const userFns = {
       account: bankAccountRecord.nullable(),
     }),
   },
-  user_withdraw_page: { input: pagedBody({}), answer: paged(withdrawalRecord) },
+  user_withdraw_page: { input: pagedBody({}), answer: pageOf(withdrawalRecord) },
   manage_user_withdraw_get: { input: id, answer: withdrawalRecord },
   user_withdraw_add: { input: body(withdrawShape), answer: withdrawalRecord },
   user_withdraw_resubmit: { input: body({ ...withdrawShape, id }), answer: withdrawalRecord },

@@ -1,21 +1,14 @@
 /** The auction functions of the activities: input and answer of each. */
 import type { FnTable } from '../../fn'
-import { body, id, pagedBody, sort, text, z } from '../../schema'
+import { body, dateTime, id, money, pagedBody, pageOf, sort, text, z } from '../../schema'
 
 // ---------------------------------------------------------------- records shared by the activities
 
-/** Yuan with two decimals at most. */
-export const money = z.number().multipleOf(0.01)
 
-/** A date-time text "YYYY-MM-DD HH:mm:ss". */
-export const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
 /** A count or a small whole number (quantity, days, a code). */
 export const count = z.number().int().min(0)
 
-/** One page of a list: the records and where the page stands. */
-export const pageOf = <T extends z.ZodType>(record: T) =>
-  z.object({ content: z.array(record), totalPages: count, totalElements: count, number: count, size: count })
 
 /** The platform's audit of an activity record. */
 export const auditStatus = z.enum(['NO_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS'])

@@ -5,8 +5,8 @@
  * with the contact, the attachments and the solutions the viewer may read.
  */
 import type { FnTable } from '../../fn'
-import { body, id, int, pagedBody, said, text, z } from '../../schema'
-import { attachment, auditStatus, dateTime, pageOf } from './forms'
+import { body, dateTime, id, int, pagedBody, pageOf, said, text, z } from '../../schema'
+import { attachment, auditStatus } from './forms'
 
 /** Attachments of every kind a bounty holds, and a solution. */
 export const BOUNTY_ATTACHES = 5

@@ -1,7 +1,7 @@
 /** The clearance functions of the activities: input and answer of each. */
 import type { FnTable } from '../../fn'
-import { body, id, pagedBody, sort, text, z } from '../../schema'
-import { activityShop, auditStatus, classFilter, code, count, dateTime, days, depositTrade, hallBrand, money, optText, pageOf, submitBody } from './auction'
+import { body, dateTime, id, money, pagedBody, pageOf, sort, text, z } from '../../schema'
+import { activityShop, auditStatus, classFilter, code, count, days, depositTrade, hallBrand, optText, submitBody } from './auction'
 
 /** The clearance lot as the app reads it; buyers see `depositMoney` only while it is unpaid (else 0). */
 export const clearanceLot = z.object({

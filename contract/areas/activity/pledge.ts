@@ -1,7 +1,7 @@
 /** The pledge functions of the activities: the owner's list, read, add, change and delete. */
 import type { FnTable } from '../../fn'
-import { body, id, pagedBody, text, z } from '../../schema'
-import { attachment, dateTime, pageOf, yuan } from './forms'
+import { body, dateTime, id, money as yuan, pagedBody, pageOf, text, z } from '../../schema'
+import { attachment } from './forms'
 
 // ---- inputs ------------------------------------------------------------------
 

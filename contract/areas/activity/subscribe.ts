@@ -1,7 +1,7 @@
 /** The subscribe functions of the activities: input and answer of each. */
 import type { FnTable } from '../../fn'
-import { body, id, pagedBody, text, z } from '../../schema'
-import { count, dateTime, money, pageOf } from './auction'
+import { body, dateTime, id, money, pagedBody, pageOf, text, z } from '../../schema'
+import { count } from './auction'
 import { clearanceLot } from './clearance'
 
 /** At most this many brands and classes per setting; a picker offers no more. */

@@ -5,12 +5,12 @@
  * and every list answer, as the viewer may read it.
  */
 import type { FnTable } from '../../fn'
-import { body, id, pagedBody, text, z } from '../../schema'
-import { attachment, auditStatus, dateTime, pageOf, yuan } from './forms'
+import { body, dateTime, id, money, pagedBody, pageOf, text, z } from '../../schema'
+import { attachment, auditStatus } from './forms'
 
 // ---- inputs ------------------------------------------------------------------
 
-/** Typed amounts arrive as numbers or as the text typed; the handler reads them as yuan. */
+/** Typed amounts arrive as numbers or as the text typed; the handler reads them as money. */
 const typedMoney = z.union([z.number(), z.string().max(20)])
 
 const quoteBody = body({
@@ -67,7 +67,7 @@ const listBody = pagedBody({ keyword: z.union([text(50), z.null()]).optional() }
 /** The life state of a request as the clock and its adopted order make it. */
 export const wantBuyStatus = z.enum(['error', 'uncommitted', 'auditing', 'audit_pass', 'audit_no_pass', 'ended', 'finished', 'expired'])
 
-/** A supplier's quote: the amounts in yuan, the rate in percent. */
+/** A supplier's quote: the amounts in money, the rate in percent. */
 export const wantBuyQuote = z.object({
   id: z.number(),
   wantBuyId: z.number(),
@@ -80,13 +80,13 @@ export const wantBuyQuote = z.object({
   province: z.string(),
   city: z.string(),
   address: z.string(),
-  amount: yuan,
-  freightAmount: yuan,
+  amount: money,
+  freightAmount: money,
   tax: z.boolean(),
   taxRate: z.number(),
   days: z.number(),
   remark: z.string(),
-  totalAmount: yuan,
+  totalAmount: money,
   // Only shown, never read as a time.
   createTime: z.string(),
 })
@@ -95,7 +95,7 @@ export const wantBuyQuote = z.object({
 export const wantBuyOrder = z.object({
   orderNo: z.string(),
   tradeNo: z.string(),
-  actualAmount: yuan,
+  actualAmount: money,
   subject: z.string(),
   /** 0 not shipped, 1 shipped, 2 received. */
   shippingStatus: z.number(),
@@ -129,8 +129,8 @@ export const wantBuy = z.object({
   modelNumber: z.string(),
   spec: z.string(),
   qty: z.number(),
-  minAmount: yuan.nullable(),
-  maxAmount: yuan.nullable(),
+  minAmount: money.nullable(),
+  maxAmount: money.nullable(),
   days: z.number().nullable(),
   tax: z.boolean(),
   freightWay: z.number(),
@@ -146,7 +146,7 @@ export const wantBuy = z.object({
   shelves: z.boolean(),
   shelveTime: dateTime.nullable(),
   unshelveTime: dateTime.nullable(),
-  depositAmount: yuan,
+  depositAmount: money,
   depositPay: z.boolean(),
   depositNo: z.string(),
   adoptQuote: z.boolean(),
@@ -178,7 +178,7 @@ export const wantBuyFns = {
   forms_wantBuy_delete: { input: id, answer: z.null() },
   forms_wantBuy_shelves: { input: id, answer: z.null() },
   // The deposit's payment: the trade to pay and its amount.
-  forms_wantBuy_depositPay: { input: id, answer: z.object({ tradeNo: z.string(), amount: yuan }) },
+  forms_wantBuy_depositPay: { input: id, answer: z.object({ tradeNo: z.string(), amount: money }) },
   forms_wantBuy_quote_add: { input: quoteBody, answer: z.null() },
   forms_wantBuy_quote_cancel: { input: id, answer: z.null() },
   // The trade of the order the adoption made, for the requester to pay.
