@@ -1,7 +1,7 @@
 /** The subscribe functions of the activities: input and answer of each. */
 import type { FnTable } from '../../fn'
-import { body, dateTime, id, money, pagedBody, pageOf, text, z } from '../../schema'
-import { count } from './auction'
+import { body, id, pagedBody, pageOf, text, z } from '../../schema'
+import { wantBuy } from './wantBuy'
 import { clearanceLot } from './clearance'
 
 /** At most this many brands and classes per setting; a picker offers no more. */
@@ -27,31 +27,6 @@ const choiceLists = z.object({
 /** A saved range as text: yuan or percent, '' for an open end. */
 const savedRange = z.object({ minValue: z.string(), maxValue: z.string() })
 
-/**
- * A purchase request as its hall cards read it. The purchase-request kind
- * owns the full record; these are the fields the subscription's cards show.
- */
-export const wantBuyCard = z.object({
-  id: z.number(),
-  userId: z.number(),
-  goodsName: z.string(),
-  modelNumber: z.string(),
-  spec: z.string(),
-  qty: count,
-  brandName: z.string(),
-  classifyName: z.string(),
-  minAmount: money.nullable(),
-  maxAmount: money.nullable(),
-  endTime: dateTime,
-  status: z.string(),
-  auditStatus: z.number().int(),
-  shelves: z.boolean(),
-  depositPay: z.boolean(),
-  adoptQuote: z.boolean(),
-  quoteQty: count,
-  joinQuote: z.boolean(),
-  createTime: dateTime,
-})
 
 export const subscribeFns = {
   subscribe_qingLibrary_set_get: {
@@ -62,5 +37,5 @@ export const subscribeFns = {
   subscribe_qingLibrary_page: { input: pagedBody({}), answer: pageOf(clearanceLot) },
   subscribe_wantBuy_set_get: { input: z.undefined(), answer: choiceLists },
   subscribe_wantBuy_set_save: { input: body(choices), answer: z.null() },
-  subscribe_wantBuy_page: { input: pagedBody({}), answer: pageOf(wantBuyCard) },
+  subscribe_wantBuy_page: { input: pagedBody({}), answer: pageOf(wantBuy) },
 } satisfies FnTable
