@@ -50,14 +50,11 @@ export function schemasOf(name: string): FnSchemas | undefined {
   return Object.prototype.hasOwnProperty.call(contract, name) ? (contract as Record<string, FnSchemas>)[name] : undefined
 }
 
-// Functions the contract does not describe yet are left loose for their callers.
-type Undescribed = any
+/** What a caller passes: the schema's input type (anything for a function nobody answers yet). */
+export type InputOf<N extends string> = N extends ContractName ? input<Contract[N]['input']> : unknown
 
-/** What a caller passes: the schema's input type. */
-export type InputOf<N extends string> = N extends ContractName ? input<Contract[N]['input']> : Undescribed
-
-/** What a call resolves to: the answer schema's output type. */
-export type AnswerOf<N extends string> = N extends ContractName ? output<Contract[N]['answer']> : Undescribed
+/** What a call resolves to: the answer schema's output type; unknown for a function nobody answers yet. */
+export type AnswerOf<N extends string> = N extends ContractName ? output<Contract[N]['answer']> : unknown
 
 type LineOf<N extends string> = Extract<ApiLine, `${N} ${string}`>
 

@@ -8,6 +8,9 @@ import { z } from 'zod'
 
 export { z }
 
+/** A mainland mobile number. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/
+
 const MAX_PAGE_NUMBER = 100_000
 export const MAX_PAGE_SIZE = 100
 
@@ -81,9 +84,8 @@ export const key = (max = 40) => z.string().trim().regex(/^[A-Za-z0-9_-]*$/).max
 
 /** A filter that may be left out, null or empty: all three read as undefined. */
 export const optional = <S extends z.ZodType>(schema: S) =>
-  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional()) as unknown as z.ZodType<
-    z.output<S> | undefined,
-    z.input<S> | null | '' | undefined
+  z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional()) as unknown as z.ZodOptional<
+    z.ZodType<z.output<S>, z.input<S> | null | ''>
   >
 
 /** A quantity: a whole number from 1, sent as a number or its digits. */
@@ -94,3 +96,21 @@ export const qty = int(1, 999_999_999)
  * app may hand over a number, which the address spells out.
  */
 export const pathText = (max: number) => z.string().max(max) as unknown as z.ZodType<string, string | number>
+
+// ---- the building blocks of the answers ---------------------------------------
+
+/** Yuan as a number with at most two decimals (the service keeps cents). */
+export const money = z.number().refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'not a yuan amount with two decimals')
+
+/** A date-time text "YYYY-MM-DD HH:mm:ss" (Shanghai). */
+export const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+/** One page of a list: its records and where the page stands. */
+export const pageOf = <T extends z.ZodType>(record: T) =>
+  z.object({
+    content: z.array(record),
+    totalPages: z.number().int(),
+    totalElements: z.number().int(),
+    number: z.number().int(),
+    size: z.number().int(),
+  })

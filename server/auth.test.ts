@@ -2,43 +2,39 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import forge from 'node-forge'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTokens, hashPassword, hashPasswordAsync, loadPayKeys, verifyPassword, verifyPasswordAsync } from './auth'
 import { openDatabase } from './db'
 import { createClock } from './db/clock'
+import { rsaEncrypt } from '../src/utils/rsa'
 
 /** What the app does with the user's `puk` before it sends a pay password. */
-function encryptLikeTheApp(publicPem: string, text: string): string {
-  const key = forge.pki.publicKeyFromPem(publicPem)
-  const md = () => forge.md.sha256.create()
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSA-OAEP', { md: md(), mgf1: { md: md() } }))
-}
+const encryptLikeTheApp = (publicPem: string, text: string) => rsaEncrypt(text, publicPem)
 
 describe('pay-password keys', () => {
   const keys = loadPayKeys(null)
 
-  it.each(['123456', '支付密码٣'])('decrypts what the app encrypted: %s', (text) => {
-    expect(keys.decryptPayPassword(encryptLikeTheApp(keys.publicKeyPem(), text))).toBe(text)
+  it.each(['123456', '支付密码٣'])('decrypts what the app encrypted: %s', async (text) => {
+    expect(keys.decryptPayPassword(await encryptLikeTheApp(keys.publicKeyPem(), text))).toBe(text)
   })
 
   it.each([
     ['another key pair', () => encryptLikeTheApp(loadPayKeys(null).publicKeyPem(), '123456')],
     ['plain text', () => '123456'],
     ['no base64', () => '<script>'],
-  ])('gives null for a cipher text of %s', (_, cipher) => {
-    expect(keys.decryptPayPassword(cipher())).toBeNull()
+  ])('gives null for a cipher text of %s', async (_, cipher) => {
+    expect(keys.decryptPayPassword(await cipher())).toBeNull()
   })
 
   const dir = mkdtempSync(join(tmpdir(), 'rwg-keys-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('keeps the pair in its folder, readable by the owner only', () => {
+  it('keeps the pair in its folder, readable by the owner only', async () => {
     const keyDir = join(dir, 'keys')
     const first = loadPayKeys(keyDir)
     const again = loadPayKeys(keyDir)
     expect(again.publicKeyPem()).toBe(first.publicKeyPem())
-    expect(again.decryptPayPassword(encryptLikeTheApp(first.publicKeyPem(), '654321'))).toBe('654321')
+    expect(again.decryptPayPassword(await encryptLikeTheApp(first.publicKeyPem(), '654321'))).toBe('654321')
     expect(statSync(join(keyDir, 'pay-password.pem')).mode & 0o777).toBe(0o600)
     expect(statSync(keyDir).mode & 0o077).toBe(0)
   })

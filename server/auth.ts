@@ -16,9 +16,7 @@ import {
   timingSafeEqual,
   type KeyObject,
 } from 'node:crypto'
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { privateDir } from './privateDir'
-import { join } from 'node:path'
+import { privateFile } from './privateDir'
 import type { Db } from './db'
 import type { Clock } from './db/clock'
 
@@ -168,10 +166,5 @@ export function loadPayKeys(keyDir: string | null): PayKeys {
   const make = () =>
     generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
   if (keyDir === null) return keysFrom(make())
-  const file = join(keyDir, 'pay-password.pem')
-  privateDir(keyDir)
-  if (!existsSync(file)) writeFileSync(file, make(), { mode: 0o600, flag: 'wx' })
-  // Tighten a file that was copied in with looser rights.
-  chmodSync(file, 0o600)
-  return keysFrom(readFileSync(file, 'utf8'))
+  return keysFrom(privateFile(keyDir, 'pay-password.pem', make))
 }

@@ -38,9 +38,9 @@ async function start() {
   // The login store reads the stored login now, before any screen or request asks for it.
   useUserStore()
   useImStore()
-  // $img, $tool, $status, $api, $store, $option and the display filters, in that order. The code lists
-  // were asked for as the utility module ran and come beside the first screen.
-  installGlobals(app, (await optionsLoaded).$option)
+  // The code lists were asked for as the utility module ran and come beside the first screen; `$tool.$option` reads them.
+  await optionsLoaded
+  installGlobals(app)
   app.mount('#app')
   await nextTask()
   const url = initialUrl()

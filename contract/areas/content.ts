@@ -1,4 +1,69 @@
-/** The content area's functions: input and answer of each. */
+/** The content area's functions: server-held texts, share commands, feed posts and feedback. */
 import type { FnTable } from '../fn'
+import { body, key, optional, said, text, z } from '../schema'
 
-export const contentFns = {} satisfies FnTable
+export const FEEDBACK_MAX = 500
+
+/** What a share command or a feed post may name. */
+export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
+export type ShareClassic = (typeof SHARE_CLASSICS)[number]
+export const LINK_TYPES = ['GOODS_NO', 'QING_KU_ID', 'AUCTION_ID', 'WANT_BUY_ID', 'PLAN_REWARD_ID'] as const
+export type LinkType = (typeof LINK_TYPES)[number]
+
+/** A record key: a goods number or an activity id. */
+const CLASSIC_NO = /^[A-Za-z0-9_-]{1,40}$/
+/** An http(s) address of reasonable length: pictures and links that posts and shares carry. */
+export const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
+const MAX_NAME = 120
+const MAX_PREFIX = 60
+const MAX_IMAGES = 9
+
+export const shareInputTexts = {
+  badClassic: '分享类型错误',
+  badClassicNo: '分享内容错误',
+  noContent: '请输入分享内容',
+  badImages: '图片地址错误',
+  badLinkType: '链接类型错误',
+  badLinkValue: '链接内容错误',
+} as const
+
+// A field that accepts "absent" is marked so, for the app's callers to leave it out.
+const optionalText = (max: number) => optional(text(max)).optional()
+const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string) => said(optional(z.enum(values)), msg).optional()
+
+/** A server-held text (agreement, rule, help); `content` is HTML, which the app sanitises. */
+export const datum = z.object({ id: z.number(), type: z.string(), title: z.string(), content: z.string() })
+export type Datum = z.output<typeof datum>
+
+export const contentFns = {
+  // The whole list at once, in id order; {type} keeps one kind of text.
+  datum_list: { input: body({ type: optional(key(20)).optional() }), answer: z.array(datum) },
+  feedback_add: { input: body({ content: text(FEEDBACK_MAX).optional() }), answer: z.null() },
+  share_cmd_create: {
+    input: body({
+      classic: said(z.enum(SHARE_CLASSICS), shareInputTexts.badClassic),
+      classicNo: said(z.union([z.string(), z.number().int().nonnegative().transform(String)]).pipe(z.string().regex(CLASSIC_NO)), shareInputTexts.badClassicNo),
+      name: optionalText(MAX_NAME),
+      prefix: optionalText(MAX_PREFIX),
+    }),
+    // The text to paste: it holds the command's code.
+    answer: z.object({ shareCmd: z.string() }),
+  },
+  // Whatever the clipboard held is sent; a text that names no command answers nothing.
+  share_cmd_analysis: {
+    input: body({ shareCmd: z.unknown().optional() }),
+    answer: z.object({ classic: z.enum(SHARE_CLASSICS), classicNo: z.string(), nickname: z.string(), name: z.string() }).nullable(),
+  },
+  circle_news_add: {
+    input: body({
+      content: said(z.string().trim().min(1), shareInputTexts.noContent),
+      imageUrls: said(z.array(z.string().regex(HTTP_URL)).max(MAX_IMAGES).nullable().optional(), shareInputTexts.badImages).optional(),
+      linkType: oneOf(LINK_TYPES, shareInputTexts.badLinkType),
+      classic: oneOf(SHARE_CLASSICS, shareInputTexts.badClassic),
+      linkValue: said(optional(z.string().regex(CLASSIC_NO)), shareInputTexts.badLinkValue).optional(),
+      linkName: optionalText(40),
+      path: optionalText(300),
+    }),
+    answer: z.object({ id: z.number() }),
+  },
+} satisfies FnTable

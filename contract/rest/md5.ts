@@ -4,6 +4,9 @@
  * it is part of the first download. Unpaired surrogates count as U+FFFD, as
  * in every UTF-8 encoder.
  */
+// The contract has neither Node's types nor the browser's; both have this encoder.
+declare const TextEncoder: new () => { encode(text: string): Uint8Array }
+
 const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
 // The sine table of the algorithm; every entry lies at least 0.015 from an integer, so any
 // correctly rounded sine gives the same words.

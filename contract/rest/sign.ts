@@ -11,6 +11,9 @@
  */
 import { md5 } from './md5'
 
+// The contract has neither Node's types nor the browser's: this much of Node's `process` is all it reads, when it is there.
+declare const process: { env?: Record<string, string | undefined> } | undefined
+
 const DEFAULT_REQUEST_SEPARATOR = ':*:'
 const DEFAULT_UPLOAD_SEPARATOR = ':**:'
 

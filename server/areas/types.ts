@@ -153,3 +153,22 @@ export function shopFn(a: unknown, b?: unknown): HandlerDef {
 export function evenWhenClosed(def: HandlerDef): HandlerDef {
   return { ...def, evenClosed: true }
 }
+
+/**
+ * One map of handlers from an area's (or kind's) modules. A name defined by two
+ * modules is a mistake that a spread would hide (the later one would win), so
+ * it stops the start, naming both.
+ */
+export function joinHandlers(area: string, modules: Record<string, AreaHandlers>): AreaHandlers {
+  const joined: AreaHandlers = {}
+  const from = new Map<string, string>()
+  for (const [module, handlers] of Object.entries(modules)) {
+    for (const [name, def] of Object.entries(handlers)) {
+      const other = from.get(name)
+      if (other !== undefined) throw new Error(`${area}: "${name}" is handled by both ${other} and ${module}`)
+      from.set(name, module)
+      joined[name] = def
+    }
+  }
+  return joined
+}

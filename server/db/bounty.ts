@@ -75,7 +75,3 @@ export const planSolutions = defineKind<PlanSolutionRecord>({
 
 /** Days after the deadline within which a bounty must be adopted, else it expires. */
 export const BOUNTY_EXPIRE_DAYS = 7
-
-/** Attachments of every kind a bounty holds, and a solution. */
-export const BOUNTY_ATTACHES = 5
-export const SOLUTION_ATTACHES = 20

@@ -265,6 +265,38 @@ export function nextOrderItemId(store: Store): number {
   return rec.id
 }
 
+/** What whoever places an order gives it: the trade, buyer, shop, lines, amounts and address; any other field when it differs from a new order's. */
+export type NewOrderFields = Pick<
+  OrderRecord,
+  'tradeNo' | 'userId' | 'dealerNo' | 'orderType' | 'expiredTime' | 'createTime' | 'items' | 'goodsQty' | 'amountCents' | 'actualAmountCents' | 'address'
+> &
+  Partial<Omit<OrderRecord, 'id' | 'orderNo'>>
+
+/** A new order: unpaid, with no freight, tax, coupon, change or refund, nothing shipped, evaluated, finished or deleted; `fields` set the rest. */
+export function newOrder(fields: NewOrderFields): Omit<OrderRecord, 'id' | 'orderNo'> {
+  return {
+    status: 0,
+    preStatus: 0,
+    freightCents: 0,
+    taxCents: 0,
+    couponCents: 0,
+    couponOffers: [],
+    shopUpdateCents: 0,
+    refundedCents: 0,
+    invoice: null,
+    remark: '',
+    sharedOffer: false,
+    canNewTrade: false,
+    allShipped: false,
+    expresses: [],
+    evaluated: false,
+    deleted: false,
+    finished: false,
+    refundApply: null,
+    ...fields,
+  }
+}
+
 /** Stores a new order under the next number (the `orderNo` given is replaced). */
 export function insertOrder(store: Store, rec: Omit<OrderRecord, 'id' | 'orderNo'>): OrderRecord {
   return store.tx(() => {

@@ -6,6 +6,7 @@
  * bytes are; nothing is taken on the name or the declared type alone.
  */
 import { open } from 'node:fs/promises'
+import { unzipSync } from 'fflate'
 
 export type DocumentExt = 'xls' | 'xlsx' | 'doc' | 'docx'
 
@@ -20,6 +21,9 @@ export const DOCUMENT_MIME: Record<DocumentExt, string> = {
 }
 
 export const STORED_DOCUMENT = /^[0-9a-f]{32}\.(xls|xlsx|doc|docx)$/
+
+/** The largest document taken; a larger file is not read. */
+export const DOCUMENT_MAX_BYTES = 10 * 1024 * 1024
 
 const OLE2 = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
 const ZIP = [0x50, 0x4b, 0x03, 0x04]
@@ -36,32 +40,23 @@ export function documentExt(fileName: string): DocumentExt | null {
 
 const startsWith = (b: Buffer, bytes: number[]) => b.length >= bytes.length && bytes.every((v, i) => b[i] === v)
 
-/** Where a zip file's central directory lies, from the file's last bytes; null when there is no end record. */
-export function zipDirectory(tail: Buffer, fileSize: number): { count: number; offset: number; size: number } | null {
-  // The end record is the last 22 bytes plus a comment of up to 65535.
-  for (let i = tail.length - 22; i >= 0; i--) {
-    if (tail.readUInt32LE(i) !== 0x06054b50) continue
-    const count = tail.readUInt16LE(i + 10)
-    const size = tail.readUInt32LE(i + 12)
-    const offset = tail.readUInt32LE(i + 16)
-    if (count === 0 || size > 4 * 1024 * 1024 || offset + size > fileSize) return null
-    return { count, offset, size }
-  }
-  return null
-}
-
-/** The entry names of a central directory; null when it is broken. */
-export function zipEntryNames(dir: Buffer, count: number): string[] | null {
+/**
+ * The entry names of a zip package, read from its central directory; null
+ * when the package is broken. The filter passes over every entry, so nothing
+ * is inflated, whatever size an entry gives; the caller bounds the bytes
+ * given (a document is read only up to DOCUMENT_MAX_BYTES).
+ */
+export function zipEntryNames(data: Uint8Array): string[] | null {
   const names: string[] = []
-  let at = 0
-  for (let n = 0; n < count; n++) {
-    if (at + 46 > dir.length || dir.readUInt32LE(at) !== 0x02014b50) return null
-    const nameLen = dir.readUInt16LE(at + 28)
-    const extraLen = dir.readUInt16LE(at + 30)
-    const commentLen = dir.readUInt16LE(at + 32)
-    if (at + 46 + nameLen > dir.length) return null
-    names.push(dir.subarray(at + 46, at + 46 + nameLen).toString('utf8'))
-    at += 46 + nameLen + extraLen + commentLen
+  try {
+    unzipSync(data, {
+      filter: ({ name }) => {
+        names.push(name)
+        return false
+      },
+    })
+  } catch {
+    return null
   }
   return names
 }
@@ -79,11 +74,8 @@ export async function documentMatches(path: string, ext: DocumentExt): Promise<b
     const head = await readAt(0, 8)
     // A compound file is at least its 512-byte header.
     if (ext === 'xls' || ext === 'doc') return startsWith(head, OLE2) && size >= 512
-    if (!startsWith(head, ZIP)) return false
-    const tailStart = Math.max(0, size - (22 + 65535))
-    const where = zipDirectory(await readAt(tailStart, size - tailStart), size)
-    if (!where) return false
-    const names = zipEntryNames(await readAt(where.offset, where.size), where.count)
+    if (!startsWith(head, ZIP) || size > DOCUMENT_MAX_BYTES) return false
+    const names = zipEntryNames(await readAt(0, size))
     return !!names && names.includes('[Content_Types].xml') && names.includes(MAIN_PART[ext])
   } finally {
     await fh.close()

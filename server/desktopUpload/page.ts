@@ -27,7 +27,7 @@ import { tokenOf } from '../guard'
 import { loginOf } from '../routes'
 import { OSS_PREFIX, requestOrigin } from '../upload'
 import { rateFull, takeRate } from '../throttle'
-import { DOCUMENT_KIND, DOCUMENT_MIME, STORED_DOCUMENT, documentExt, documentMatches, type DocumentExt } from './documents'
+import { DOCUMENT_KIND, DOCUMENT_MAX_BYTES, DOCUMENT_MIME, STORED_DOCUMENT, documentExt, documentMatches, type DocumentExt } from './documents'
 import type { UploadPair, UploadTarget } from './pairs'
 import { UPLOAD_PAIRS } from './registered'
 
@@ -42,7 +42,7 @@ export const UPLOAD_API = {
 /** Stored documents, beside the pictures of the object store. */
 export const DOCUMENT_PREFIX = `${OSS_PREFIX}files/`
 
-export const DOCUMENT_MAX_BYTES = 10 * 1024 * 1024
+export { DOCUMENT_MAX_BYTES }
 
 export const desktopUploadTexts = {
   badLink: '上传链接无效',

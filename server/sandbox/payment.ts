@@ -24,7 +24,7 @@
  *                        first start and kept in RWG_KEY_DIR (file 0600)
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { payableTrade } from '../areas/order/payTrade'
@@ -34,6 +34,7 @@ import { formatDateTime } from '../db/clock'
 import { defineKind } from '../db/records'
 import { Refusal } from '../envelope'
 import { yuanToCents } from '../money'
+import { sandboxSecret } from '../privateDir'
 import type { Settings } from '../settings'
 import { RETURN_PAGE_PATH } from '../../contract/data/payment'
 
@@ -49,26 +50,8 @@ export function paymentSandboxOn(env: Env = process.env): boolean {
 
 // ---- the secret -------------------------------------------------------------
 
-const secrets = new WeakMap<Settings, Buffer>()
-
 export function paymentSecret(settings: Settings, env: Env = process.env): Buffer {
-  const known = secrets.get(settings)
-  if (known) return known
-  let secret: Buffer
-  const configured = (env.RWG_PAYMENT_SECRET ?? '').trim()
-  if (configured) secret = Buffer.from(configured, 'utf8')
-  else if (settings.keyDir === null) secret = randomBytes(32)
-  else {
-    const file = join(settings.keyDir, 'payment-sandbox.key')
-    if (!existsSync(file)) {
-      mkdirSync(settings.keyDir, { recursive: true, mode: 0o700 })
-      writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' })
-    }
-    chmodSync(file, 0o600)
-    secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
-  }
-  secrets.set(settings, secret)
-  return secret
+  return sandboxSecret(settings, 'payment-sandbox.key', env.RWG_PAYMENT_SECRET)
 }
 
 const mac = (secret: Buffer, value: string) => createHmac('sha256', secret).update(`payment-order\n${value}`).digest('base64url')

@@ -15,21 +15,14 @@
  * sent a code, and an address's wrong codes never lock another address out.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import { SMS_USES, authInputTexts, type SmsUse } from '../../contract/areas/auth'
 import { defineKind, type Store } from '../db/records'
 import { formatDateTime, parseDateTime } from '../db/clock'
 import { DEFAULT_LIMITS, type Limits } from '../settings'
 import { takeRate, waitText } from '../throttle'
 
-export const SMS_USES = [
-  'USER_LOGIN',
-  'USER_REGISTER',
-  'USER_RESET_PWD',
-  'USER_MODIFY_PHONE',
-  'USER_RESET_PAYMENT_CODE',
-  'CERTIFICATION',
-  'WITHDRAW',
-] as const
-export type SmsUse = (typeof SMS_USES)[number]
+// The uses are the app's input of `sms_send`: the contract holds them.
+export { SMS_USES, type SmsUse }
 /** The app's uses, and the WeChat sandbox's proof of a phone. */
 export type OutboxUse = SmsUse | 'WECHAT_PHONE'
 
@@ -68,8 +61,8 @@ export interface SmsMessage {
 export const smsOutbox = defineKind<SmsMessage>({ name: 'smsOutbox', key1: (m) => m.phone, key2: (m) => m.uses })
 
 export const smsTexts = {
-  badPhone: '手机号格式不正确',
-  badUse: '验证码用途不正确',
+  badPhone: authInputTexts.badPhone,
+  badUse: authInputTexts.badUse,
   tooSoon: '验证码发送过于频繁，请60秒后再试',
   missing: '请先获取验证码',
   wrong: '验证码错误',

@@ -18,12 +18,11 @@
  *                       first start and kept in RWG_KEY_DIR (file 0600)
  */
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../areas/types'
 import { users } from '../db/kinds'
 import { defineKind, type Store } from '../db/records'
+import { sandboxSecret } from '../privateDir'
 import type { Settings } from '../settings'
 import { checkCode, sendCode } from './sms'
 import { requestOrigin } from '../upload'
@@ -46,27 +45,9 @@ export function wechatSandboxOn(settings: Pick<Settings, 'host'>, env: Env = pro
 
 // ---- the secret -------------------------------------------------------------
 
-const secrets = new WeakMap<Settings, Buffer>()
-
 /** The signing secret of this service: the setting, the key file, or (no key folder: tests) a fresh one in memory. */
 export function wechatSecret(settings: Settings, env: Env = process.env): Buffer {
-  const known = secrets.get(settings)
-  if (known) return known
-  let secret: Buffer
-  const configured = (env.RWG_WECHAT_SECRET ?? '').trim()
-  if (configured) secret = Buffer.from(configured, 'utf8')
-  else if (settings.keyDir === null) secret = randomBytes(32)
-  else {
-    const file = join(settings.keyDir, 'wechat-sandbox.key')
-    if (!existsSync(file)) {
-      mkdirSync(settings.keyDir, { recursive: true, mode: 0o700 })
-      writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' })
-    }
-    chmodSync(file, 0o600)
-    secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
-  }
-  secrets.set(settings, secret)
-  return secret
+  return sandboxSecret(settings, 'wechat-sandbox.key', env.RWG_WECHAT_SECRET)
 }
 
 function mac(secret: Buffer, purpose: string, value: string): string {

@@ -6,7 +6,7 @@
  * Setting: RWG_DEMO_PASSWORD, the password of all three (default "demo123456").
  */
 import { shops, users } from '../db/kinds'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const DEMO_PHONES = { buyer: '13800000001', dealer: '13800000002', service: '13800000003' } as const
 export const DEMO_DEALER_NO = '1001'

@@ -20,7 +20,7 @@ import { bankCodes, certifications, shopApplies, syncAuditSummaries, type Certif
 import { users, type UserRecord } from '../db/kinds'
 import { DEMO_PHONES, demoPassword } from './accounts'
 import { COMPANY_ROWS } from './companies'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { USER_KIND_PHONES } from './userKinds'
 
 /** Bank names with their bank codes (the head-office codes of the national clearing system). */

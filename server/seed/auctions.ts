@@ -12,7 +12,7 @@ import { formatDateTime } from '../db/clock'
 import { shops, users } from '../db/kinds'
 import { toolPicture } from '../sandbox/pictures'
 import { DEMO_DEALER_NO, DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const HOUR = 3_600_000
 const SHAPES = ['endmill', 'insert', 'collet', 'tap', 'facemill', 'drill', 'boring', 'ballmill', 'threadmill', 'chamfer', 'reamer', 'grooving', 'centerdrill'] as const

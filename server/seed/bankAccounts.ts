@@ -7,7 +7,7 @@
 import { bankAccounts, type BankAccountRecord } from '../db/bankAccount'
 import { users } from '../db/kinds'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 type Application = Omit<BankAccountRecord, 'id' | 'userId'>
 

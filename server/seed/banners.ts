@@ -5,7 +5,7 @@
 import { banners, type BannerPlacement, type ClickEvent } from '../areas/platform/app'
 import { bannerPicture, type ToolShape } from '../sandbox/pictures'
 import type { Store } from '../db/records'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 interface DemoBanner {
   placement: BannerPlacement

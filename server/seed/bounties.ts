@@ -12,7 +12,7 @@ import { moveIntegral } from '../db/ledger'
 import { toolPicture } from '../sandbox/pictures'
 import { DEMO_PHONES } from './accounts'
 import { seedDocument } from './demoDocuments'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { DEMO_SUPPLIER_PHONE } from './wantBuyOrder'
 
 const DAY = 86_400_000

@@ -38,7 +38,7 @@ import {
   type ShopSeed,
   type SpecKind,
 } from './catalogue-data'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

@@ -14,7 +14,7 @@ import { clearanceLots, type ClearanceLotRecord, type FreightWay } from '../db/c
 import { formatDateTime } from '../db/clock'
 import { shops } from '../db/kinds'
 import { toolPicture, type ToolShape } from '../sandbox/pictures'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 

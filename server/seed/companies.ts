@@ -4,7 +4,7 @@
  * page's limit.
  */
 import { companies, type CompanyRecord } from '../areas/platform/company'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 type Row = [name: string, legalPersonName: string, industry: string, regLocation: string]
 

@@ -8,9 +8,9 @@ import { cartLines } from '../db/cart'
 import { clearanceLots } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { users } from '../db/kinds'
-import { insertOrder, insertTrade, nextOrderItemId, trades, type OrderRecord, type OrderStatus } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderStatus } from '../db/orders'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 
@@ -54,13 +54,12 @@ export const demoBuyer: SeedModule = {
         expiredTime: formatDateTime(at + DAY),
         createTime: formatDateTime(at),
       })
-      const order: Omit<OrderRecord, 'id' | 'orderNo'> = {
+      const order = newOrder({
         tradeNo: trade.tradeNo,
         userId: buyer.id,
         dealerNo: g.dealerNo,
         orderType: 'GOODS',
         status,
-        preStatus: 0,
         expiredTime: formatDateTime(at + DAY),
         createTime: formatDateTime(at),
         items: [
@@ -83,27 +82,19 @@ export const demoBuyer: SeedModule = {
         ],
         goodsQty: g.moq,
         amountCents,
-        freightCents: 0,
-        taxCents: 0,
-        couponCents: 0,
-        couponOffers: [],
-        shopUpdateCents: 0,
         actualAmountCents: amountCents,
         refundedCents: status === 60 ? amountCents : 0,
         address: null,
-        invoice: null,
-        remark: '',
-        sharedOffer: false,
         canNewTrade: status === 0,
         payTime: paid ? formatDateTime(at + 600_000) : undefined,
         way: paid ? 'ACCOUNT_BALANCE_PAY' : undefined,
         allShipped: status >= 30,
-        expresses: [],
         evaluated,
-        deleted: false,
         finished: status === 40,
         finishTime: status === 40 ? formatDateTime(at + 4 * DAY) : undefined,
-      }
+        // These demo orders were written without a refund copy; the field stays off them.
+        refundApply: undefined,
+      })
       const o = insertOrder(store, order)
       store.update(trades, trade.id, (t) => {
         t.orderIds = [o.id]

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { BountyAttachment } from '../db/bounty'
 import { DOCUMENT_PREFIX, documents } from '../desktopUpload/page'
 import { storedZip } from '../desktopUpload/storedZip'
-import type { SeedContext } from './index'
+import type { SeedContext } from './module'
 
 const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 

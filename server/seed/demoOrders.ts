@@ -11,10 +11,10 @@ import { goods, goodsSpecs, isOnSale, specsOf, type GoodsRecord, type GoodsSpecR
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { shops, users } from '../db/kinds'
-import { insertOrder, insertTrade, nextOrderItemId, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { DEMO_DEALER_NO, DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -101,41 +101,29 @@ function place(store: Store, userId: number, plan: Plan, address: OrderRecord['a
     const couponCents = patch.couponCents ?? 0
     const freightCents = patch.freightCents ?? 0
     const actual = Math.max(0, item.amountCents + freightCents - couponCents + (patch.shopUpdateCents ?? 0))
-    const o = insertOrder(store, {
+    const o = insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId,
       dealerNo,
       shopName: shop?.shopName ?? '',
       orderType: line.type,
       status,
-      preStatus: 0,
       expiredTime: trade.expiredTime,
       createTime: formatDateTime(at),
       items: [item],
       goodsQty: item.qty,
       amountCents: item.amountCents,
       freightCents,
-      taxCents: 0,
       couponCents,
-      couponOffers: [],
-      shopUpdateCents: 0,
       actualAmountCents: actual,
-      refundedCents: 0,
       address,
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
       canNewTrade: status === 0 && line.type === 'GOODS',
       payTime: status === 0 || status === 70 ? undefined : formatDateTime(at + 600_000),
       allShipped: status >= 30 && status !== 70,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
       finished: status === 40,
       finishTime: status === 40 ? formatDateTime(at + 3 * DAY) : undefined,
-      refundApply: null,
       ...patch,
-    })
+    }))
     // What an unpaid order holds back is off the stock, as a real checkout leaves it.
     if (status === 0 && item.type === 'GOODS' && item.typeSpecId !== undefined) {
       store.update(goodsSpecs, item.typeSpecId, (s) => {

@@ -6,7 +6,7 @@
  */
 import type { Services } from '../areas/types'
 import { hashPassword } from '../auth'
-import type { Db } from '../db'
+import type { SeedContext, SeedModule } from './module'
 import { accounts } from './accounts'
 import { bannersSeed } from './banners'
 import { catalogue } from './catalogue'
@@ -28,15 +28,7 @@ import { bountiesSeed } from './bounties'
 import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
 
-export interface SeedContext extends Services {
-  hashPassword: typeof hashPassword
-}
-
-export interface SeedModule {
-  /** Unique; the record of what a database has had. */
-  name: string
-  run(db: Db, ctx: SeedContext): void
-}
+export type { SeedContext, SeedModule }
 
 /** The demo data, in the order it is applied. The demo accounts come first: other modules look them up by phone. */
 export const seedModules: SeedModule[] = [

@@ -5,7 +5,7 @@
 import { brands } from '../db/catalogue'
 import { formatDateTime } from '../db/clock'
 import { logoPicture } from '../sandbox/pictures'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const EXTRA = [
   { brandNo: 'B0101', name: 'Kenrui锐刃' },

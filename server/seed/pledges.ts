@@ -4,7 +4,7 @@ import { users } from '../db/kinds'
 import { pledges } from '../db/pledges'
 import { toolPicture } from '../sandbox/pictures'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const DAY = 86_400_000
 

@@ -6,7 +6,7 @@
 import { datums, type DatumRecord } from '../areas/content/datum'
 import { PRIVACY_POLICY } from '../../contract/data/privacyText'
 import { SERVICE_TERMS } from '../../contract/data/serviceText'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 

@@ -11,7 +11,7 @@ import { addresses } from '../db/address'
 import { invoices } from '../db/invoice'
 import { users } from '../db/kinds'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const DEFAULT_DEMO_PAY_CODE = '135790'
 export const DEMO_INVOICE_COMPANY = '苏州铠锐涂层刀具有限公司'

@@ -10,7 +10,7 @@
 import { PLATFORM_DEALER_NO } from '../db/catalogue'
 import { PLATFORM_SETTING_ID, platformSettings, shops, users } from '../db/kinds'
 import { demoPassword } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const USER_KIND_PHONES = { official: '13800000021', disabledDealer: '13800000022', plain: '13800000023' } as const
 export const OFFICIAL_NICKNAME = '官方自营店'

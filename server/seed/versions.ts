@@ -7,7 +7,7 @@
 import { addAppVersion, appPackages, appVersions, compareVersions, PACKAGE_PREFIX, TERRACE_TYPES, type AppVersionRecord, type TerraceType } from '../areas/platform/app'
 import type { Store } from '../db/records'
 import { appInfo } from '../../contract/data/appVersion'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const versionsSeed: SeedModule = {
   name: 'versions',

@@ -8,10 +8,10 @@ import { formatDateTime } from '../db/clock'
 import { addresses } from '../db/address'
 import { users } from '../db/kinds'
 import { toolPicture } from '../sandbox/pictures'
-import { insertOrder, insertTrade, nextOrderItemId, trades } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../db/orders'
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
 import { DEMO_PHONES, demoPassword } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 export const DEMO_SUPPLIER_PHONE = '13800000024'
 /** The operator's own shop sells purchase-request orders: the supplier ships them. */
@@ -50,14 +50,13 @@ export const wantBuyOrderSeed: SeedModule = {
       expiredTime: formatDateTime(at + 86_400_000),
       createTime: formatDateTime(at),
     })
-    const o = insertOrder(store, {
+    const o = insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId: buyer.id,
       dealerNo: PLATFORM_DEALER_NO,
       shopName: '官方自营店',
       orderType: 'WANT_BUY',
       status: 10,
-      preStatus: 0,
       expiredTime: trade.expiredTime,
       createTime: formatDateTime(at),
       items: [
@@ -77,27 +76,11 @@ export const wantBuyOrderSeed: SeedModule = {
       ],
       goodsQty: qty,
       amountCents: priceCents * qty,
-      freightCents: 0,
-      taxCents: 0,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
       actualAmountCents: priceCents * qty,
-      refundedCents: 0,
       address: a ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` } : null,
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: false,
       payTime: formatDateTime(at + 600_000),
       way: 'ACCOUNT_BALANCE_PAY',
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
-    })
+    }))
     store.update(trades, trade.id, (t) => {
       t.orderIds = [o.id]
     })

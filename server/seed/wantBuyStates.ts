@@ -7,13 +7,13 @@
 import { formatDate, formatDateTime } from '../db/clock'
 import { addresses } from '../db/address'
 import { users, type UserRecord } from '../db/kinds'
-import { insertOrder, insertTrade, nextOrderItemId, trades, type OrderStatus } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderStatus } from '../db/orders'
 import type { Store } from '../db/records'
 import { WANT_BUY_DEALER_NO, wantBuyQuotes, wantBuys, type WantBuyRecord } from '../db/wantBuy'
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
 import { toolPicture } from '../sandbox/pictures'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { DEMO_SUPPLIER_PHONE } from './wantBuyOrder'
 
 const DAY = 86_400_000
@@ -48,14 +48,13 @@ function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuy
   })
   const a = store.find(addresses, { ownerId: buyer.id })
   const shipped = spec.status === 30 || spec.status === 40
-  const o = insertOrder(store, {
+  const o = insertOrder(store, newOrder({
     tradeNo: trade.tradeNo,
     userId: buyer.id,
     dealerNo: WANT_BUY_DEALER_NO,
     shopName: '官方自营店',
     orderType: 'WANT_BUY',
     status: spec.status,
-    preStatus: 0,
     expiredTime: trade.expiredTime,
     createTime: at,
     items: [
@@ -75,28 +74,15 @@ function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuy
     ],
     goodsQty: w.qty,
     amountCents,
-    freightCents: 0,
-    taxCents: 0,
-    couponCents: 0,
-    couponOffers: [],
-    shopUpdateCents: 0,
     actualAmountCents: amountCents,
-    refundedCents: 0,
     address: a ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` } : null,
-    invoice: null,
-    remark: '',
-    sharedOffer: false,
-    canNewTrade: false,
     ...(paid ? { payTime: at, way: 'ACCOUNT_BALANCE_PAY' } : {}),
     allShipped: shipped,
     expresses: shipped ? [{ expressNo: `SF10000000${w.id}`, category: 'SF', createTime: at }] : [],
-    evaluated: false,
-    deleted: false,
     finished: spec.status === 40,
     ...(spec.status === 40 ? { finishTime: at } : {}),
     ...(spec.closeExplain ? { closeExplain: spec.closeExplain } : {}),
-    refundApply: null,
-  })
+  }))
   store.update(trades, trade.id, (t) => {
     t.orderIds = [o.id]
   })

@@ -12,7 +12,7 @@ import { quoteTotalCents, wantBuyQuotes, wantBuys, type WantBuyRecord } from '..
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
 import { toolPicture } from '../sandbox/pictures'
 import { DEMO_PHONES } from './accounts'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { DEMO_SUPPLIER_PHONE } from './wantBuyOrder'
 
 const DAY = 86_400_000

@@ -72,7 +72,7 @@ export function bottomModel(options: BottomModelOptions = {}) {
       model.modelList3 = []
       const answer = await underLoading(() => $api.get_classify_tree())
       if (!Array.isArray(answer)) return
-      const tree = answer as Classify[]
+      const tree: Classify[] = answer
       model.modelList = tree
       const open1 = openId(model.classId1) ? tree.find((n) => sameCode(n.id, model.classId1)) : undefined
       if (open1) {
@@ -120,7 +120,7 @@ export function bottomModel(options: BottomModelOptions = {}) {
         return
       }
       const answer = await underLoading(() => $api.company_info_page({ keyword, page: { number: 0, size: 20 } }))
-      const content = answer && typeof answer === 'object' ? (answer as { content?: unknown }).content : undefined
+      const content = answer && typeof answer === 'object' ? answer.content : undefined
       if (!Array.isArray(content)) return
       model.modelList = content
       show('company')

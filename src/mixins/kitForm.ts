@@ -3,6 +3,9 @@
  * (time, region or a multi-column choice), and the writers of their choices
  * into `form`. A screen that keeps `form` or `rules` itself passes them as
  * refs; the behaviour's fields then are the screen's.
+ *
+ * No screen uses it yet: it is kept for the merchant back office's store
+ * coupon editor, brand applications and shop withdrawal screens.
  */
 import { reactive, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { $option, optionList } from '@contract/data/option'

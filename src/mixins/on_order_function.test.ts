@@ -17,18 +17,13 @@ vi.mock('@/shell', () => ({
 }))
 vi.mock('@/utils/tool', () => ({ msg: (t: string) => void toasts.push(t), prePage: () => shell.below ?? undefined }))
 vi.mock('@/store/modules/user', () => ({ showCartBadge: (n: unknown) => void badge.shown.push(n) }))
-vi.mock('@/api/http', () => ({
-  $api: new Proxy(
-    {},
-    {
-      get: (_, name: string) => async (arg: unknown) => {
-        api.calls.push([name, arg])
-        if (api.fail) throw new Error('refused')
-        return api.answer
-      },
-    },
-  ),
-}))
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: () => (api.fail ? new Error('refused') : undefined),
+    answer: () => api.answer,
+  }),
+)
 
 const popups = () => ({
   orderCancel: ref({ onOpen: vi.fn() }),

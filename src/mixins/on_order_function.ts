@@ -13,12 +13,9 @@ import { $api } from '@/api/http'
 import { navigateBack, navigateTo, showModal } from '@/shell'
 import { msg, prePage } from '@/utils/tool'
 import { showCartBadge } from '@/store/modules/user'
+import type { OrderExpress } from '@contract/areas/order'
 
-export interface OrderExpress {
-  expressNo: string
-  category: string
-  createTime?: string
-}
+export type { OrderExpress }
 
 export interface OrderLine {
   id?: number
@@ -188,8 +185,8 @@ export function on_order_function(options: OrderFunctionOptions) {
     else options.onInitPage?.()
   }
 
-  /** Runs a call; false when it failed (the REST client has shown the server's message). */
-  async function ok(run: () => Promise<unknown>): Promise<unknown | false> {
+  /** Runs a call: its answer (true for none); false when it failed (the REST client has shown the server's message). */
+  async function ok<T>(run: () => Promise<T>): Promise<NonNullable<T> | true | false> {
     try {
       return (await run()) ?? true
     } catch {
@@ -279,12 +276,13 @@ export function on_order_function(options: OrderFunctionOptions) {
   }
 
   async function onAddToCart(order: BuyerOrder): Promise<void> {
-    const items = (order.items ?? []).map((l) => ({ typeId: l.typeSpecId, qty: l.qty }))
+    // The button shows on goods orders only, whose lines all name their model.
+    const items = (order.items ?? []).map((l) => ({ typeId: l.typeSpecId as number, qty: l.qty }))
     const answer = await ok(() => $api.add_shopping_cart_goods({ type: 'GOODS', items }))
     if (answer === false) return
     msg('添加购物车成功')
     // The cart tab's badge follows the cart at once.
-    const itemNum = (answer as { itemNum?: unknown } | true) === true ? undefined : (answer as { itemNum?: unknown }).itemNum
+    const itemNum = answer === true ? undefined : answer.itemNum
     if (itemNum !== undefined) showCartBadge(itemNum)
   }
 

@@ -5,7 +5,7 @@ import { api, resetFakes, shell, toasts } from './ownerActions.testing'
 
 vi.mock('@/shell', async (o) => (await import('./ownerActions.testing')).fakeShell(await o<typeof import('@/shell')>()))
 vi.mock('@/utils/tool', async (o) => (await import('./ownerActions.testing')).fakeTool(await o<typeof import('@/utils/tool')>()))
-vi.mock('@/api/http', async () => (await import('./ownerActions.testing')).fakeApi())
+vi.mock('@/api/http', async (o) => (await import('./ownerActions.testing')).fakeApi(await o<typeof import('@/api/http')>()))
 
 const auction = (o: Partial<Auction> = {}): Auction => ({ id: 9, title: '立铣刀', auditStatus: 'PASS', shelves: false, status: 0, bid: false, startTime: '2024-05-01 10:00:00', endTime: '2024-05-02 10:00:00', imageUrls: ['/a.png'], ...o })
 

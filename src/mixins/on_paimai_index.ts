@@ -3,6 +3,7 @@
  * delete, edit, shelve and unshelve; run by `ownerActions`), plus the
  * bidder's deposit and the bidder methods of the details screen.
  */
+import type { AuctionView } from '@contract/areas/activity/auction'
 import { $api } from '@/api/http'
 import type { SharePayload } from '@/components/toShare/wechatShare'
 import { msg } from '@/utils/tool'
@@ -10,46 +11,8 @@ import { isStarted, ownerActions, ownerButtons, payDeposit, type CardEvents, typ
 
 export { isStarted }
 
-export interface Auction {
-  id: number | string
-  dealerNo?: string
-  shopName?: string
-  shop?: { userId?: number | string | null; shopName?: string } | null
-  title?: string
-  content?: string
-  brandName?: string
-  classifyName?: string
-  type?: 'UP' | 'DOWN' | string
-  startingPrice?: number
-  rangePrice?: number
-  endPrice?: number
-  currentAmount?: number
-  depositPrice?: number
-  depositPaid?: boolean
-  qty?: number
-  downOrDelayCycle?: number
-  nextDownTime?: string
-  freightWay?: number
-  days?: number
-  startTime?: string
-  endTime?: string
-  province?: string
-  city?: string
-  address?: string
-  imageUrls?: string[]
-  auditStatus?: 'NO_SUBMIT' | 'UNAUDITED' | 'PASS' | 'NO_PASS' | string
-  auditExplain?: string
-  shelves?: boolean
-  status?: number | string
-  bid?: boolean
-  viewsQty?: number
-  subscribeQty?: number
-  competeQty?: number
-  bidQty?: number
-  subscribed?: boolean
-  createTime?: string
-  [field: string]: unknown
-}
+/** An auction as the screens hold it: the contract's record, of which a card or a screen still loading may have only part. */
+export type Auction = Partial<AuctionView> & Pick<AuctionView, 'id'>
 
 export type OwnerAction = 'onDelete' | 'onEdit' | 'onSumbitExamine' | 'onAgainSumbitExamine' | 'onPutOn' | 'onOff'
 

@@ -6,6 +6,7 @@
  * them here: `vi.mock('@/shell', async (o) => (await import('@/mixins/ownerActions.testing')).fakeShell(await o()))`.
  */
 import { vi } from 'vitest'
+import { recordingApi } from '@/test/fakes'
 
 /** Screens opened, returns made, modal texts (confirmed unless `confirm` is false), loading texts, the screen below. */
 export const shell = { pushed: [] as string[], back: 0, modals: [] as string[], confirm: true, loading: [] as string[], below: null as null | Record<string, unknown> }
@@ -35,19 +36,12 @@ export function fakeTool<M extends object>(real: M) {
   }
 }
 
-export function fakeApi() {
-  return {
-    $api: new Proxy(
-      {},
-      {
-        get: (_, name: string) => async (arg: unknown) => {
-          api.calls.push([name, arg])
-          if (api.fail.has(name)) throw new Error('refused')
-          return api.answers[name]
-        },
-      },
-    ),
-  }
+export function fakeApi<M extends object>(real: M) {
+  return recordingApi(real, {
+    calls: api.calls,
+    refuse: (name) => (api.fail.has(name) ? new Error('refused') : undefined),
+    answer: (name) => api.answers[name],
+  })
 }
 
 /** Before each case: fake timers and every record emptied. */

@@ -8,6 +8,7 @@
  * events; from the details screen (no index) it reloads the list below
  * (`openList`) and the screen itself (`init`), or returns after a deletion.
  */
+import type { AnswerOf } from '@contract/index'
 import { $api, type ApiFn, type ApiName } from '@/api/http'
 import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import { getTimeSecond, msg, nav } from '@/utils/tool'
@@ -134,9 +135,11 @@ export function ownerActions<R extends { id: number | string; shelves?: boolean 
   return { ok, onSumbitExamine, onDelete, onEdit, onAgainSumbitExamine, onPutOn, onOff }
 }
 
+/** The calls that make (or find again) a deposit's payment, by the record's id. */
+export type DepositApi = 'auction_deposit_createOrGet' | 'qingLibrary_deposit_createOrGet'
+
 export interface DepositPay {
-  /** The call that makes (or finds again) the deposit's payment, by the record's id. */
-  api: ApiName
+  api: DepositApi
   id: number | string
   /** The loading text while it runs, the cashier's `payGoal` and its title. */
   loading: string
@@ -147,9 +150,9 @@ export interface DepositPay {
 /** Makes the record's deposit payment and opens the cashier on it; a refusal was shown by the REST client. */
 export async function payDeposit(d: DepositPay): Promise<void> {
   showLoading({ title: d.loading })
-  let ticket: { tradeNo: string; depositMoney: number }
+  let ticket: AnswerOf<DepositApi>
   try {
-    ticket = (await ($api[d.api] as ApiFn)(d.id)) as { tradeNo: string; depositMoney: number }
+    ticket = await $api[d.api](d.id)
   } catch {
     hideLoading()
     return

@@ -14,17 +14,20 @@ import { reactive } from 'vue'
 import { closeDialog } from 'vant'
 import { $api } from '@/api/http'
 import type { RequestFailure } from '@/api/http/request'
+import type { AnswerOf } from '@contract/index'
+import type { PayWay } from '@contract/areas/order'
 import { PAY_CODE_REFUSED, TZ_BANK_ORDER_SOURCE, TZ_BANK_PAY_TYPES } from '@contract/data/payment'
 import { bankReturnUrl } from '@/config/payment'
 import { platform, storage } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
 import { hideLoading, navigateBack, onLoad, onShow, onUnload, redirectTo, showLoading, showModal, useCurrentPage, whileHere as whileOnTop } from '@/shell'
 import { $store } from '@/store'
+import { readLogin } from '@/store/loginStorage'
 import { getRsaCode } from '@/utils/rsa'
 import { msg, nav, prePage } from '@/utils/tool'
 import { u_common } from './u_common'
 
-export type PayWay = 'ALIPAY_APP' | 'WE_CHAT_PAY_APP' | 'TZ_BANK_PAY_WAP' | 'ACCOUNT_BALANCE_PAY' | 'WE_CHAT_PAY_APPLET'
+export type { PayWay }
 
 export const PAY_SUCCESS_ROUTE = '/pages_shop/pages/cart/paySuccess'
 export const BANK_PAY_ROUTE = '/pages_shop/pages/cart/webview'
@@ -59,7 +62,7 @@ export const POINTS_PER_YUAN = 10
 
 export interface PayBody {
   tradeNo: string
-  way: string
+  way: PayWay
   ip: string
   [part: string]: unknown
 }
@@ -176,8 +179,9 @@ export function pay(options: PayOptions = {}): PayState {
 
   async function confirm(amount: number | string | null = 0): Promise<void> {
     if (state.paying) return
-    const body: PayBody = { tradeNo: state.tradeNo, way: state.payType, ip: state.ip }
-    switch (state.payType) {
+    const way = state.payType
+    const bodyOf = (channel: PayWay): PayBody => ({ tradeNo: state.tradeNo, way: channel, ip: state.ip })
+    switch (way) {
       case 'ACCOUNT_BALANCE_PAY': {
         if (Number(amount || 0) > Number(state.balance)) {
           const r = await showModal({ content: payTexts.balanceLow, cancelText: '否', confirmText: '是' })
@@ -194,18 +198,23 @@ export function pay(options: PayOptions = {}): PayState {
         return
       }
       case 'WE_CHAT_PAY_APPLET': {
-        const info = storage.get<Record<string, any>>('rwg-userInfo')
+        const body = bodyOf(way)
+        const info = readLogin('userInfo')
         body.wechatPay = { openId: info && typeof info === 'object' ? info.wechatOpenId : undefined }
         return wx_xcx_pay(body)
       }
-      case 'ALIPAY_APP':
+      case 'ALIPAY_APP': {
+        const body = bodyOf(way)
         body.alipay = {}
         return zfb_app_pay(body)
-      case 'WE_CHAT_PAY_APP':
+      }
+      case 'WE_CHAT_PAY_APP': {
+        const body = bodyOf(way)
         body.wechatPay = {}
         return wx_app_pay(body)
+      }
       case 'TZ_BANK_PAY_WAP':
-        return tz_h5_pay(body)
+        return tz_h5_pay(bodyOf(way))
       default:
         msg(payTexts.unknownWay)
     }
@@ -232,7 +241,7 @@ export function pay(options: PayOptions = {}): PayState {
       msg(payTexts.noProvider)
       return unlock()
     }
-    let answer: any
+    let answer: AnswerOf<'order_pay_unified'>
     try {
       answer = await $api.order_pay_unified(body)
     } catch {
@@ -252,22 +261,23 @@ export function pay(options: PayOptions = {}): PayState {
 
   async function wx_xcx_pay(body: PayBody): Promise<void> {
     state.paying = true
-    let answer: any
+    let answer: AnswerOf<'order_pay_unified'>
     try {
       answer = await $api.order_pay_unified(body)
     } catch {
       hideLoading()
       return unlock()
     }
-    const d = answer?.data ?? {}
+    const data = answer?.data
+    const d = data && typeof data === 'object' && 'paySign' in data ? data : undefined
     try {
       await platform.payment.requestPayment({
         provider: 'wxpay',
-        timeStamp: d.timeStamp,
-        nonceStr: d.nonceStr,
-        package: d.package,
-        signType: d.signType,
-        paySign: d.paySign,
+        timeStamp: d?.timeStamp,
+        nonceStr: d?.nonceStr,
+        package: d?.package,
+        signType: d?.signType,
+        paySign: d?.paySign,
       })
     } catch {
       hideLoading()
@@ -292,7 +302,7 @@ export function pay(options: PayOptions = {}): PayState {
     showLoading({ title: payTexts.paying })
     let pcode: string | undefined
     try {
-      pcode = getRsaCode(password)
+      pcode = await getRsaCode(password)
     } catch {
       // No usable public key: the record is read again, so the next try has one.
       hideLoading()
@@ -301,7 +311,8 @@ export function pay(options: PayOptions = {}): PayState {
       return unlock()
     }
     try {
-      await $api.order_pay_unified({ tradeNo: state.tradeNo, way: state.payType, ip: state.ip, balancePay: { pcode } })
+      // The keyboard opens for the balance channel only.
+      await $api.order_pay_unified({ tradeNo: state.tradeNo, way: state.payType as PayWay, ip: state.ip, balancePay: { pcode } })
     } catch (e) {
       hideLoading()
       if ((e as RequestFailure)?.statusCode === PAY_CODE_REFUSED) state.passwordError = true

@@ -10,16 +10,13 @@
  *   f.send(() => fault(form), async (attaches) => { await $api.save({ ...form, attaches }) })
  */
 import { reactive } from 'vue'
-import { storage } from '@/platform'
+import type { Attachment } from '@contract/areas/activity/forms'
+import { readLogin } from '@/store/loginStorage'
 import { desktopUploadLink, type UploadLinkPair } from '@/utils/desktopLink'
 import { msg, regExpObj, setCopyText, uploadImages } from '@/utils/tool'
 import { uploadImage } from './uploadImage'
 
-export interface Attachment {
-  type: string
-  url: string
-  name?: string
-}
+export type { Attachment }
 
 /** Pictures the phone keeps on a form. */
 export const IMG_LENGTH = 3
@@ -71,7 +68,7 @@ export function plainForm(options: PlainFormOptions) {
   }
 
   function copyLink(id: unknown): void {
-    void setCopyText(desktopUploadLink(options.link, options.ownerInLink === false ? { id } : { userId: storage.get('rwg-userId'), id }))
+    void setCopyText(desktopUploadLink(options.link, options.ownerInLink === false ? { id } : { userId: readLogin('userId'), id }))
     msg(COPIED_TEXT)
   }
 

@@ -7,6 +7,7 @@
  * `fields`.
  */
 import { getCurrentScope, markRaw, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
+import type { SmsUse } from '@contract/areas/auth'
 import { $api } from '@/api/http'
 import { msg, regExpObj } from '@/utils/tool'
 
@@ -27,14 +28,14 @@ export interface SmsCountdownOptions {
   /** Seconds to count down from. */
   length: () => number
   /** Sends the code; the app's `sms_send` unless a test gives another. */
-  send?: (body: { phone: string; uses: string }) => Promise<unknown>
+  send?: (body: { phone: string; uses: SmsUse }) => Promise<unknown>
 }
 
 export interface SmsCountdown {
   /** The running timer, or null. */
   timer: ShallowRef<Timer | null>
   /** False when it refuses to send (bad phone, countdown running), else the send's promise. */
-  request(phone: unknown, uses: string): false | Promise<void>
+  request(phone: unknown, uses: SmsUse): false | Promise<void>
   stop(): void
 }
 
@@ -48,7 +49,7 @@ export function smsCountdown(fields: CountdownFields, options: SmsCountdownOptio
     fields.running = false
   }
 
-  function request(phone: unknown, uses: string): false | Promise<void> {
+  function request(phone: unknown, uses: SmsUse): false | Promise<void> {
     if (!regExpObj.regExpPhone(phone)) {
       msg(SMS_BAD_PHONE_TEXT)
       return false

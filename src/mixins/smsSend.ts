@@ -5,6 +5,7 @@
  * be asked for straight away.
  */
 import { computed, reactive } from 'vue'
+import type { SmsUse } from '@contract/areas/auth'
 import { countdownLength, secondsLabel, smsCountdown, type Timer } from './smsCountdown'
 
 export { DEFAULT_SECONDS } from './smsCountdown'
@@ -25,7 +26,7 @@ export function smsSend(options: SmsSendOptions = {}) {
     getVerCodeSecond: computed((): string => secondsLabel(sms.second, sms.codeText)),
 
     /** Resolves false when it refuses to send (bad phone, countdown running). */
-    async opneCode(phone: string, uses: string): Promise<false | void> {
+    async opneCode(phone: string, uses: SmsUse): Promise<false | void> {
       return countdown.request(phone, uses)
     },
   })

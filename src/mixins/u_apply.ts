@@ -22,6 +22,7 @@ import { u_common } from './u_common'
 import { u_modal } from './u_modal'
 import { u_rules, type RuleSetName } from './u_rules'
 import type { FormRecord } from './u_common'
+import type { UserInfo } from '@contract/areas/user'
 
 export type Prerequisite = 'certification' | 'bankInfo'
 
@@ -60,7 +61,7 @@ export interface UApplyOptions {
   /** Loads the screen's application (and what it checks with it). */
   onPageInit: () => Promise<void> | void
   /** Prerequisite checked before loading, from the own user record; a missing one opens its dialog instead. */
-  requires?: (userInfo: Record<string, any>) => Prerequisite | null
+  requires?: (userInfo: UserInfo) => Prerequisite | null
   /** Sends the form. */
   send: () => Promise<unknown>
   successText: string
@@ -124,7 +125,7 @@ export function u_apply(options: UApplyOptions): { apply: UApplyState; formRef: 
 
   async function open(): Promise<void> {
     rules.on_set_rules(options.rulesName)
-    let me: Record<string, any>
+    let me: UserInfo
     try {
       me = await common.on_get_userInfo()
     } catch {

@@ -7,18 +7,16 @@
 import { reactive, type Ref } from 'vue'
 import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
-import { storage } from '@/platform'
+import { readLogin } from '@/store/loginStorage'
 import { optionName, type OptionItem } from '@contract/data/option'
+import type { FreightTemplateRow } from '@contract/areas/merchant'
 import { msg } from '@/utils/tool'
+import type { Address, UserInfo } from '@contract/areas/user'
 
 export type FormRecord = Record<string, any>
 
 /** A freight template offered in a picker: the template with `code` = its `id`. */
-export interface FreightOption extends Record<string, unknown> {
-  id: number
-  name: string
-  code: number
-}
+export type FreightOption = FreightTemplateRow & { code: number }
 
 export const NO_FREIGHT_TEMPLATE_TEXT = '您还未新建运费模板，请先新建运费模板'
 /** A shop's picker offers its first 50 enabled templates. */
@@ -30,13 +28,14 @@ export interface UCommonOptions<F extends FormRecord = FormRecord> {
 }
 
 export interface UCommonState<F extends FormRecord = FormRecord> {
-  USER_INFO: Record<string, any>
+  /** Empty until `on_get_userInfo` has answered. */
+  USER_INFO: Partial<UserInfo>
   SHOP_INFO: Record<string, any>
-  USER_ADDRESS: Record<string, any>[]
+  USER_ADDRESS: Address[]
   options_yunfei: FreightOption[]
-  on_get_userInfo(): Promise<Record<string, any>>
+  on_get_userInfo(): Promise<UserInfo>
   on_get_shopInfo(): Promise<Record<string, any>>
-  on_get_user_address(): Promise<any>
+  on_get_user_address(): Promise<Address[]>
   on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]>
   on_get_time_ms(dateText?: string | null): number
   on_set_form(values: Partial<F> & FormRecord): void
@@ -45,9 +44,9 @@ export interface UCommonState<F extends FormRecord = FormRecord> {
 
 export function u_common<F extends FormRecord = FormRecord>(options: UCommonOptions<F> = {}): UCommonState<F> {
   const state = reactive({
-    USER_INFO: {} as Record<string, any>,
+    USER_INFO: {} as Partial<UserInfo>,
     SHOP_INFO: {} as Record<string, any>,
-    USER_ADDRESS: [] as Record<string, any>[],
+    USER_ADDRESS: [] as Address[],
     options_yunfei: [] as FreightOption[],
     on_get_userInfo,
     on_get_shopInfo,
@@ -58,14 +57,14 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
     onGetOptionsText,
   })
 
-  async function on_get_userInfo(): Promise<Record<string, any>> {
-    const info = await $api.user_getInfo_own(storage.get('rwg-userId'))
+  async function on_get_userInfo(): Promise<UserInfo> {
+    const info = await $api.user_getInfo_own(readLogin('userId'))
     state.USER_INFO = info
     return info
   }
 
   async function on_get_shopInfo(): Promise<Record<string, any>> {
-    const user = storage.get<Record<string, any>>('rwg-userInfo')
+    const user = readLogin('userInfo')
     const dealerNo = user && typeof user === 'object' ? user.dealerNo : undefined
     if (!dealerNo) {
       state.SHOP_INFO = {}
@@ -76,17 +75,17 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
     return shop
   }
 
-  async function on_get_user_address(): Promise<any> {
-    const list = await $api.address_list(storage.get('rwg-userId'))
+  async function on_get_user_address(): Promise<Address[]> {
+    const list = await $api.address_list(readLogin('userId'))
     state.USER_ADDRESS = Array.isArray(list) && list.length > 0 ? list : []
     return list
   }
 
   async function on_get_options_yunfei(dealerNo: string): Promise<FreightOption[]> {
     const page = await $api.manage_freight_template_page({ dealerNo, opened: true, page: { number: 0, size: FREIGHT_PAGE_SIZE } })
-    const content: Record<string, any>[] = Array.isArray(page?.content) ? page.content : []
+    const content = Array.isArray(page?.content) ? page.content : []
     if (!content.length) msg(NO_FREIGHT_TEMPLATE_TEXT)
-    const list = content.map((t) => ({ ...t, code: t.id }) as FreightOption)
+    const list: FreightOption[] = content.map((t) => ({ ...t, code: t.id }))
     state.options_yunfei = list
     return list
   }

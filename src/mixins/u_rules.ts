@@ -10,8 +10,8 @@
  */
 import { markRaw, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import type { FieldRule, FieldValidateTrigger } from 'vant'
-import dayjs from 'dayjs'
 import { msg, regExpObj } from '@/utils/tool'
+import { dateTimeMs } from '@/utils/dateTime'
 import type { FormRecord } from './u_common'
 
 export type RuleSet = Record<string, FieldRule[]>
@@ -50,7 +50,7 @@ const sized = (min: number, max: number, message: string, trigger = BOTH): Field
 })
 const exactly = (len: number, message: string): FieldRule => ({ required: true, message, trigger: BOTH, validator: (v) => length(v) === len })
 
-const moment = (v: unknown) => dayjs(text(v).replace(/\//g, '-')).valueOf()
+const moment = (v: unknown) => dateTimeMs(text(v).replace(/\//g, '-'))
 
 export interface URulesOptions {
   /** The screen's form; cross-field rules read it when they run. */

@@ -4,27 +4,20 @@
  * reacts at once; a failed send ends it again at once.
  */
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import type { SmsUse } from '@contract/areas/auth'
 import { countdownLength, secondsLabel, smsCountdown, type Timer } from './smsCountdown'
 
 export { SMS_BAD_PHONE_TEXT, SMS_SENT_TEXT, SMS_FAILED_TEXT, secondsLabel, countdownLength } from './smsCountdown'
 export const SMS_LABEL = '获取验证码'
 
-/** The purposes the code is sent for. */
-export type SmsUse =
-  | 'USER_REGISTER'
-  | 'USER_LOGIN'
-  | 'USER_MODIFY_PHONE'
-  | 'USER_RESET_PWD'
-  | 'USER_RESET_PAYMENT_CODE'
-  | 'CERTIFICATION'
-  | 'WITHDRAW'
-  | (string & {})
+/** The purposes the code is sent for: those the service takes. */
+export type { SmsUse }
 
 export interface USendSmsOptions {
   /** The screen's own countdown length; used when it is a number above 0. */
   setTime?: MaybeRefOrGetter<unknown>
   /** Sends the code; the app's `sms_send` unless a test gives another. */
-  send?: (body: { phone: string; uses: string }) => Promise<unknown>
+  send?: (body: { phone: string; uses: SmsUse }) => Promise<unknown>
 }
 
 export interface USendSmsState {

@@ -106,17 +106,17 @@ describe('getRsaCode', () => {
   it("encrypts with the key of the stand-in's user record, which the stand-in decrypts", async () => {
     const info = envelopeOf<{ puk: string }>(await call(app, 'GET', `/mall-api/user/getInfo/own/${userId}`, { token, t: Date.now() }))
     storage.set('rwg-userInfo', info.data)
-    const cipher = getRsaCode('123456')!
+    const cipher = (await getRsaCode('123456'))!
     expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/)
     expect(cipher).not.toContain('123456')
     expect(app.services.keys.decryptPayPassword(cipher)).toBe('123456')
     // A number is sent as its decimal text; OAEP makes every cipher text new.
-    const again = getRsaCode(123456)!
+    const again = (await getRsaCode(123456))!
     expect(again).not.toBe(cipher)
     expect(app.services.keys.decryptPayPassword(again)).toBe('123456')
   })
 
-  it.each(['', null, undefined])('gives nothing for %j', (v) => {
-    expect(getRsaCode(v)).toBeUndefined()
+  it.each(['', null, undefined])('gives nothing for %j', async (v) => {
+    expect(await getRsaCode(v)).toBeUndefined()
   })
 })

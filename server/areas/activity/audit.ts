@@ -14,24 +14,7 @@ import { approveLot, rejectLot, pendingLots } from './clearance/clearance'
 import { loadSettings } from '../../settings'
 import { planRewards, type PlanRewardRecord } from '../../db/bounty'
 import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
-
-export interface PendingRecord {
-  id: number
-  title: string
-  /** The shop or user it belongs to, for the list. */
-  owner: string
-  createTime: string
-}
-
-export interface AuditKind {
-  /** What the list calls the kind. */
-  label: string
-  pending(store: Store): PendingRecord[]
-  /** Approves a pending record; false when there is none with that id. `amount` is what the platform fixed with it (a deposit in yuan), when the kind asks for one. */
-  approve(store: Store, id: number, amount?: string): boolean
-  /** Rejects a pending record with the reason the owner is shown. */
-  reject(store: Store, id: number, reason: string): boolean
-}
+import type { AuditKind } from '../shared/auditKind'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {

@@ -11,24 +11,14 @@ import { subscribeSets, type SubscribeKind, type SubscribeSetRecord } from '../.
 import { wantBuys, type WantBuyRecord } from '../../db/wantBuy'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
-import { body, id, pagedBody, text, z } from '../../schema'
+import { subscribeFns as fns } from '../../../contract/areas/activity/subscribe'
 import { settleWantBuy, wantBuyView } from './wantBuy/rules'
 import { inHall } from './wantBuy/edit'
 import { lotView } from './clearance/clearance'
 import { userFn, type AreaHandlers } from '../types'
 
-/** At most this many brands and classes per setting; a picker offers no more. */
-const MAX_CHOICES = 100
-
 const MONEY = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 const DISCOUNT = /^\d{1,2}$/
-
-const bound = z.union([text(12), z.number()]).optional().transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
-const range = z.object({ minValue: bound, maxValue: bound }).partial().optional()
-const choices = {
-  brandNos: z.array(text(40)).max(MAX_CHOICES).optional(),
-  classifyIds: z.array(id).max(MAX_CHOICES).optional(),
-}
 
 const mine = (store: Store, userId: number, kind: SubscribeKind): SubscribeSetRecord | undefined =>
   store.find(subscribeSets, { ownerId: userId, key1: kind })
@@ -80,7 +70,7 @@ export function wantBuyMatches(store: Store, s: SubscribeSetRecord, w: WantBuyRe
 }
 
 export const handlers: AreaHandlers = {
-  subscribe_qingLibrary_set_get: userFn(z.unknown(), ({ store, userId }) => {
+  subscribe_qingLibrary_set_get: userFn(fns.subscribe_qingLibrary_set_get.input, ({ store, userId }) => {
     const s = mine(store, userId, 'qingLibrary')
     return {
       priceSubscribe: { minValue: boundText(s?.priceMinCents ?? null, true), maxValue: boundText(s?.priceMaxCents ?? null, true) },
@@ -90,7 +80,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The same checks as the settings screen: the service is not trusting the phone.
-  subscribe_qingLibrary_set_save: userFn(body({ priceSubscribe: range, discountSubscribe: range, ...choices }), ({ store, userId, input }) => {
+  subscribe_qingLibrary_set_save: userFn(fns.subscribe_qingLibrary_set_save.input, ({ store, userId, input }) => {
     const kept = keepChoices(store, input)
     if (!kept.brandNos.length) fail('请选择品牌')
     const price = input.priceSubscribe ?? {}
@@ -116,14 +106,14 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  subscribe_wantBuy_set_get: userFn(z.unknown(), ({ store, userId }) => choicesView(store, mine(store, userId, 'wantBuy'))),
+  subscribe_wantBuy_set_get: userFn(fns.subscribe_wantBuy_set_get.input, ({ store, userId }) => choicesView(store, mine(store, userId, 'wantBuy'))),
 
-  subscribe_wantBuy_set_save: userFn(body(choices), ({ store, userId, input }) => {
+  subscribe_wantBuy_set_save: userFn(fns.subscribe_wantBuy_set_save.input, ({ store, userId, input }) => {
     save(store, userId, 'wantBuy', { ...keepChoices(store, input), priceMinCents: null, priceMaxCents: null, discountMin: null, discountMax: null })
     return null
   }),
 
-  subscribe_qingLibrary_page: userFn(pagedBody({}), ({ store, userId, input }) => {
+  subscribe_qingLibrary_page: userFn(fns.subscribe_qingLibrary_page.input, ({ store, userId, input }) => {
     const s = mine(store, userId, 'qingLibrary')
     const list = s ? lotsForSale(store, formatDateTime(store.clock.now())).filter((l) => lotMatches(store, s, l)) : []
     const p = pageList(list, input.page)
@@ -132,7 +122,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The hall's requests: approved, on the shelf and still open for quotes.
-  subscribe_wantBuy_page: userFn(pagedBody({}), ({ store, userId, input }) => {
+  subscribe_wantBuy_page: userFn(fns.subscribe_wantBuy_page.input, ({ store, userId, input }) => {
     const s = mine(store, userId, 'wantBuy')
     const list = s
       ? store

@@ -8,19 +8,18 @@ import { users, type UserRecord } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { hashPassword, verifyPasswordAsync } from '../../auth'
 import { checkCode, codeUnusable, isSmsUse, smsTexts, type OutboxUse } from '../../sandbox/sms'
-import { said, text, z } from '../../schema'
+import { PHONE_RULE, authInputTexts, type LoginAnswer } from '../../../contract/areas/auth'
 import { DEFAULT_LIMITS, type Limits } from '../../settings'
 import { clearWrong, countWrong, pausedFor, waitText, wrongTries } from '../../throttle'
 import type { BaseCtx } from '../types'
-import { userInfoView, type UserInfoView } from '../user/view'
+import { userInfoView } from '../user/view'
 
-/** The same tests as the app's `regExpPhone` and `regExpPwd`: the service does not trust the app's check. */
-export const PHONE_RULE = /^1[3-9]\d{9}$/
-export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/
+// The rules are the inputs' own, so the contract holds them.
+export { PHONE_RULE, PASSWORD_RULE } from '../../../contract/areas/auth'
 
 export const authTexts = {
-  badPhone: smsTexts.badPhone,
-  badPassword: '密码格式不正确,密码以字母开头,长度在6~18之间,只能包含字母、数字和下划线',
+  badPhone: authInputTexts.badPhone,
+  badPassword: authInputTexts.badPassword,
   wrongLogin: '手机号或密码错误',
   disabled: '该账号已停用，请联系客服',
   phoneTaken: '该手机号已注册，请直接登录',
@@ -42,13 +41,6 @@ export interface AccountFields {
 export type AccountRecord = UserRecord & AccountFields
 
 export const isPhone = (v: unknown): v is string => typeof v === 'string' && PHONE_RULE.test(v)
-
-/** Input pieces of the login functions, each refusing with the text the app shows for it. */
-export const phoneInput = said(z.string().regex(PHONE_RULE), authTexts.badPhone)
-export const passwordInput = said(z.string().regex(PASSWORD_RULE), authTexts.badPassword)
-/** An entered SMS code: checked against the outbox, so only its size is bounded here. */
-export const smsCodeInput = z.union([z.string().trim().max(12), z.number().int().min(0).max(999_999)]).optional()
-export const inviteCodeInput = z.preprocess((v) => (v === '' ? null : v), text(32).nullable().optional())
 
 export function findByPhone(store: Store, phone: string): AccountRecord | undefined {
   return store.find(users, { key1: phone }) as AccountRecord | undefined
@@ -180,8 +172,6 @@ export function setPassword(store: Store, userId: number, pwd: string): void {
     u.passwordHash = hashPassword(pwd)
   })
 }
-
-export type LoginAnswer = UserInfoView & { token: string; userId: number }
 
 /** What every login answers: the own user record with `token` and `userId`. */
 export function loginAnswer(ctx: Pick<BaseCtx, 'store' | 'keys' | 'tokens'>, user: UserRecord): LoginAnswer {

@@ -1,43 +1,22 @@
 /** Handlers of the login, registration, SMS codes and the sessions. */
 import { hashPasswordAsync } from '../../auth'
 import { fail, success } from '../../envelope'
-import { SMS_USES, sendCode, smsTexts } from '../../sandbox/sms'
-import { body, said, text, z } from '../../schema'
-import {
-  authTexts,
-  checkPassword,
-  clearPasswordPause,
-  codeRefusal,
-  createAccount,
-  findByPhone,
-  findOrCreate,
-  inviteCodeInput,
-  loginAnswer,
-  passwordInput,
-  passwordLogin,
-  phoneInput,
-  requireUsableCode,
-  setPasswordHash,
-  smsCodeInput,
-} from './accounts'
+import { authFns } from '../../../contract/areas/auth'
+import { sendCode } from '../../sandbox/sms'
+import { authTexts, checkPassword, clearPasswordPause, codeRefusal, createAccount, findByPhone, findOrCreate, loginAnswer, passwordLogin, requireUsableCode, setPasswordHash } from './accounts'
 import { wechatHandlers } from './wechat'
-import { publicFn, type AreaHandlers } from '../types'
+import { joinHandlers, publicFn, type AreaHandlers } from '../types'
 
-const withCode = { phone: phoneInput, authCode: smsCodeInput }
-
-/** Registration and reset: a phone, its code and the new password. */
-const passwordSetting = body({ ...withCode, pwd: passwordInput, inviteCode: inviteCodeInput })
-
-export const handlers: AreaHandlers = {
+const loginHandlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
-  sms_send: publicFn(body({ phone: phoneInput, uses: said(z.enum(SMS_USES), smsTexts.badUse) }), ({ store, input, settings, req }) => {
+  sms_send: publicFn(authFns.sms_send.input, ({ store, input, settings, req }) => {
     const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip, forAccount: !!findByPhone(store, input.phone) })
     if (!sent.ok) fail(sent.msg)
     return success(null, '验证码已发送')
   }),
 
   // Wrong passwords pause the phone and the client address; scrypt runs off the event loop.
-  user_pwd: publicFn(body({ phone: text(20).optional(), pwd: z.string().max(64).optional() }), {
+  user_pwd: publicFn(authFns.user_pwd.input, {
     prepare: ({ store, input, req, settings }) => checkPassword(store, input.phone ?? '', input.pwd ?? '', req.ip, settings.limits),
     handle: (ctx) => {
       const user = passwordLogin(ctx.store, ctx.prepared, ctx.req.ip, ctx.settings.limits)
@@ -46,7 +25,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // A phone without an account is registered by its first code login.
-  user_authCode: publicFn(body({ ...withCode, inviteCode: inviteCodeInput }), (ctx) => {
+  user_authCode: publicFn(authFns.user_authCode.input, (ctx) => {
     const { phone, authCode, inviteCode } = ctx.input
     const refused = codeRefusal(ctx.store, phone, 'USER_LOGIN', authCode, ctx.settings.limits, ctx.req.ip)
     if (refused) return refused
@@ -55,7 +34,7 @@ export const handlers: AreaHandlers = {
     return loginAnswer(ctx, user)
   }),
 
-  user_register: publicFn(passwordSetting, {
+  user_register: publicFn(authFns.user_register.input, {
     // Hashing waits for a code that could be right, so that wrong calls cost no scrypt.
     prepare: async ({ store, input, settings, req }) => {
       if (findByPhone(store, input.phone)) fail(authTexts.phoneTaken)
@@ -73,7 +52,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // A new password ends every login of the account; a disabled account cannot set one.
-  user_resetPwd: publicFn(passwordSetting, {
+  user_resetPwd: publicFn(authFns.user_resetPwd.input, {
     prepare: async ({ store, input, settings, req }) => {
       const user = findByPhone(store, input.phone)
       if (!user) fail(authTexts.phoneUnknown)
@@ -92,6 +71,6 @@ export const handlers: AreaHandlers = {
       return success(null, authTexts.passwordSet)
     },
   }),
-
-  ...wechatHandlers,
 }
+
+export const handlers = joinHandlers('auth', { login: loginHandlers, wechat: wechatHandlers })

@@ -18,8 +18,8 @@ import {
   wechatSecret,
   type WechatApp,
 } from '../../sandbox/wechat'
-import { codeRefusal, findOrCreate, inviteCodeInput, isPhone, loginAnswer, phoneInput, smsCodeInput, type AccountRecord } from './accounts'
-import { body, said, text } from '../../schema'
+import { authFns, authInputTexts } from '../../../contract/areas/auth'
+import { codeRefusal, findOrCreate, isPhone, loginAnswer, type AccountRecord } from './accounts'
 import { publicFn, type AreaHandlers, type BaseCtx, type Services } from '../types'
 
 /** The tie between one WeChat user (union id) and one account. */
@@ -35,9 +35,9 @@ export interface WechatBinding {
 export const wechatBindings = defineKind<WechatBinding>({ name: 'wechatBinding', owner: (b) => b.userId, key1: (b) => b.unionId })
 
 export const wechatTexts = {
-  badIdentity: '微信身份校验失败，请重新授权',
-  badPhoneGrant: '手机号授权无效，请重新授权',
-  badLoginCode: '微信登录凭证无效，请重新授权',
+  badIdentity: authInputTexts.badIdentity,
+  badPhoneGrant: authInputTexts.badPhoneGrant,
+  badLoginCode: authInputTexts.badLoginCode,
   wechatTaken: '该微信已绑定其他账号',
   phoneTaken: '该手机号已绑定其他微信',
   bound: '绑定成功',
@@ -90,21 +90,16 @@ function bind(store: Store, user: UserRecord, unionId: string, app: WechatApp, o
 
 const fresh = (store: Store, id: number) => store.get(users, id) as AccountRecord
 
-/** Signed values of the sandbox: only their size is bounded here, their signature is checked apart. */
-const signed = said(text(400), wechatTexts.badIdentity)
-
-const appIdentity = { unionId: signed, openId: signed }
-
 export const wechatHandlers: AreaHandlers = {
   // An identity with an account logs in; one without answers nothing, and the app offers the binding.
-  user_authLogin_wxApp: publicFn(body(appIdentity), (ctx) => {
+  user_authLogin_wxApp: publicFn(authFns.user_authLogin_wxApp.input, (ctx) => {
     const unionId = identityOf(ctx, ctx.input.unionId, { app: 'app', openId: ctx.input.openId })
     const binding = bindingOfUnion(ctx.store, unionId)
     const user = binding ? ctx.store.get(users, binding.userId) : undefined
     return user ? loginAnswer(ctx, user) : null
   }),
 
-  user_register_wxApp: publicFn(body({ ...appIdentity, phone: phoneInput, authCode: smsCodeInput, inviteCode: inviteCodeInput }), (ctx) => {
+  user_register_wxApp: publicFn(authFns.user_register_wxApp.input, (ctx) => {
     const { input } = ctx
     const unionId = identityOf(ctx, input.unionId, { app: 'app', openId: input.openId })
     const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits, ctx.req.ip)
@@ -115,7 +110,7 @@ export const wechatHandlers: AreaHandlers = {
   }),
 
   // Mini-program: the login code names the WeChat user, the sealed phone grant the phone; both must be one user's.
-  user_wxApplet: publicFn(body({ encryptedData: said(text(2000), wechatTexts.badPhoneGrant), iv: said(text(40), wechatTexts.badPhoneGrant), code: said(text(1000), wechatTexts.badLoginCode) }), (ctx) => {
+  user_wxApplet: publicFn(authFns.user_wxApplet.input, (ctx) => {
     const { input } = ctx
     if (!wechatSandboxOn(ctx.settings)) fail(wechatTexts.badLoginCode)
     const secret = wechatSecret(ctx.settings)
@@ -130,7 +125,7 @@ export const wechatHandlers: AreaHandlers = {
   }),
 
   // The official account's follower ties their WeChat to the account of a phone; nobody is logged in.
-  user_register_wxPublic: publicFn(body({ unionId: signed, phone: phoneInput, authCode: smsCodeInput }), (ctx) => {
+  user_register_wxPublic: publicFn(authFns.user_register_wxPublic.input, (ctx) => {
     const { input } = ctx
     const unionId = identityOf(ctx, input.unionId)
     const refused = codeRefusal(ctx.store, input.phone, 'USER_REGISTER', input.authCode, ctx.settings.limits, ctx.req.ip)

@@ -1,6 +1,6 @@
 /** The server-held texts (agreements, rules, help) that the text screens show by id or title. */
+import { contentFns } from '../../../contract/areas/content'
 import { defineKind } from '../../db/records'
-import { body, key, optional } from '../../schema'
 import { publicFn, type AreaHandlers } from '../types'
 
 export interface DatumRecord {
@@ -15,8 +15,7 @@ export interface DatumRecord {
 export const datums = defineKind<DatumRecord>({ name: 'datum', key1: (d) => d.type })
 
 export const datumHandlers: AreaHandlers = {
-  // The whole list at once, in id order; {type} keeps one kind of text.
-  datum_list: publicFn(body({ type: optional(key(20)) }), ({ store, input }) => {
+  datum_list: publicFn(contentFns.datum_list.input, ({ store, input }) => {
     const type = input.type
     return store
       .all(datums, type === undefined ? {} : { key1: type }, { order: 'asc' })

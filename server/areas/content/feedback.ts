@@ -6,7 +6,7 @@
 import { formatDateTime } from '../../db/clock'
 import { defineKind } from '../../db/records'
 import { fail, success } from '../../envelope'
-import { body, text } from '../../schema'
+import { contentFns } from '../../../contract/areas/content'
 import { userFn, type AreaHandlers } from '../types'
 
 export interface FeedbackRecord {
@@ -20,18 +20,14 @@ export interface FeedbackRecord {
 
 export const feedbacks = defineKind<FeedbackRecord>({ name: 'feedback', owner: (f) => f.userId, key1: (f) => f.day })
 
-export const FEEDBACK_MAX = 500
-
 export const feedbackTexts = {
   empty: '请填写反馈内容',
   tooMany: '今日反馈次数已达上限，请明天再试',
   sent: '提交成功',
 } as const
 
-const feedbackBody = body({ content: text(FEEDBACK_MAX).optional() })
-
 export const feedbackHandlers: AreaHandlers = {
-  feedback_add: userFn(feedbackBody, ({ input, store, clock, settings, userId }) => {
+  feedback_add: userFn(contentFns.feedback_add.input, ({ input, store, clock, settings, userId }) => {
     const content = input.content ?? ''
     if (!content) fail(feedbackTexts.empty)
     const createTime = formatDateTime(clock.now())

@@ -2,10 +2,6 @@
 import { datumHandlers } from './datum'
 import { shareHandlers } from './share'
 import { feedbackHandlers } from './feedback'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 
-export const handlers: AreaHandlers = {
-  ...datumHandlers,
-  ...shareHandlers,
-  ...feedbackHandlers,
-}
+export const handlers = joinHandlers('content', { datum: datumHandlers, share: shareHandlers, feedback: feedbackHandlers })

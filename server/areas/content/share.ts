@@ -11,13 +11,10 @@ import type { FastifyInstance } from 'fastify'
 import { formatDateTime } from '../../db/clock'
 import { users } from '../../db/kinds'
 import { defineKind, type Kind, type Store } from '../../db/records'
-import { body, optional, said, text as textInput, z } from '../../schema'
+import { HTTP_URL, contentFns, type ShareClassic } from '../../../contract/areas/content'
 import { fail } from '../../envelope'
 import { wechatSandboxOn } from '../../sandbox/wechat'
 import { publicFn, userFn, type AreaHandlers, type Services } from '../types'
-
-export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
-export type ShareClassic = (typeof SHARE_CLASSICS)[number]
 
 export interface ShareCmdRecord {
   id: number
@@ -51,17 +48,11 @@ function newCode(): string {
   return newCode()
 }
 
-/** A record key: a goods number or an activity id. */
-const CLASSIC_NO = /^[A-Za-z0-9_-]{1,40}$/
 const MAX_CLIPBOARD = 2000
-const MAX_NAME = 120
-const MAX_PREFIX = 60
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
 // ---- feed posts -----------------------------------------------------------
-
-export const LINK_TYPES = ['GOODS_NO', 'QING_KU_ID', 'AUCTION_ID', 'WANT_BUY_ID', 'PLAN_REWARD_ID'] as const
 
 export interface CircleNewsRecord {
   id: number
@@ -80,9 +71,6 @@ export interface CircleNewsRecord {
 export const circleNews = defineKind<CircleNewsRecord>({ name: 'circleNews', owner: (n) => n.userId })
 
 const MAX_CONTENT = 1000
-const MAX_IMAGES = 9
-/** An http(s) address of reasonable length: pictures and links that posts and shares carry. */
-const HTTP_URL = /^https?:\/\/[^\s]{1,500}$/
 
 /** Records the user made since the start of today (Shanghai), read from the owner index. */
 function madeToday<T extends { id: number; createTime: string }>(store: Store, kind: Kind<T>, userId: number): number {
@@ -96,34 +84,23 @@ function madeToday<T extends { id: number; createTime: string }>(store: Store, k
   return n
 }
 
-const optionalText = (max: number) => optional(textInput(max))
-const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string) => said(optional(z.enum(values)), msg)
-
 export const shareTexts = {
   shareCmdsPerDay: '今日分享次数已达上限，请明天再试',
   postsPerDay: '今日发布次数已达上限，请明天再试',
 } as const
 
 export const shareHandlers: AreaHandlers = {
-  share_cmd_create: userFn(
-    body({
-      classic: said(z.enum(SHARE_CLASSICS), '分享类型错误'),
-      classicNo: said(z.union([z.string(), z.number().int().nonnegative().transform(String)]).pipe(z.string().regex(CLASSIC_NO)), '分享内容错误'),
-      name: optionalText(MAX_NAME),
-      prefix: optionalText(MAX_PREFIX),
-    }),
-    ({ store, input, userId, clock, settings }) => {
-      if (madeToday(store, shareCmds, userId) >= settings.limits.shareCmdsPerDay) fail(shareTexts.shareCmdsPerDay)
-      const { classic, classicNo } = input
-      const name = input.name ?? ''
-      const code = newCode()
-      store.insert(shareCmds, { code, userId, classic, classicNo, name, createTime: formatDateTime(clock.now()) })
-      return { shareCmd: `${input.prefix ?? ''}${name}￥${code}￥复制这段话打开锐沃港App查看` }
-    },
-  ),
+  share_cmd_create: userFn(contentFns.share_cmd_create.input, ({ store, input, userId, clock, settings }) => {
+    if (madeToday(store, shareCmds, userId) >= settings.limits.shareCmdsPerDay) fail(shareTexts.shareCmdsPerDay)
+    const { classic, classicNo } = input
+    const name = input.name ?? ''
+    const code = newCode()
+    store.insert(shareCmds, { code, userId, classic, classicNo, name, createTime: formatDateTime(clock.now()) })
+    return { shareCmd: `${input.prefix ?? ''}${name}￥${code}￥复制这段话打开锐沃港App查看` }
+  }),
 
   // Whatever the clipboard held: a text that cannot be a command answers nothing.
-  share_cmd_analysis: publicFn(body({ shareCmd: z.unknown().optional() }), ({ store, input }) => {
+  share_cmd_analysis: publicFn(contentFns.share_cmd_analysis.input, ({ store, input }) => {
     const sent = input.shareCmd
     if (typeof sent !== 'string' || sent.length > MAX_CLIPBOARD) return null
     const found = CODE_IN_TEXT.exec(sent)
@@ -133,34 +110,23 @@ export const shareHandlers: AreaHandlers = {
     return { classic: cmd.classic, classicNo: cmd.classicNo, nickname: sharer?.nickname ?? '', name: cmd.name }
   }),
 
-  circle_news_add: userFn(
-    body({
-      content: said(z.string().trim().min(1), '请输入分享内容'),
-      imageUrls: said(z.array(z.string().regex(HTTP_URL)).max(MAX_IMAGES).nullable().optional(), '图片地址错误'),
-      linkType: oneOf(LINK_TYPES, '链接类型错误'),
-      classic: oneOf(SHARE_CLASSICS, '分享类型错误'),
-      linkValue: said(optional(z.string().regex(CLASSIC_NO)), '链接内容错误'),
-      linkName: optionalText(40),
-      path: optionalText(300),
-    }),
-    ({ store, input, userId, clock, settings }) => {
-      // The body's own `userId` is ignored: the author is the one who is logged in.
-      if (input.content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
-      if (madeToday(store, circleNews, userId) >= settings.limits.postsPerDay) fail(shareTexts.postsPerDay)
-      const post = store.insert(circleNews, {
-        userId,
-        content: input.content,
-        imageUrls: input.imageUrls ?? [],
-        linkType: input.linkType ?? '',
-        linkValue: input.linkValue ?? '',
-        linkName: input.linkName ?? '',
-        classic: input.classic ?? '',
-        path: input.path ?? '',
-        createTime: formatDateTime(clock.now()),
-      })
-      return { id: post.id }
-    },
-  ),
+  circle_news_add: userFn(contentFns.circle_news_add.input, ({ store, input, userId, clock, settings }) => {
+    // The body's own `userId` is ignored: the author is the one who is logged in.
+    if (input.content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
+    if (madeToday(store, circleNews, userId) >= settings.limits.postsPerDay) fail(shareTexts.postsPerDay)
+    const post = store.insert(circleNews, {
+      userId,
+      content: input.content,
+      imageUrls: input.imageUrls ?? [],
+      linkType: input.linkType ?? '',
+      linkValue: input.linkValue ?? '',
+      linkName: input.linkName ?? '',
+      classic: input.classic ?? '',
+      path: input.path ?? '',
+      createTime: formatDateTime(clock.now()),
+    })
+    return { id: post.id }
+  }),
 }
 
 // ---- WeChat shares in the sandbox ------------------------------------------

@@ -1,5 +1,5 @@
 /** Handlers of the messaging: conversations, contacts and groups. */
 import { handlers as unread } from './unread'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 
-export const handlers: AreaHandlers = { ...unread }
+export const handlers = joinHandlers('im', { unread })

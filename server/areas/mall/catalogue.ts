@@ -13,7 +13,7 @@ import {
 import { formatDateTime } from '../../db/clock'
 import { shops, type ShopRecord } from '../../db/kinds'
 import { pageList, type Store } from '../../db/records'
-import { body, key, optional, pagedBody, said, text } from '../../schema'
+import { mallFns } from '../../../contract/areas/mall'
 import { isShopClosed } from '../shared/closedShop'
 import { fail, success } from '../../envelope'
 import { shelveGoodsNum, showGoodsOf } from './goodsQuery'
@@ -45,14 +45,11 @@ export function shopView(store: Store, s: ShopRecord, userId: number | null) {
 
 const isOpen = (s: ShopRecord) => !isShopClosed(s)
 
-/** A search text of the lists; longer than any name it could match is refused. */
-const keyword = optional(text(50))
-
 export const handlers: AreaHandlers = {
-  get_classify_tree: publicFn(({ store }) => classTree(store)),
+  get_classify_tree: publicFn(mallFns.get_classify_tree.input, ({ store }) => classTree(store)),
 
   // Any logged-in user may pick a brand; only enabled brands, only their public fields.
-  manage_brand_list: userFn(body({ nameKey: keyword }), ({ store, input }) => {
+  manage_brand_list: userFn(mallFns.manage_brand_list.input, ({ store, input }) => {
     const key = (input.nameKey ?? '').toLowerCase()
     return store
       .all(brands, {}, { filter: (b) => b.opened, sort: (a, b) => (b.sort ?? 0) - (a.sort ?? 0) || a.id - b.id })
@@ -60,7 +57,7 @@ export const handlers: AreaHandlers = {
       .map(brandView)
   }),
 
-  shop_page: publicFn(pagedBody({ keyword }), ({ store, userId, input }) => {
+  shop_page: publicFn(mallFns.shop_page.input, ({ store, userId, input }) => {
     const key = input.keyword ?? ''
     const list = store.all(shops, {}, {
       filter: (s) => isOpen(s) && (!key || (s.shopName ?? '').includes(key)),
@@ -71,7 +68,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The shops the user follows, the latest follow first.
-  subscribe_shop_page: userFn(pagedBody({ keyword }), ({ store, userId, input }) => {
+  subscribe_shop_page: userFn(mallFns.subscribe_shop_page.input, ({ store, userId, input }) => {
     const key = input.keyword ?? ''
     const follows = store.all(shopFollows, { ownerId: userId })
     const list = follows
@@ -83,7 +80,7 @@ export const handlers: AreaHandlers = {
 
   // Follows or unfollows. The follow record and the fans count change in one
   // transaction, so the count always moves with the records.
-  subscribe_shop: userFn(said(key(40), '店铺不存在'), ({ store, clock, userId, input }) => {
+  subscribe_shop: userFn(mallFns.subscribe_shop.input, ({ store, clock, userId, input }) => {
     const shop = findShop(store, input)
     if (!shop || !isOpen(shop)) fail('店铺不存在')
     const mine = store.all(shopFollows, { ownerId: userId, shopNo: shop.dealerNo })

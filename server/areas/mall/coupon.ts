@@ -2,7 +2,7 @@
 import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupons, type CouponRecord } from '../../db/catalogue'
 import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
-import { id, pagedBody, said } from '../../schema'
+import { mallFns } from '../../../contract/areas/mall'
 import { requireCouponShopOpen } from '../shared/closedShop'
 import { fail, success } from '../../envelope'
 import { publicFn, userFn, type AreaHandlers } from '../types'
@@ -35,14 +35,14 @@ export function couponView(store: Store, c: CouponRecord, nowText: string, userI
 export const handlers: AreaHandlers = {
   // Coupons that can still be claimed or are used up; expired and switched-off ones are not offered.
   // Coupons of a closed shop are not offered.
-  coupon_page: publicFn(pagedBody({}), ({ store, clock, userId, input }) => {
+  coupon_page: publicFn(mallFns.coupon_page.input, ({ store, clock, userId, input }) => {
     const nowText = formatDateTime(clock.now())
     const page = offeredCoupons(store, nowText, input.page)
     return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
   }),
 
   // One claim per user and coupon, never more claims than issued, never an expired coupon.
-  coupon_get: userFn(said(id, '优惠券不存在'), ({ store, clock, userId, input }) => {
+  coupon_get: userFn(mallFns.coupon_get.input, ({ store, clock, userId, input }) => {
     const coupon = store.get(coupons, input)
     if (!coupon || !coupon.opened) fail('优惠券不存在')
     requireCouponShopOpen(store, coupon)

@@ -19,7 +19,7 @@ import {
 import { formatDateTime } from '../../db/clock'
 import { defineKind, type Store } from '../../db/records'
 import { fail } from '../../envelope'
-import { body, id, key, optional, qty, said, text } from '../../schema'
+import { mallFns } from '../../../contract/areas/mall'
 import { requireGoodsShopOpen } from '../shared/closedShop'
 import { consignmentOf, freightCents } from '../shared/freight'
 import { goodsView, specView, type GoodsContext } from './goodsQuery'
@@ -155,11 +155,8 @@ function detailView(store: Store, g: GoodsRecord, userId: number | null) {
 
 // ---------------------------------------------------------------- handlers
 
-/** A goods number as the path carries it. */
-const goodsNoInput = said(key(20), '商品不存在')
-
 export const handlers: AreaHandlers = {
-  goods_detailed: publicFn(goodsNoInput, ({ store, settings, input, userId, shop }) => {
+  goods_detailed: publicFn(mallFns.goods_detailed.input, ({ store, settings, input, userId, shop }) => {
     const g = findGoods(store, input)
     // Goods that never passed the audit are seen only by their own shop.
     if (!g || (g.auditStatus !== 'PASS' && shop?.dealerNo !== g.dealerNo)) fail('商品不存在')
@@ -168,16 +165,13 @@ export const handlers: AreaHandlers = {
     return detailView(store, g, userId)
   }),
 
-  goods_amount_freight: publicFn(
-    body({ goodsSpecId: said(id, '商品不存在'), qty: said(qty, '数量格式错误'), province: optional(text(20)) }),
-    ({ store, input }) => {
-      const { spec, goods: g } = specWithGoods(store, input.goodsSpecId)
-      requireGoodsShopOpen(store, g)
-      return { amount: yuan(specFreightCents(store, g, spec, input.qty, input.province ?? '')) }
-    },
-  ),
+  goods_amount_freight: publicFn(mallFns.goods_amount_freight.input, ({ store, input }) => {
+    const { spec, goods: g } = specWithGoods(store, input.goodsSpecId)
+    requireGoodsShopOpen(store, g)
+    return { amount: yuan(specFreightCents(store, g, spec, input.qty, input.province ?? '')) }
+  }),
 
-  collected_goods: userFn(goodsNoInput, ({ store, input, userId, shop }) => {
+  collected_goods: userFn(mallFns.collected_goods.input, ({ store, input, userId, shop }) => {
     const g = findGoods(store, input)
     if (!g) fail('商品不存在')
     const mine = store.find(goodsFavourites, { ownerId: userId, key1: g.goodsNo })

@@ -8,7 +8,7 @@ import { formatDateTime } from '../../db/clock'
 import { pageList, type Store } from '../../db/records'
 import { success } from '../../envelope'
 import { yuan } from '../../money'
-import { body, int, page, pagedBody, z } from '../../schema'
+import { mallFns } from '../../../contract/areas/mall'
 import { summarise } from './goodsQuery'
 import { couponView } from './coupon'
 import { footprints, goodsFavourites } from './detail'
@@ -27,11 +27,6 @@ export function claimTab(used: boolean | undefined, status: number | undefined):
   if (used) return 'used'
   return status === 3 ? 'expired' : 'unused'
 }
-
-const receivedBody = pagedBody({
-  used: z.boolean().optional(),
-  status: int(0, 3).optional(),
-})
 
 // ---------------------------------------------------------------- goods rows
 
@@ -76,16 +71,10 @@ export function groupByDay(lines: (FootprintDay['goodsList'][number] & { date: s
   return days
 }
 
-const deleteBody = body({
-  // The clear-all request sends [0].
-  ids: z.array(int(0, Number.MAX_SAFE_INTEGER)).max(100).optional(),
-  all: z.boolean().optional(),
-})
-
 // ---------------------------------------------------------------- handlers
 
 export const favouriteHandlers: AreaHandlers = {
-  coupon_received: userFn(receivedBody, ({ input, store, clock, userId }) => {
+  coupon_received: userFn(mallFns.coupon_received.input, ({ input, store, clock, userId }) => {
     const nowText = formatDateTime(clock.now())
     const tab = claimTab(input.used, input.status)
     const claims = store.all(couponClaims, { ownerId: userId, key2: tab === 'used' ? 1 : 0 })
@@ -100,14 +89,14 @@ export const favouriteHandlers: AreaHandlers = {
     return pageList(rows, input.page)
   }),
 
-  collected_goods_page: userFn(pagedBody({}), ({ input, store, clock, userId }) => {
+  collected_goods_page: userFn(mallFns.collected_goods_page.input, ({ input, store, clock, userId }) => {
     const nowText = formatDateTime(clock.now())
     const result = store.page(goodsFavourites, { ownerId: userId }, input.page)
     return { ...result, content: result.content.map((f) => ({ id: f.id, ...goodsLine(store, f.goodsNo, nowText) })) }
   }),
 
   // Newest first, ten goods lines a page, grouped by day.
-  browsed_goods_next: userFn(z.looseObject({ page }), ({ input, store, clock, userId }) => {
+  browsed_goods_next: userFn(mallFns.browsed_goods_next.input, ({ input, store, clock, userId }) => {
     const nowText = formatDateTime(clock.now())
     const result = store.page(footprints, { ownerId: userId }, input.page)
     const lines = result.content.map((f) => {
@@ -118,7 +107,7 @@ export const favouriteHandlers: AreaHandlers = {
   }),
 
   // Only the user's own footprints are removed; ids of others are passed over.
-  browsed_goods_delete: userFn(deleteBody, ({ input, store, userId }) => {
+  browsed_goods_delete: userFn(mallFns.browsed_goods_delete.input, ({ input, store, userId }) => {
     const doomed = input.all
       ? store.all(footprints, { ownerId: userId })
       : (input.ids ?? []).map((id) => store.get(footprints, id)).filter((f) => f?.userId === userId)

@@ -5,8 +5,8 @@
  */
 import { findShop } from '../../db/catalogue'
 import { fail } from '../../envelope'
-import { text } from '../../schema'
-import { brandListInput, filterOf, goodsListInput, matchedBrands, queryGoods, type GoodsFilter, type ListKind } from './goodsQuery'
+import { brandListInput, goodsListInput, mallFns } from '../../../contract/areas/mall'
+import { filterOf, matchedBrands, queryGoods, type GoodsFilter, type ListKind } from './goodsQuery'
 import { shopView } from './catalogue'
 import { recordSearch } from './home'
 import { publicFn, type AreaHandlers } from '../types'
@@ -50,7 +50,7 @@ export const handlers: AreaHandlers = {
   goods_brands_matched_optimization: brandList('optimization'),
   goods_brands_matched_integral: brandList('integral'),
 
-  shop_get: publicFn(text(40), ({ store, userId, input }) => {
+  shop_get: publicFn(mallFns.shop_get.input, ({ store, userId, input }) => {
     const shop = findShop(store, input)
     if (!shop || shop.opened === false) fail('店铺不存在')
     return shopView(store, shop, userId)

@@ -28,8 +28,9 @@ import {
 import { formatDateTime } from '../../db/clock'
 import { shops, type ShopRecord } from '../../db/kinds'
 import { pageOf, type PageArg, type PageResult, type Store } from '../../db/records'
-import { yuan, yuanToCents } from '../../money'
-import { body, id, int, MAX_PAGE_SIZE, z } from '../../schema'
+import { yuan } from '../../money'
+import type { z } from '../../schema'
+import type { goodsListInput, GoodsSort, SortName } from '../../../contract/areas/mall'
 
 // ------------------------------------------------------------ views
 
@@ -206,14 +207,6 @@ export type GoodsView = ReturnType<typeof goodsView>
 /** The lists: each adds its own kind of goods, which the request cannot lift. */
 export type ListKind = 'main' | 'shop' | 'special' | 'promotional' | 'optimization' | 'integral'
 
-export const SORT_NAMES = ['comprehensive', 'sales', 'price'] as const
-export type SortName = (typeof SORT_NAMES)[number]
-
-export interface GoodsSort {
-  name: SortName
-  asc: boolean
-}
-
 /** The filters of a list request, checked; an absent field filters nothing. */
 export interface GoodsFilter {
   /** Words that must all appear in the name, number, brand, class, shop, models or keywords. */
@@ -236,15 +229,7 @@ export interface GoodsFilter {
 }
 
 const MAX_KEYWORD = 50
-const MAX_PAGE_NUMBER = 100_000
 const MAX_WORDS = 5
-const MAX_BRANDS = 50
-
-/** Absent, null and the empty text filter nothing. */
-const blankable = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === null || v === '' ? undefined : v), schema.optional())
-
-/** true or false; the texts "true" and "false" as sent from a query. */
-const triState = blankable(z.union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')]))
 
 /** Distinct words of a keyword, Latin letters lower-cased (SQLite's lower() leaves every other letter as it is). */
 function wordsOf(v: string | number): string[] | undefined {
@@ -252,76 +237,7 @@ function wordsOf(v: string | number): string[] | undefined {
   return words.length ? [...new Set(words)].slice(0, MAX_WORDS) : undefined
 }
 
-const keyword = blankable(z.union([z.string().max(1000), z.number()]))
-
-const dealerNo = blankable(z.union([z.string().max(100), z.number()]).transform((v) => String(v).slice(0, 20)))
-
-/** A yuan bound as hundredths; the number shown on a card is compared the same way for points. */
-const amount = blankable(
-  z.union([z.string().max(20), z.number()]).transform((v, ctx) => {
-    const cents = yuanToCents(v)
-    if (cents === null) {
-      ctx.addIssue({ code: 'custom', message: '价格区间错误' })
-      return z.NEVER
-    }
-    return cents
-  }),
-)
-
-const points = blankable(
-  z.union([
-    z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,9}$/)
-      .transform(Number),
-  ]),
-)
-
-const brandNos = blankable(
-  z
-    .array(z.union([z.string().max(40), z.number()]).transform(String))
-    .max(MAX_BRANDS)
-    .transform((list) => (list.length ? [...new Set(list)] : undefined)),
-)
-
-/** The sort of a request: its name from the fixed list, its direction true or false; none is 综合. */
-const sort = blankable(z.object({ name: z.enum(SORT_NAMES), asc: z.boolean().optional() })).transform(
-  (s): GoodsSort => (s ? { name: s.name, asc: s.asc ?? true } : { name: 'comprehensive', asc: true }),
-)
-
-/** The paging block; a size above the largest page is cut to it, as on every list. */
-const listPage = z
-  .object({
-    number: int(0, MAX_PAGE_NUMBER).optional(),
-    size: int(1, Number.MAX_SAFE_INTEGER).optional(),
-  })
-  .optional()
-  .transform((p): PageArg => ({ number: p?.number ?? 0, size: Math.min(p?.size ?? 10, MAX_PAGE_SIZE) }))
-
-/** The body of a goods list: its page, filters and sort. */
-export const goodsListInput = body({
-  page: listPage,
-  keyword,
-  classifyId: blankable(id),
-  brandNos,
-  dealerNo,
-  ownStores: triState,
-  pinkage: triState,
-  promotional: triState,
-  integralGoods: triState,
-  minPrice: amount,
-  maxPrice: amount,
-  minIntegral: points,
-  maxIntegral: points,
-  sort,
-})
-
 export type GoodsListInput = z.output<typeof goodsListInput>
-
-/** The body of a list's brand filter: the keyword, and the shop of a shop's list. */
-export const brandListInput = body({ keyword, dealerNo })
 
 /** The filters of a checked list body. */
 export function filterOf(input: Partial<GoodsListInput>): GoodsFilter {

@@ -17,7 +17,7 @@ import {
   type CouponRecord,
 } from '../../db/catalogue'
 import { defineKind, type Store } from '../../db/records'
-import { body, optional, z } from '../../schema'
+import { keptSearchText, mallFns } from '../../../contract/areas/mall'
 import { DEFAULT_LIMITS, type Limits } from '../../settings'
 import { isDealerClosed } from '../shared/closedShop'
 import { fail } from '../../envelope'
@@ -36,16 +36,9 @@ export interface SearchRecord {
 
 export const searches = defineKind<SearchRecord>({ name: 'goodsSearch', owner: (s) => s.userId, key1: (s) => s.keyword })
 
-const MAX_KEYWORD = 50
 const TOP = 10
 /** A hot word is a search text of this many characters (after trimming and folding blanks). */
 export const HOT_WORD_LENGTH = { min: 1, max: 20 } as const
-
-/** A search text as kept: trimmed, inner blanks folded, cut to the kept length. */
-const keywordOf = (v: unknown): string => (typeof v === 'string' ? v.trim().replace(/\s+/g, ' ').slice(0, MAX_KEYWORD) : '')
-
-/** A search text as sent; the kept part is cut from it, a text far longer than any search is refused. */
-const keywordInput = optional(z.string().max(200).transform(keywordOf))
 
 /**
  * Counts a word for the hot words: once per user and day, at most
@@ -75,7 +68,7 @@ export function recordSearch(
   keyword: unknown,
   limits: Pick<Limits, 'hotWordsPerUserDay' | 'searchHistoryPerUser'> = DEFAULT_LIMITS,
 ): void {
-  const word = keywordOf(keyword)
+  const word = keptSearchText(keyword)
   if (userId === null || !word) return
   store.tx(() => {
     const now = formatDateTime(store.clock.now())
@@ -157,10 +150,10 @@ function packView(c: CouponRecord, nowText: string) {
 // ---------------------------------------------------------------- handlers
 
 export const handlers: AreaHandlers = {
-  get_classify_top: publicFn(({ store }) => childClasses(store, 0).map((c) => ({ id: c.id, name: c.name }))),
+  get_classify_top: publicFn(mallFns.get_classify_top.input, ({ store }) => childClasses(store, 0).map((c) => ({ id: c.id, name: c.name }))),
 
   // Any path value: one that names no top class answers an empty list.
-  get_classify_secondAndThree: publicFn(z.string().max(20), ({ store, input }) => {
+  get_classify_secondAndThree: publicFn(mallFns.get_classify_secondAndThree.input, ({ store, input }) => {
     const top = store.get(classes, input)
     if (!top || top.parentId !== 0) return []
     return childClasses(store, top.id).map((s) => ({
@@ -171,9 +164,9 @@ export const handlers: AreaHandlers = {
     }))
   }),
 
-  goods_search_top10: publicFn(({ store }) => hotWords(store)),
+  goods_search_top10: publicFn(mallFns.goods_search_top10.input, ({ store }) => hotWords(store)),
 
-  goods_search_history_top10: publicFn(({ store, userId }) => {
+  goods_search_history_top10: publicFn(mallFns.goods_search_history_top10.input, ({ store, userId }) => {
     if (userId === null) return []
     return store
       .all(searches, { ownerId: userId })
@@ -182,7 +175,7 @@ export const handlers: AreaHandlers = {
       .map((s) => s.keyword)
   }),
 
-  goods_search_history_clear: userFn(body({ all: z.boolean().optional(), keyword: keywordInput }), ({ store, userId, input }) => {
+  goods_search_history_clear: userFn(mallFns.goods_search_history_clear.input, ({ store, userId, input }) => {
     const mine = store.all(searches, { ownerId: userId })
     if (input.all === true) {
       for (const s of mine) store.remove(searches, s.id)
@@ -194,18 +187,18 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  goods_keywords: publicFn(body({ keyword: keywordInput }), ({ store, input }) => {
+  goods_keywords: publicFn(mallFns.goods_keywords.input, ({ store, input }) => {
     const text = input.keyword ?? ''
     return text ? suggestions(store, text) : []
   }),
 
-  coupon_rookies: userFn(({ store, userId, clock }) => {
+  coupon_rookies: userFn(mallFns.coupon_rookies.input, ({ store, userId, clock }) => {
     if (!isNewcomer(store, userId)) return []
     const now = formatDateTime(clock.now())
     return packOf(store).map((c) => packView(c, now))
   }),
 
-  coupon_rookies_receive: userFn(({ store, userId, clock }) => {
+  coupon_rookies_receive: userFn(mallFns.coupon_rookies_receive.input, ({ store, userId, clock }) => {
     // The handler runs in one transaction: two claims at once give one pack.
     if (!isNewcomer(store, userId)) fail('您已领取过新人礼包')
     const pack = packOf(store)

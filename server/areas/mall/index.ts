@@ -4,7 +4,7 @@ import { handlers as coupon } from './coupon'
 import { handlers as detail } from './detail'
 import { handlers as goodsLists } from './goods'
 import { handlers as home } from './home'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 import { favouriteHandlers } from './favourites'
 
-export const handlers: AreaHandlers = { ...home, ...catalogue, ...coupon, ...detail, ...goodsLists, ...favouriteHandlers }
+export const handlers = joinHandlers('mall', { home, catalogue, coupon, detail, goods: goodsLists, favourites: favouriteHandlers })

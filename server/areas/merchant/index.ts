@@ -2,6 +2,6 @@
 import { handlers as ownShop } from './shop'
 import { handlers as freight } from './freight'
 import { handlers as shipment } from './shipment'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 
-export const handlers: AreaHandlers = { ...ownShop, ...freight, ...shipment }
+export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment })

@@ -6,10 +6,11 @@
  * itself is the shop-side driver's.
  */
 import { $option } from '../../../contract/data/option'
+import { merchantFns } from '../../../contract/areas/merchant'
 import { findOrder } from '../../db/orders'
 import { wantBuyAdoptions } from '../../db/wantBuyAdoption'
 import { fail } from '../../envelope'
-import { body, id, int, text, z } from '../../schema'
+import type { z } from '../../schema'
 import { shipOrder } from '../order/drivers'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
@@ -20,17 +21,7 @@ export const shipmentTexts = {
   noLines: '请选择发货商品',
 } as const
 
-const MAX_LINES = 200
-
-const shipmentBody = body({
-  orderNo: text(40).min(1),
-  category: text(20),
-  expressNo: text(40),
-  consigner: text(40).optional(),
-  consignerPhone: text(20).optional(),
-  consignerAddress: text(300).optional(),
-  items: z.array(z.looseObject({ id, qty: int(1, 1_000_000) })).max(MAX_LINES).optional(),
-})
+const shipmentBody = merchantFns.manage_order_shipment.input
 
 /** The order's shop, or the adopted supplier of a purchase-request order. */
 function mayShip(ctx: UserCtx, orderId: number, dealerNo: string, wantBuy: boolean): boolean {

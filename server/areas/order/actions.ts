@@ -7,12 +7,13 @@
  * Receipt and deletion are GETs that change state: a repeat finds the change
  * already made and changes nothing, and the answers are never cached.
  */
+import { orderFns } from '../../../contract/areas/order'
 import { formatDateTime, parseDateTime } from '../../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../../db/orders'
 import type { Store } from '../../db/records'
 import { codes, fail, Refusal } from '../../envelope'
 import { yuan } from '../../money'
-import { body, id, int, text, z } from '../../schema'
+import type { z } from '../../schema'
 import { closeExpiredOrders, closeUnpaidOrder, detachFromTrade, isPastDeadline, EXPIRED_EXPLAIN } from './actionsRelease'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
@@ -29,12 +30,6 @@ export const actionTexts = {
   expired: '订单已超时关闭，请刷新后再试',
 } as const
 
-/** More orders than one list screen can tick sensibly; the trade's limit. */
-export const MAX_MERGE_ORDERS = 20
-const MAX_CAUSE = 50
-
-const orderNo = text(40).min(1)
-
 /** The token user's order, or the refusal that names no one else's. */
 function ownOrder(store: Store, userId: number, no: unknown): OrderRecord {
   const o = findOrder(store, no)
@@ -46,14 +41,7 @@ function noStore(ctx: UserCtx): void {
   ctx.reply.header('Cache-Control', 'no-store')
 }
 
-const cancelBody = body({ orderNo, cause: text(MAX_CAUSE).optional() })
-
-const newTradeBody = body({
-  orderNos: z.array(orderNo).min(1).max(MAX_MERGE_ORDERS),
-  payWay: int(0, 0).optional(),
-})
-
-function cancel(ctx: UserCtx & { input: z.output<typeof cancelBody> }) {
+function cancel(ctx: UserCtx & { input: z.output<typeof orderFns.order_cancel.input> }) {
   const { store, userId, input } = ctx
   const cause = input.cause ?? ''
   if (!cause) fail(actionTexts.noCause)
@@ -65,7 +53,7 @@ function cancel(ctx: UserCtx & { input: z.output<typeof cancelBody> }) {
   return null
 }
 
-function newTrade(ctx: UserCtx & { input: z.output<typeof newTradeBody> }) {
+function newTrade(ctx: UserCtx & { input: z.output<typeof orderFns.order_newTrade.input> }) {
   const { store, userId, input } = ctx
   const nos = [...new Set(input.orderNos)]
   const list = nos.map((no) => ownOrder(store, userId, no))
@@ -141,9 +129,9 @@ function refundCancel(ctx: UserCtx & { input: number }) {
 }
 
 export const handlers: AreaHandlers = {
-  order_cancel: userFn(cancelBody, cancel),
-  order_newTrade: userFn(newTradeBody, newTrade),
-  order_receiving: userFn(orderNo, receiving),
-  order_delete: userFn(orderNo, remove),
-  refund_apply_cancel: userFn(id, refundCancel),
+  order_cancel: userFn(orderFns.order_cancel.input, cancel),
+  order_newTrade: userFn(orderFns.order_newTrade.input, newTrade),
+  order_receiving: userFn(orderFns.order_receiving.input, receiving),
+  order_delete: userFn(orderFns.order_delete.input, remove),
+  refund_apply_cancel: userFn(orderFns.refund_apply_cancel.input, refundCancel),
 }

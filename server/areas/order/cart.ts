@@ -3,7 +3,8 @@
  * and the item count), adding goods to it, and the tab's own changes:
  * quantities and deletions, each on the token user's own lines only.
  */
-import { cartItemNum, cartLines, cartLinesOf, isCartType, type CartLineRecord, type CartType } from '../../db/cart'
+import { orderFns, type CartLineView, type CartView } from '../../../contract/areas/order'
+import { cartItemNum, cartLines, cartLinesOf, type CartLineRecord, type CartType } from '../../db/cart'
 import { findGoods, goodsSpecs, isOnSale } from '../../db/catalogue'
 import { clearanceLots, isValidLotQty, lotOnSale } from '../../db/clearance'
 import { formatDateTime } from '../../db/clock'
@@ -11,47 +12,14 @@ import { shops } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { fail, Refusal } from '../../envelope'
 import { yuan } from '../../money'
-import { body, id, int, z } from '../../schema'
 import { isValidQty, qtyOf, specWithGoods, unitPriceCents } from '../mall/detail'
 import { requireGoodsShopOpen } from '../shared/closedShop'
 import { addLotToCart } from '../../db/clearanceBuying'
 import { userFn, type AreaHandlers } from '../types'
 
-/** More lines than a cart screen would ever send at once. */
-const MAX_ITEMS = 50
+type CartShopView = CartView['shops'][number]
 
-/** One cart line as the cart tab shows it: what it holds, priced and checked now. */
-export interface CartGoodsView {
-  id: number
-  typeId: string | number
-  typeSpecId?: number
-  mainImage: string
-  subject: string
-  spec: string
-  price: number
-  qty: number
-  moq: number
-  buyQty: number
-  stockQty: number
-  /** False once the goods or the lot is off the shelf (or gone). */
-  valid: boolean
-  /** The stock no longer covers the line. */
-  understock: boolean
-  goods?: { specialOffer: boolean; promotional: boolean; optimization: boolean }
-}
-
-export interface CartShopView {
-  dealerNo: string
-  shopName: string
-  items: CartGoodsView[]
-}
-
-export interface CartView {
-  itemNum: number
-  shops: CartShopView[]
-}
-
-function goodsLineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
+function goodsLineView(store: Store, line: CartLineRecord, nowText: string): CartLineView {
   const spec = store.get(goodsSpecs, line.typeSpecId)
   const g = spec ? findGoods(store, spec.goodsNo) : undefined
   const base = { id: line.id, typeId: line.typeId, typeSpecId: line.typeSpecId, qty: line.qty }
@@ -75,7 +43,7 @@ function goodsLineView(store: Store, line: CartLineRecord, nowText: string): Car
 }
 
 /** A clearance line: the lot's title and first picture; any whole number from `moq` to the stock. */
-function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
+function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartLineView {
   const lot = store.get(clearanceLots, line.typeId)
   const base = { id: line.id, typeId: line.typeId, qty: line.qty, spec: '', buyQty: 0 }
   if (!lot) return { ...base, mainImage: '', subject: '', price: 0, moq: 0, stockQty: 0, valid: false, understock: false }
@@ -91,7 +59,7 @@ function lotLineView(store: Store, line: CartLineRecord, nowText: string): CartG
   }
 }
 
-function lineView(store: Store, line: CartLineRecord, nowText: string): CartGoodsView {
+function lineView(store: Store, line: CartLineRecord, nowText: string): CartLineView {
   return line.type === 'QING_KU' ? lotLineView(store, line, nowText) : goodsLineView(store, line, nowText)
 }
 
@@ -174,11 +142,9 @@ function lineName(store: Store, item: unknown): string {
 
 export const handlers: AreaHandlers = {
   // One transaction: a refused item leaves the cart as it was.
-  add_shopping_cart_goods: userFn(({ store, userId, shop, body }) => {
-    const type = body.type ?? 'GOODS'
-    if (!isCartType(type)) fail('购物车类型错误')
-    const items = Array.isArray(body.items) ? body.items : []
-    if (items.length === 0 || items.length > MAX_ITEMS) fail('请选择商品')
+  add_shopping_cart_goods: userFn(orderFns.add_shopping_cart_goods.input, ({ store, userId, shop, input }) => {
+    const type = input.type ?? 'GOODS'
+    const items = input.items
     if (type === 'QING_KU') {
       for (const item of items) addLotToCart(store, userId, shop?.dealerNo ?? null, item)
       return { itemNum: cartItemNum(store, userId, 'QING_KU') }
@@ -196,27 +162,21 @@ export const handlers: AreaHandlers = {
     return { itemNum: cartItemNum(store, userId, 'GOODS') }
   }),
 
-  get_shopping_cart: userFn(z.string(), ({ store, userId, input }) => {
-    if (!isCartType(input)) fail('购物车类型错误')
-    return cartView(store, userId, input)
-  }),
+  get_shopping_cart: userFn(orderFns.get_shopping_cart.input, ({ store, userId, input }) => cartView(store, userId, input)),
 
   // One transaction: a refused quantity leaves every line as it was.
-  modifyQty_shopping_cart_goods: userFn(
-    body({ items: z.array(z.object({ id, qty: int(1, 999_999_999) })).min(1).max(MAX_ITEMS) }),
-    ({ store, userId, input }) => {
-      for (const item of input.items) {
-        const line = ownLine(store, userId, item.id)
-        checkQty(store, line, item.qty)
-        store.update(cartLines, line.id, (l) => {
-          l.qty = item.qty
-        })
-      }
-      return null
-    },
-  ),
+  modifyQty_shopping_cart_goods: userFn(orderFns.modifyQty_shopping_cart_goods.input, ({ store, userId, input }) => {
+    for (const item of input.items) {
+      const line = ownLine(store, userId, item.id)
+      checkQty(store, line, item.qty)
+      store.update(cartLines, line.id, (l) => {
+        l.qty = item.qty
+      })
+    }
+    return null
+  }),
 
-  delete_shopping_cart_goods: userFn(body({ ids: z.array(id).min(1).max(MAX_ITEMS) }), ({ store, userId, input }) => {
+  delete_shopping_cart_goods: userFn(orderFns.delete_shopping_cart_goods.input, ({ store, userId, input }) => {
     for (const lineId of new Set(input.ids)) store.remove(cartLines, ownLine(store, userId, lineId).id)
     return null
   }),

@@ -3,9 +3,9 @@
  * closed first, so the detail never offers payment for an order that can no
  * longer be paid.
  */
+import { orderFns } from '../../../contract/areas/order'
 import { findOrder } from '../../db/orders'
 import { fail } from '../../envelope'
-import { text } from '../../schema'
 import { closeExpiredOrders } from './actionsRelease'
 import { orderView } from './list'
 import { userFn, type AreaHandlers } from '../types'
@@ -15,7 +15,7 @@ export const detailTexts = {
 } as const
 
 export const handlers: AreaHandlers = {
-  order_detailed_get: userFn(text(40).min(1), ({ input, store, userId, reply }) => {
+  order_detailed_get: userFn(orderFns.order_detailed_get.input, ({ input, store, userId, reply }) => {
     reply.header('Cache-Control', 'no-store')
     closeExpiredOrders(store, userId)
     const o = findOrder(store, input)

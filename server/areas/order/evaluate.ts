@@ -2,14 +2,13 @@
  * The buyer's evaluation of a received order: a score and a comment per line,
  * and the delivery and attitude scores of the order. Once per order.
  */
+import { orderFns } from '../../../contract/areas/order'
 import { formatDateTime } from '../../db/clock'
 import { findOrder, orders } from '../../db/orders'
 import { defineKind } from '../../db/records'
 import { fail } from '../../envelope'
-import { body, id, text, z } from '../../schema'
+import type { z } from '../../schema'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
-
-export const MAX_EVALUATE_CONTENT = 500
 
 export const evaluateTexts = {
   noOrder: '订单不存在',
@@ -36,28 +35,7 @@ export const orderEvaluations = defineKind<OrderEvaluationRecord>({
   key1: (r) => r.orderId,
 })
 
-/** Whole stars; 0 is "not rated". */
-const score = z.number().int().min(0).max(5)
-
-const evaluateBody = body({
-  orderNo: text(40).min(1),
-  freightScore: score,
-  serviceScore: score,
-  evaluates: z
-    .array(
-      z.looseObject({
-        itemId: id,
-        matchScore: score,
-        content: z.string().max(MAX_EVALUATE_CONTENT, `评价内容最多${MAX_EVALUATE_CONTENT}字`).optional(),
-        // The screen offers no pictures.
-        images: z.array(z.string()).max(0).optional(),
-      }),
-    )
-    .min(1)
-    .max(200),
-})
-
-function evaluate(ctx: UserCtx & { input: z.output<typeof evaluateBody> }) {
+function evaluate(ctx: UserCtx & { input: z.output<typeof orderFns.order_evaluate.input> }) {
   const { store, userId, input } = ctx
   const o = findOrder(store, input.orderNo)
   if (!o || o.userId !== userId || o.deleted) fail(evaluateTexts.noOrder)
@@ -84,5 +62,5 @@ function evaluate(ctx: UserCtx & { input: z.output<typeof evaluateBody> }) {
 }
 
 export const handlers: AreaHandlers = {
-  order_evaluate: userFn(evaluateBody, evaluate),
+  order_evaluate: userFn(orderFns.order_evaluate.input, evaluate),
 }

@@ -9,18 +9,12 @@
  * order sends along are read by the schema and then dropped: never stored,
  * never logged.
  */
+import { orderFns, type TraceState } from '../../../contract/areas/order'
 import { $option } from '../../../contract/data/option'
 import { formatDateTime, parseDateTime } from '../../db/clock'
 import { orders } from '../../db/orders'
 import type { Store } from '../../db/records'
-import { body, text } from '../../schema'
 import { userFn, type AreaHandlers } from '../types'
-
-export interface TraceState {
-  time: string
-  status: string
-  context: string
-}
 
 /** Finds when the user's parcel of that number and courier was shipped (a date-time text), or undefined. */
 export type ShipmentLookup = (store: Store, userId: number, expressNo: string, category: string) => string | undefined
@@ -63,15 +57,8 @@ export function cannedTrace(shippedMs: number, nowMs: number, courier: string): 
     .reverse()
 }
 
-const queryBody = body({
-  expressNo: text(40),
-  category: text(20),
-  phone: text(20).optional(),
-  address: text(300).optional(),
-})
-
 export const handlers: AreaHandlers = {
-  express_query: userFn(queryBody, ({ input, store, userId, clock }) => {
+  express_query: userFn(orderFns.express_query.input, ({ input, store, userId, clock }) => {
     const courier = $option.KuaiDiCategory.find((c) => sameCode(c.code, input.category))
     if (!courier || !input.expressNo) return { states: [] }
     let shipped: string | undefined

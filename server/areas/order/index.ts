@@ -9,6 +9,17 @@ import { handlers as orderDetail } from './detail'
 import { handlers as orderRefund } from './refund'
 import { handlers as orderExpress } from './express'
 import { handlers as orderEvaluate } from './evaluate'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 
-export const handlers: AreaHandlers = { ...cart, ...settlement, ...orderQty, ...pay, ...orderList, ...orderActions, ...orderDetail, ...orderRefund, ...orderExpress, ...orderEvaluate }
+export const handlers = joinHandlers('order', {
+  cart,
+  settlement,
+  qty: orderQty,
+  pay,
+  list: orderList,
+  actions: orderActions,
+  detail: orderDetail,
+  refund: orderRefund,
+  express: orderExpress,
+  evaluate: orderEvaluate,
+})

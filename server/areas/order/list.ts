@@ -4,20 +4,18 @@
  * are closed before the list is read, so a card never offers payment for an
  * order that can no longer be paid.
  */
+import { orderFns } from '../../../contract/areas/order'
 import { shops } from '../../db/kinds'
 import { buyerOrdersInGroup, isOrderStatusGroup, type OrderRecord } from '../../db/orders'
 import { pageList, type Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
-import { pagedBody, text } from '../../schema'
 import { closeExpiredOrders } from './actionsRelease'
 import { userFn, type AreaHandlers } from '../types'
 
 export const listTexts = {
   badGroup: '订单状态错误',
 } as const
-
-const MAX_KEYWORD = 50
 
 /** One order as the order list and the actions read it (amounts in yuan). */
 export function orderView(store: Store, o: OrderRecord) {
@@ -84,10 +82,8 @@ function matches(o: OrderRecord, keyword: string): boolean {
   return hay.some((t) => t.toLowerCase().includes(k))
 }
 
-const pageBody = pagedBody({ keyword: text(MAX_KEYWORD).optional(), status: text(40).optional() })
-
 export const handlers: AreaHandlers = {
-  order_page: userFn(pageBody, ({ input, store, userId }) => {
+  order_page: userFn(orderFns.order_page.input, ({ input, store, userId }) => {
     const group = input.status || 'ALL'
     if (!isOrderStatusGroup(group)) fail(listTexts.badGroup)
     closeExpiredOrders(store, userId)

@@ -218,7 +218,7 @@ describe('order_pay_confirm', () => {
 describe('balance payment', () => {
   const cipher = (code: string) => rsaEncrypt(code, app.services.keys.publicKeyPem())
   const settle = () => new Promise((r) => setTimeout(r, 0))
-  const payByBalance = (tradeNo: string, code: string) => unified({ tradeNo, way: 'ACCOUNT_BALANCE_PAY', balancePay: { pcode: cipher(code) } })
+  const payByBalance = async (tradeNo: string, code: string) => unified({ tradeNo, way: 'ACCOUNT_BALANCE_PAY', balancePay: { pcode: await cipher(code) } })
 
   beforeEach(() => setPayCode(store(), buyer.user.id, '123456'))
 
@@ -240,7 +240,7 @@ describe('balance payment', () => {
     const t = trade()
     const env =
       code === null
-        ? await unified({ tradeNo: t.tradeNo, way: 'ACCOUNT_BALANCE_PAY', balancePay: { pcode: rsaEncrypt('123456', STALE_KEY) } })
+        ? await unified({ tradeNo: t.tradeNo, way: 'ACCOUNT_BALANCE_PAY', balancePay: { pcode: await rsaEncrypt('123456', STALE_KEY) } })
         : await payByBalance(t.tradeNo, code)
     await settle()
     expect(env.code).toBe(envCode)

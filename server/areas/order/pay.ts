@@ -7,13 +7,13 @@
  * the payment sandbox, which records the payment itself when the user pays
  * there; the balance channel pays here, in this request's transaction.
  */
-import { z } from 'zod'
+import type { z } from 'zod'
+import { orderFns } from '../../../contract/areas/order'
 import { moveBalance, type BalanceScene } from '../../db/balance'
 import { findTrade, type OrderRecord, type TradeRecord } from '../../db/orders'
 import { shops } from '../../db/kinds'
 import { Refusal, codes, fail } from '../../envelope'
 import { yuan } from '../../money'
-import { body, text } from '../../schema'
 import { RETURN_PAGE_PATH } from '../../../contract/data/payment'
 import { appletFields, BANK_PAGE_PATH, issueOrderString, paymentSandboxOn, paymentSecret } from '../../sandbox/payment'
 import { requestOrigin } from '../../upload'
@@ -21,7 +21,7 @@ import { wechatBindings } from '../auth/wechat'
 import { closeExpiredOfTrade } from './actionsRelease'
 import { payableTrade, payTexts, paysOrders, tradeOrders } from './payTrade'
 import { checkPayCode } from '../shared/payCode'
-import { markTradePaid, PAY_WAYS, type PayWay } from './tradePaid'
+import { markTradePaid, type PayWay } from './tradePaid'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
 /** The envelope code of a refused pay password: the app's keyboard then shows its error line. */
@@ -35,25 +35,7 @@ export const payUnifiedTexts = {
   channelOff: '该支付方式暂未开通',
 } as const
 
-const tradeNo = text(40).min(1)
-
-const unifiedBody = body({
-  tradeNo,
-  way: z.enum(PAY_WAYS),
-  ip: text(64).optional(),
-  alipay: z.looseObject({}).optional(),
-  wechatPay: z.looseObject({ openId: text(128).optional() }).optional(),
-  balancePay: z.looseObject({ pcode: z.string().max(4096).optional() }).optional(),
-  tzbankPay: z
-    .looseObject({
-      returnUrl: z.string().max(1000),
-      orderSource: text(8).optional(),
-      payType: z.array(text(8)).max(40).optional(),
-    })
-    .optional(),
-})
-
-type UnifiedInput = z.output<typeof unifiedBody>
+type UnifiedInput = z.output<typeof orderFns.order_pay_unified.input>
 
 /** What the cashier reads of an order: the amount due and the deadline, with what names the order. */
 function cashierOrderView(store: UserCtx['store'], o: OrderRecord) {
@@ -184,7 +166,7 @@ function unified(ctx: UserCtx & { input: UnifiedInput }) {
 }
 
 export const handlers: AreaHandlers = {
-  order_trade: userFn(tradeNo, ({ input, store, userId }) => {
+  order_trade: userFn(orderFns.order_trade.input, ({ input, store, userId }) => {
     // Orders past their deadline close before the cashier or the bound-orders sheet reads them.
     closeExpiredOfTrade(store, input, userId)
     const trade = findTrade(store, input)
@@ -193,10 +175,10 @@ export const handlers: AreaHandlers = {
     return tradeOrders(store, trade).map((o) => cashierOrderView(store, o))
   }),
 
-  order_pay_unified: userFn(unifiedBody, unified),
+  order_pay_unified: userFn(orderFns.order_pay_unified.input, unified),
 
   // Whether the user's trade is paid, from the service's own record only.
-  order_pay_confirm: userFn(tradeNo, ({ input, store, userId }) => {
+  order_pay_confirm: userFn(orderFns.order_pay_confirm.input, ({ input, store, userId }) => {
     const trade = findTrade(store, input)
     return !!trade && trade.userId === userId && trade.paid === true
   }),

@@ -7,18 +7,16 @@
  * service. Mediation is a GET that acts: a repeat answers the group it
  * already made, and the answer is never cached.
  */
+import { orderFns, REFUND_TOO_MANY_IMAGES } from '../../../contract/areas/order'
 import { formatDateTime } from '../../db/clock'
 import { findOrder, orders } from '../../db/orders'
 import { refundApplies } from '../../db/refunds'
 import { fail } from '../../envelope'
-import { body, id, text, z } from '../../schema'
+import type { z } from '../../schema'
 import { OSS_PREFIX, uploads } from '../../upload'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
 export const REFUND_REASONS = ['质量问题', '商品与页面描述不符', '少/错商品', '买多/买错/不满意', '价格变化', '发错货', '其他'] as const
-
-export const MAX_REFUND_IMAGES = 5
-const MAX_EXPLAIN = 1000
 
 export const refundTexts = {
   noOrder: '订单不存在',
@@ -27,20 +25,11 @@ export const refundTexts = {
   open: '订单已有处理中的退款申请',
   badReason: '请选择退款原因',
   noExplain: '请填写申请退款原因',
-  tooManyImages: `凭证最多${MAX_REFUND_IMAGES}张`,
+  tooManyImages: REFUND_TOO_MANY_IMAGES,
   badImage: '凭证图片无效，请重新上传',
   noRefund: '退款申请不存在',
   notInvolvable: '退款申请当前状态不能申请平台介入',
 } as const
-
-const addBody = body({
-  orderNo: text(40).min(1),
-  // Shown by the form; the service refunds what was paid.
-  amount: z.unknown().optional(),
-  reason: text(20),
-  explainText: z.string().max(MAX_EXPLAIN, `描述最多${MAX_EXPLAIN}字`),
-  imageUrls: z.array(z.string().max(500)).max(MAX_REFUND_IMAGES, refundTexts.tooManyImages).optional(),
-})
 
 /** A picture this user uploaded here: the object store's path and a name the user stored. */
 function isOwnUpload(ctx: UserCtx, url: string): boolean {
@@ -56,7 +45,7 @@ function isOwnUpload(ctx: UserCtx, url: string): boolean {
   return !!rec && rec.userId === ctx.userId
 }
 
-function add(ctx: UserCtx & { input: z.output<typeof addBody> }) {
+function add(ctx: UserCtx & { input: z.output<typeof orderFns.refund_apply_add.input> }) {
   const { store, userId, input } = ctx
   const o = findOrder(store, input.orderNo)
   if (!o || o.userId !== userId || o.deleted) fail(refundTexts.noOrder)
@@ -113,6 +102,6 @@ function platformInvolved(ctx: UserCtx & { input: number }) {
 }
 
 export const handlers: AreaHandlers = {
-  refund_apply_add: userFn(addBody, add),
-  refund_apply_platformInvolved: userFn(id, platformInvolved),
+  refund_apply_add: userFn(orderFns.refund_apply_add.input, add),
+  refund_apply_platformInvolved: userFn(orderFns.refund_apply_platformInvolved.input, platformInvolved),
 }

@@ -9,12 +9,14 @@
  * `payGoal` is never read. Of a cart entry's `invoice` only `invoiceId` is
  * read.
  */
+import { orderFns } from '../../../contract/areas/order'
 import { cartLines, type CartType } from '../../db/cart'
 import { couponClaims, goodsSpecs } from '../../db/catalogue'
 import { clearanceLots } from '../../db/clearance'
 import { formatDateTime } from '../../db/clock'
 import {
   insertOrder,
+  newOrder,
   insertTrade,
   nextOrderItemId,
   orders as orderKind,
@@ -31,7 +33,7 @@ import type { InvoiceRecord } from '../../db/invoice'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
-import { body, id, int, text, z } from '../../schema'
+import type { z } from '../../schema'
 import type { Settings } from '../../settings'
 import { couponView } from '../mall/coupon'
 import {
@@ -48,52 +50,11 @@ import {
 } from './settlementEngine'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
-/** Kept as text; the confirmation's field holds at most this. */
-export const MAX_REMARK = 200
-/** More shops or lines than one cart screen ever sends. */
-const MAX_SHOPS = 20
-const MAX_LINES = 50
-const MAX_COUPONS = 20
-
 // ---------------------------------------------------------------- inputs
 
-/** 0 or absent: no address chosen yet. */
-const addressId = z.union([z.literal(0), z.literal('0'), id]).optional().transform((v) => (v === undefined || v === '0' ? 0 : v))
-
-/** A quantity as a number or its digits. */
-const qty = int(1, 1_000_000_000)
-
-/** No coupon: absent, null or the empty text. */
-const couponId = z.union([z.literal(''), z.null(), id]).optional().transform((v) => (typeof v === 'number' ? v : null))
-
-const invoiceRef = z
-  .object({ invoiceId: id, content: z.unknown().optional(), item: z.unknown().optional() })
-  .nullable()
-  .optional()
-  .transform((v) => v?.invoiceId ?? null)
-
-const cartBody = body({
-  addressId,
-  couponIds: z.array(id).max(MAX_COUPONS).optional().transform((v) => v ?? []),
-  cartShops: z
-    .array(
-      z.object({
-        dealerNo: text(20).min(1),
-        cartGoodsIds: z.array(id).min(1).max(MAX_LINES),
-        invoice: invoiceRef,
-        remark: text(MAX_REMARK).optional(),
-      }),
-    )
-    .min(1)
-    .max(MAX_SHOPS),
-})
-
-const goodsBody = body({ addressId, specId: id, qty, couponId, invoice: invoiceRef, remark: text(MAX_REMARK).optional() })
-const lotBody = body({ addressId, qingLibraryId: id, qty, couponId, invoice: invoiceRef, remark: text(MAX_REMARK).optional() })
-
-type CartInput = z.output<typeof cartBody>
-type GoodsInput = z.output<typeof goodsBody>
-type LotInput = z.output<typeof lotBody>
+type CartInput = z.output<typeof orderFns.order_settlement_cart.input>
+type GoodsInput = z.output<typeof orderFns.order_settlement_goods.input>
+type LotInput = z.output<typeof orderFns.order_settlement_qingLibrary.input>
 
 const buyerOf = (ctx: UserCtx): Buyer => ({ userId: ctx.userId, ownDealerNo: ctx.shop?.dealerNo ?? null })
 
@@ -267,13 +228,12 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
     createTime: nowText,
   })
   const created = s.orders.map((o) =>
-    insertOrder(store, {
+    insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId,
       dealerNo: o.dealerNo,
       shopName: o.shopName,
       orderType: o.lines[0].type,
-      status: 0,
       preStatus: o.preStatus,
       expiredTime,
       createTime: nowText,
@@ -299,22 +259,14 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
       taxCents: o.taxCents,
       couponCents: o.couponCents,
       couponOffers: o.couponParts.map((p) => ({ couponId: p.coupon.id, claimId: p.claim.id, type: p.coupon.type, offerCents: p.offerCents })),
-      shopUpdateCents: 0,
       actualAmountCents: o.actualCents,
-      refundedCents: 0,
       address: addressCopy(s.address!),
       invoice: o.invoice ? invoiceCopy(o.invoice) : null,
       remark: o.remark,
       sharedOffer: o.sharedOffer,
       canNewTrade: o.canNewTrade,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
       requestKey,
-    }),
+    })),
   )
   const tradeAfter = store.update(trades, trade.id, (t) => {
     t.orderIds = created.map((o) => o.id)
@@ -349,16 +301,22 @@ function directCreate(ctx: UserCtx, type: 'GOODS' | 'QING_KU', input: GoodsInput
   return repeatedDirect(ctx.store, ctx.settings, ctx.userId, requestKey) ?? create(ctx.store, ctx.settings, directInput(ctx, type, input), requestKey)
 }
 
-const cartTry = (type: CartType) => userFn(cartBody, (ctx) => settlementView(ctx.store, settle(ctx.store, cartInput(ctx, type, ctx.input)), ctx.userId))
-const cartCreate = (type: CartType) => userFn(cartBody, (ctx) => create(ctx.store, ctx.settings, cartInput(ctx, type, ctx.input)))
+const cartTry = (name: 'order_settlement_cart_try' | 'order_settlement_cart_qingLibrary_try', type: CartType) =>
+  userFn(orderFns[name].input, (ctx) => settlementView(ctx.store, settle(ctx.store, cartInput(ctx, type, ctx.input)), ctx.userId))
+const cartCreate = (name: 'order_settlement_cart' | 'order_settlement_cart_qingLibrary', type: CartType) =>
+  userFn(orderFns[name].input, (ctx) => create(ctx.store, ctx.settings, cartInput(ctx, type, ctx.input)))
 
 export const handlers: AreaHandlers = {
-  order_settlement_cart_try: cartTry('GOODS'),
-  order_settlement_cart: cartCreate('GOODS'),
-  order_settlement_cart_qingLibrary_try: cartTry('QING_KU'),
-  order_settlement_cart_qingLibrary: cartCreate('QING_KU'),
-  order_settlement_goods_try: userFn(goodsBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'GOODS', ctx.input)), ctx.userId)),
-  order_settlement_goods: userFn(goodsBody, (ctx) => directCreate(ctx, 'GOODS', ctx.input)),
-  order_settlement_qingLibrary_try: userFn(lotBody, (ctx) => settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'QING_KU', ctx.input)), ctx.userId)),
-  order_settlement_qingLibrary: userFn(lotBody, (ctx) => directCreate(ctx, 'QING_KU', ctx.input)),
+  order_settlement_cart_try: cartTry('order_settlement_cart_try', 'GOODS'),
+  order_settlement_cart: cartCreate('order_settlement_cart', 'GOODS'),
+  order_settlement_cart_qingLibrary_try: cartTry('order_settlement_cart_qingLibrary_try', 'QING_KU'),
+  order_settlement_cart_qingLibrary: cartCreate('order_settlement_cart_qingLibrary', 'QING_KU'),
+  order_settlement_goods_try: userFn(orderFns.order_settlement_goods_try.input, (ctx) =>
+    settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'GOODS', ctx.input)), ctx.userId),
+  ),
+  order_settlement_goods: userFn(orderFns.order_settlement_goods.input, (ctx) => directCreate(ctx, 'GOODS', ctx.input)),
+  order_settlement_qingLibrary_try: userFn(orderFns.order_settlement_qingLibrary_try.input, (ctx) =>
+    settlementView(ctx.store, settle(ctx.store, directInput(ctx, 'QING_KU', ctx.input)), ctx.userId),
+  ),
+  order_settlement_qingLibrary: userFn(orderFns.order_settlement_qingLibrary.input, (ctx) => directCreate(ctx, 'QING_KU', ctx.input)),
 }

@@ -10,14 +10,14 @@
  * the flag, the effect and whatever the caller wrote before (a balance
  * deduction) are kept or dropped together.
  */
+import type { PayWay } from '../../../contract/areas/order'
 import { orders, trades, type TradeRecord } from '../../db/orders'
 import type { Clock } from '../../db/clock'
 import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
 
 /** The payment channels a trade can be paid through (`way`). */
-export const PAY_WAYS = ['ALIPAY_APP', 'WE_CHAT_PAY_APP', 'TZ_BANK_PAY_WAP', 'ACCOUNT_BALANCE_PAY', 'WE_CHAT_PAY_APPLET'] as const
-export type PayWay = (typeof PAY_WAYS)[number]
+export type { PayWay }
 
 export interface TradePaidCtx {
   store: Store

@@ -3,12 +3,11 @@
  * placement, the device registration for push, the newest app version of a
  * platform, and the update packages themselves.
  */
-import { platformFns } from '../../../contract/areas/platform'
+import { platformFns, TERRACE_TYPES, VERSION_NO, type TerraceType } from '../../../contract/areas/platform'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { defineKind, type Store } from '../../db/records'
 import { formatDateTime } from '../../db/clock'
-import { body, said, z } from '../../schema'
 import { requestOrigin } from '../../upload'
 import { publicFn, userFn, type AreaHandlers, type Services } from '../types'
 
@@ -57,12 +56,10 @@ export interface DeviceRecord {
 /** One record per installation, owned by whoever registered it last (a phone can change hands). */
 export const devices = defineKind<DeviceRecord>({ name: 'pushDevice', owner: (d) => d.userId, key1: (d) => d.registrationId })
 
-const REGISTRATION_ID = /^[A-Za-z0-9_.:-]{1,128}$/
-
 // ---- app versions ------------------------------------------------------------
 
-export const TERRACE_TYPES = ['ANDROID', 'IOS'] as const
-export type TerraceType = (typeof TERRACE_TYPES)[number]
+// The platforms and the version form are the inputs' own, so the contract holds them.
+export { TERRACE_TYPES, type TerraceType }
 
 export interface AppVersionRecord {
   id: number
@@ -94,8 +91,6 @@ export const appPackages = defineKind<AppPackageRecord>({ name: 'appPackage', ke
 
 export const PACKAGE_PREFIX = '/sandbox/app-packages/'
 const PACKAGE_NAME = /^[0-9a-f]{32}\.(wgt|apk)$/
-
-const VERSION_NO = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
 /** Compares "3.1.1" and "3.2": numbers part by part, a missing part counting 0. */
 export function compareVersions(a: string, b: string): number {
@@ -154,11 +149,6 @@ export function newestVersion(store: Store, terraceType: TerraceType): AppVersio
 
 // ---- handlers ----------------------------------------------------------------
 
-export const deviceTexts = {
-  badType: '设备类型错误',
-  badRegistration: '设备注册号错误',
-} as const
-
 export const appHandlers: AreaHandlers = {
   // A placement the service does not know, or a count that is no number, answers no banners.
   system_appBanner_top: publicFn(platformFns.system_appBanner_top.input, (ctx) => {
@@ -173,37 +163,31 @@ export const appHandlers: AreaHandlers = {
   }),
 
   // A user keeps at most `devicesPerUser` registrations: the oldest gives way to a new one.
-  user_device_register: userFn(
-    body({ type: said(z.enum(['Android', 'iOS']), deviceTexts.badType), registrationId: said(z.string().regex(REGISTRATION_ID), deviceTexts.badRegistration) }),
-    ({ store, input, userId, clock, settings }) => {
-      const { type, registrationId } = input
-      const registeredAt = formatDateTime(clock.now())
-      const known = store.find(devices, { key1: registrationId })
-      if (known) store.update(devices, known.id, (d) => ({ ...d, userId, type, registeredAt }))
-      else store.insert(devices, { userId, type, registrationId, registeredAt })
-      const mine = store.all(devices, { ownerId: userId }).sort((x, y) => y.registeredAt.localeCompare(x.registeredAt) || y.id - x.id)
-      for (const old of mine.slice(settings.limits.devicesPerUser)) store.remove(devices, old.id)
-      return null
-    },
-  ),
+  user_device_register: userFn(platformFns.user_device_register.input, ({ store, input, userId, clock, settings }) => {
+    const { type, registrationId } = input
+    const registeredAt = formatDateTime(clock.now())
+    const known = store.find(devices, { key1: registrationId })
+    if (known) store.update(devices, known.id, (d) => ({ ...d, userId, type, registeredAt }))
+    else store.insert(devices, { userId, type, registrationId, registeredAt })
+    const mine = store.all(devices, { ownerId: userId }).sort((x, y) => y.registeredAt.localeCompare(x.registeredAt) || y.id - x.id)
+    for (const old of mine.slice(settings.limits.devicesPerUser)) store.remove(devices, old.id)
+    return null
+  }),
 
-  common_app_version: publicFn(
-    body({ terraceType: said(z.enum(TERRACE_TYPES), '平台类型错误'), versionNo: said(z.string().regex(VERSION_NO), '版本号错误') }),
-    (ctx) => {
-      const { terraceType, versionNo } = ctx.input
-      const newest = newestVersion(ctx.store, terraceType)
-      if (!newest || compareVersions(newest.versionNo, versionNo) <= 0) return { latest: true }
-      return {
-        latest: false,
-        versionNo: newest.versionNo,
-        forceUpdate: newest.forceUpdate,
-        updateText: newest.updateText,
-        updateType: newest.updateType,
-        downloadUrl: absolute(baseOf(ctx, ctx.req), newest.downloadUrl),
-        sha256: newest.sha256,
-      }
-    },
-  ),
+  common_app_version: publicFn(platformFns.common_app_version.input, (ctx) => {
+    const { terraceType, versionNo } = ctx.input
+    const newest = newestVersion(ctx.store, terraceType)
+    if (!newest || compareVersions(newest.versionNo, versionNo) <= 0) return { latest: true }
+    return {
+      latest: false,
+      versionNo: newest.versionNo,
+      forceUpdate: newest.forceUpdate,
+      updateText: newest.updateText,
+      updateType: newest.updateType,
+      downloadUrl: absolute(baseOf(ctx, ctx.req), newest.downloadUrl),
+      sha256: newest.sha256,
+    }
+  }),
 }
 
 /** GET /sandbox/app-packages/<name>: an update package, with its size so that downloads show progress. */

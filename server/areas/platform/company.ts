@@ -3,8 +3,8 @@
  * in: a search by part of the name (the first page only is ever asked for)
  * and the full record by the exact name.
  */
+import { platformFns } from '../../../contract/areas/platform'
 import { defineKind, pageOf } from '../../db/records'
-import { body, pagedBody, z } from '../../schema'
 import { fail } from '../../envelope'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -25,12 +25,6 @@ export const companies = defineKind<CompanyRecord>({ name: 'company', key1: (c) 
 export const COMPANY_PAGE_MAX = 20
 
 /** The keyword as a LIKE pattern that matches its characters literally ("\" is the escape). */
-/** Longer than any registered company name: refused rather than searched (a long LIKE pattern is costly). */
-export const MAX_COMPANY_KEYWORD = 100
-
-/** The keyword as typed (blanks are part of a name); anything but a text is no keyword. */
-const keyword = z.preprocess((v) => (typeof v === 'string' ? v : undefined), z.string().max(MAX_COMPANY_KEYWORD).optional())
-
 export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
@@ -45,7 +39,7 @@ const view = (c: CompanyRecord) => ({
 })
 
 export const handlers: AreaHandlers = {
-  company_info_page: userFn(pagedBody({ keyword }), ({ input, db }) => {
+  company_info_page: userFn(platformFns.company_info_page.input, ({ input, db }) => {
     const page = { ...input.page, size: Math.min(input.page.size, COMPANY_PAGE_MAX) }
     if (!input.keyword) return pageOf([], 0, page)
     const pattern = containsPattern(input.keyword)
@@ -61,7 +55,7 @@ export const handlers: AreaHandlers = {
     )
   }),
 
-  company_info_query: userFn(body({ keyword }), ({ input, store }) => {
+  company_info_query: userFn(platformFns.company_info_query.input, ({ input, store }) => {
     const found = input.keyword ? store.find(companies, { key1: input.keyword }) : undefined
     if (!found) fail('未查询到公司信息')
     return view(found)

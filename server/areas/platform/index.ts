@@ -2,6 +2,6 @@
 import { handlers as setting } from './setting'
 import { appHandlers } from './app'
 import { handlers as company } from './company'
-import type { AreaHandlers } from '../types'
+import { joinHandlers } from '../types'
 
-export const handlers: AreaHandlers = { ...setting, ...appHandlers, ...company }
+export const handlers = joinHandlers('platform', { setting, app: appHandlers, company })

@@ -26,8 +26,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 /** A check inside a transaction, as a handler runs it: the refusal rolls the transaction back. */
 async function attempt(code: string): Promise<string | null> {
   let msg: string | null = null
+  const sealed = await cipher(code)
   try {
-    ctx.store.tx(() => checkPayCode(ctx, cipher(code)))
+    ctx.store.tx(() => checkPayCode(ctx, sealed))
   } catch (e) {
     msg = (e as Error).message
   }
@@ -46,10 +47,11 @@ describe('readPayCode', () => {
     ['five digits', cipher('12345'), payCodeTexts.format],
     ['a letter among six', cipher('12345a'), payCodeTexts.format],
     ['seven digits', cipher('1234567'), payCodeTexts.format],
-  ])('%s', (_, sent, expected) => {
+  ])('%s', async (_, sent, expected) => {
+    const value = await sent
     let got: string
     try {
-      got = readPayCode({ keys }, sent)
+      got = readPayCode({ keys }, value)
     } catch (e) {
       got = (e as Error).message
     }
@@ -101,7 +103,8 @@ describe('checkPayCodeAsync', () => {
 
   it('lets guesses sent side by side pass the limit no more than one by one', async () => {
     setPayCode(ctx.store, ctx.userId, '246810')
-    const guesses = ['111111', '222222', '333333', '444444', '555555', '246810'].map((c) => outcome(checkPayCodeAsync(ctx, cipher(c))))
+    const sealed = await Promise.all(['111111', '222222', '333333', '444444', '555555', '246810'].map(cipher))
+    const guesses = sealed.map((c) => outcome(checkPayCodeAsync(ctx, c)))
     expect(await Promise.all(guesses)).toEqual([
       payCodeTexts.wrong(2),
       payCodeTexts.wrong(1),
@@ -114,8 +117,8 @@ describe('checkPayCodeAsync', () => {
 
   it('gives the try back for the right code and answers the hash it compared with', async () => {
     setPayCode(ctx.store, ctx.userId, '012345')
-    expect(await outcome(checkPayCodeAsync(ctx, cipher('999999')))).toBe(payCodeTexts.wrong(2))
-    expect(await checkPayCodeAsync(ctx, cipher('012345'))).toBe(ctx.store.get(users, ctx.userId)!.payPasswordHash)
+    expect(await outcome(checkPayCodeAsync(ctx, await cipher('999999')))).toBe(payCodeTexts.wrong(2))
+    expect(await checkPayCodeAsync(ctx, await cipher('012345'))).toBe(ctx.store.get(users, ctx.userId)!.payPasswordHash)
     expect(ctx.store.find(payCodeLocks, { ownerId: ctx.userId })?.tries).toBe(0)
   })
 })

@@ -8,7 +8,8 @@ import { isProvinceKey, regionCode } from '../../../contract/data/regions'
 import { ADDRESS_LABELS, addresses, addressListOf, addressView, ownAddress, type AddressRecord } from '../../db/address'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
-import { body, id, z } from '../../schema'
+import type { z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { PHONE_RULE } from '../auth/accounts'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -29,21 +30,8 @@ export const addressTexts = {
   tooMany: (max: number) => `最多保存${max}个收货地址`,
 } as const
 
-// Types and outer sizes here; the rules with their own messages in `checked`.
-const field = z.string().max(1000).optional()
-const addressBody = body({
-  name: field,
-  phone: z.union([z.string().max(40), z.number()]).optional(),
-  country: field,
-  province: field,
-  city: field,
-  district: field,
-  street: field,
-  detailedAddress: z.string().max(5000).optional(),
-  labelName: z.string().max(20).nullable().optional(),
-  defaulted: z.boolean().optional(),
-})
-type AddressBody = z.output<typeof addressBody>
+// The input has types and outer sizes; the rules with their own messages are in `checked`.
+type AddressBody = z.output<typeof userFns.address_add.input>
 
 type AddressFields = Omit<AddressRecord, 'id' | 'userId' | 'defaulted'>
 
@@ -90,12 +78,12 @@ const mine = (store: Store, userId: number, anId: unknown): AddressRecord => own
 
 export const handlers: AreaHandlers = {
   // The path names the user; only the token's own addresses are ever listed.
-  address_list: userFn(id, ({ input, userId, store }) => {
+  address_list: userFn(userFns.address_list.input, ({ input, userId, store }) => {
     if (input !== userId) fail('只能查看自己的收货地址')
     return addressListOf(store, userId).map(addressView)
   }),
 
-  address_add: userFn(addressBody, ({ input, userId, store, settings }) => {
+  address_add: userFn(userFns.address_add.input, ({ input, userId, store, settings }) => {
     const fields = checked(input)
     const count = store.count(addresses, { ownerId: userId })
     if (count >= settings.limits.addressesPerUser) fail(addressTexts.tooMany(settings.limits.addressesPerUser))
@@ -105,7 +93,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The whole record, or only {id, defaulted} from the list's "设为默认".
-  address_modify: userFn(addressBody.and(z.looseObject({ id })), ({ input, userId, store }) => {
+  address_modify: userFn(userFns.address_modify.input, ({ input, userId, store }) => {
     const current = mine(store, userId, input.id)
     const onlyDefault = input.name === undefined && input.detailedAddress === undefined && input.province === undefined
     if (!onlyDefault) {
@@ -117,7 +105,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  address_delete: userFn(id, ({ input, userId, store }) => {
+  address_delete: userFn(userFns.address_delete.input, ({ input, userId, store }) => {
     const gone = mine(store, userId, input)
     store.remove(addresses, gone.id)
     if (gone.defaulted) {

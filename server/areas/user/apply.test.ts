@@ -325,12 +325,12 @@ describe('shop deposit', () => {
     await approvedShop()
     setPayCode(store(), me.user.id, '123456')
     const { tradeNo } = (await createOrGet()).data
-    const pay = () =>
+    const pay = async () =>
       env('POST', '/pay-api/pay/unified', me.token, {
         ip: '127.0.0.1',
         tradeNo,
         way: 'ACCOUNT_BALANCE_PAY',
-        balancePay: { pcode: rsaEncrypt('123456', app.services.keys.publicKeyPem()) },
+        balancePay: { pcode: await rsaEncrypt('123456', app.services.keys.publicKeyPem()) },
       })
     expect((await pay()).code).toBe(0)
     expect((await pay()).code).toBe(1)

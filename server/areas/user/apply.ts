@@ -14,7 +14,6 @@
  * An approved shop entry pays its deposit through the cashier: one open trade
  * per applicant, whose paid effect marks the deposit paid and opens the shop.
  */
-import { z } from 'zod'
 import { approvedBankAccount, bankAccounts, latestBankAccount } from '../../db/bankAccount'
 import {
   approvedCertification,
@@ -34,31 +33,24 @@ import { insertTrade, trades } from '../../db/orders'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
-import { body, said, text } from '../../schema'
+import { applyInputTexts, userFns } from '../../../contract/areas/user'
 import { codeRefusal, PHONE_RULE } from '../auth/accounts'
 import { companies, containsPattern } from '../platform/company'
 import { onTradePaid } from '../order/tradePaid'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
 export const applyTexts = {
+  // The refusals of single fields, which the input schemas give.
+  ...applyInputTexts,
   notOwn: '只能查看或提交自己的认证信息',
   inReview: '您的信息正在审核中，请勿重复提交',
-  name: '请输入姓名，长度在2-10个字符',
-  position: '请输入职位',
-  phone: '手机号码不正确',
-  attaches: '请上传身份证明附件',
   firm: '企业信息与工商登记不符，请通过查询选择企业',
   needCertification: '您还未完成实名认证，请先完成认证',
   needBankAccount: '您还未完成银行信息认证，请先完成认证',
-  bankAccType: '请选择结算账户类型',
-  bankName: '请输入开户行查询',
-  cardNo: '银行卡号格式错误',
-  bankAccName: '请输入账户名称',
   bankIdNumber: '请填写持卡人身份证号',
   bankPhone: '请填写持卡人银行预留手机号',
   license: '请上传营业执照',
   logo: '请上传店铺图标',
-  shopName: '店铺名称长度在4-20个字符之间',
   notApproved: '店铺入驻申请尚未审核通过',
   depositDone: '店铺保证金已缴纳',
 } as const
@@ -67,14 +59,6 @@ export const applyTexts = {
 export const BANK_LIST_MAX = 50
 /** An open deposit trade waits this long for its payment before a new one is made. */
 export const DEPOSIT_PAY_MS = 24 * 3600_000
-const MAX_PICTURES = 4
-
-const picture = text(500)
-const pictures = z.array(picture).max(MAX_PICTURES)
-/** Optional text fields of the forms: missing or null reads as empty. */
-const opt = (max: number) => z.preprocess((v) => (v === undefined || v === null ? '' : v), text(max))
-/** A body `userId`, when sent, must be the token's user. */
-const userIdField = z.union([z.number(), z.string().max(20)]).nullish()
 
 function requireOwn(ctx: UserCtx, claimed: unknown): void {
   if (claimed === undefined || claimed === null || claimed === '') return
@@ -88,24 +72,6 @@ function registered(store: Store, firmName: string) {
   return c
 }
 
-// ---- real-name verification ---------------------------------------------------
-
-const certificationBody = body({
-  userId: userIdField,
-  personalOrCompany: z.enum(['个人', '单位']).default('个人'),
-  name: said(
-    text(10).refine((v) => [...v].length >= 2),
-    applyTexts.name,
-  ),
-  position: said(text(40).min(1), applyTexts.position),
-  phone: said(z.string().trim().regex(PHONE_RULE), applyTexts.phone),
-  authCode: opt(10),
-  email: opt(100),
-  attaches: said(pictures.min(1), applyTexts.attaches),
-  firmName: opt(100),
-  legalName: opt(40),
-})
-
 function certificationView(r: CertificationRecord) {
   return {
     name: r.name,
@@ -118,62 +84,6 @@ function certificationView(r: CertificationRecord) {
     auditExplain: r.auditExplain,
   }
 }
-
-// ---- bank account -------------------------------------------------------------
-
-const bankBody = body({
-  userId: userIdField,
-  bankAccType: said(z.enum(['DEBIT', 'CORPORATE']), applyTexts.bankAccType),
-  bankName: said(text(40).min(1), applyTexts.bankName),
-  bankNo: opt(20),
-  branchName: opt(60),
-  cardNo: said(z.string().trim().regex(/^[1-9]\d{0,29}$/), applyTexts.cardNo),
-  bankAccName: said(text(40).min(1), applyTexts.bankAccName),
-  bankIdNumber: opt(18),
-  bankPhone: opt(11),
-})
-
-// ---- shop entry ---------------------------------------------------------------
-
-const companyInfoBody = z.preprocess(
-  (v) => v ?? {},
-  z.object({
-    firmName: opt(100),
-    unifyCreditCode: opt(40),
-    legalName: opt(40),
-    legalPhone: opt(20),
-    licenseImage: opt(500),
-    firmIntro: opt(500),
-    address: opt(200),
-    telephone: opt(20),
-    telefax: opt(20),
-    furtherInfos: z.preprocess((v) => v ?? [], z.array(picture).max(10)),
-  }),
-)
-
-const shopInfoBody = z.preprocess(
-  (v) => v ?? {},
-  z.object({
-    shopName: said(
-      text(20).refine((v) => [...v].length >= 4),
-      applyTexts.shopName,
-    ),
-    logo: opt(500),
-    storeUrl: opt(200),
-    intro: opt(500),
-    mainBrand: opt(200),
-    mainGoods: opt(200),
-    // A list emptied in the app comes back as no value.
-    mainProductImages: pictures.nullish().transform((v) => (v && v.length ? v : null)),
-    mainBrandImages: pictures.nullish().transform((v) => (v && v.length ? v : null)),
-  }),
-)
-
-const shopApplyBody = body({
-  userId: userIdField,
-  companyInfo: companyInfoBody,
-  shopInfo: shopInfoBody,
-})
 
 function shopApplyView(a: ShopApplyRecord) {
   return {
@@ -195,7 +105,7 @@ function depositDue(store: Store, userId: number): ShopApplyRecord {
 }
 
 export const handlers: AreaHandlers = {
-  user_certification_get: userFn(text(20), ({ input, store, userId }) => {
+  user_certification_get: userFn(userFns.user_certification_get.input, ({ input, store, userId }) => {
     if (input !== String(userId)) fail(applyTexts.notOwn)
     const record = latestCertification(store, userId)
     const ok = approvedCertification(store, userId)
@@ -206,7 +116,7 @@ export const handlers: AreaHandlers = {
     }
   }),
 
-  user_certification_submit: userFn(certificationBody, (ctx) => {
+  user_certification_submit: userFn(userFns.user_certification_submit.input, (ctx) => {
     const { input, store, userId, settings, req } = ctx
     requireOwn(ctx, input.userId)
     if (latestCertification(store, userId)?.auditStatus === 0) fail(applyTexts.inReview)
@@ -235,7 +145,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  bankAccount_submit: userFn(bankBody, (ctx) => {
+  bankAccount_submit: userFn(userFns.bankAccount_submit.input, (ctx) => {
     const { input, store, userId } = ctx
     requireOwn(ctx, input.userId)
     if (!approvedCertification(store, userId)) fail(applyTexts.needCertification)
@@ -262,7 +172,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // Banks whose name holds the text, "%" and "_" taken literally; an empty text lists the first ones.
-  bank_bankCode_list: userFn(z.preprocess((v) => (typeof v === 'string' ? v : ''), text(40)), ({ input, db }) => {
+  bank_bankCode_list: userFn(userFns.bank_bankCode_list.input, ({ input, db }) => {
     const rows = db
       .prepare(`SELECT data FROM records WHERE kind = ? AND key1 LIKE ? ESCAPE '\\' ORDER BY id ASC LIMIT ?`)
       .all(bankCodes.name, containsPattern(input), BANK_LIST_MAX) as { data: string }[]
@@ -272,13 +182,13 @@ export const handlers: AreaHandlers = {
     })
   }),
 
-  shop_apply_get: userFn(text(20), ({ input, store, userId }) => {
+  shop_apply_get: userFn(userFns.shop_apply_get.input, ({ input, store, userId }) => {
     if (input !== String(userId)) fail(applyTexts.notOwn)
     const apply = latestShopApply(store, userId)
     return { canSubmit: apply?.auditStatus !== 'UNAUDITED', apply: apply ? shopApplyView(apply) : null }
   }),
 
-  shop_apply_submit: userFn(shopApplyBody, (ctx) => {
+  shop_apply_submit: userFn(userFns.shop_apply_submit.input, (ctx) => {
     const { input, store, userId, settings } = ctx
     requireOwn(ctx, input.userId)
     const cert = approvedCertification(store, userId)
@@ -312,7 +222,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // A GET that may create a trade: never answered from a cache.
-  shop_apply_deposit_createOrGet: userFn(({ store, userId, reply }) => {
+  shop_apply_deposit_createOrGet: userFn(userFns.shop_apply_deposit_createOrGet.input, ({ store, userId, reply }) => {
     reply.header('cache-control', 'no-store')
     const apply = depositDue(store, userId)
     const now = store.clock.now()

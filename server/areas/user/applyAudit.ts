@@ -8,7 +8,7 @@
 import { auditLatest, certifications, latestCertification, latestShopApply, shopApplies, type ApplicationKind } from '../../db/applications'
 import { bankAccounts, latestBankAccount } from '../../db/bankAccount'
 import type { Store } from '../../db/records'
-import type { AuditKind } from '../activity/audit'
+import type { AuditKind } from '../shared/auditKind'
 
 function entry(
   kind: ApplicationKind,

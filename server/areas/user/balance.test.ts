@@ -69,7 +69,7 @@ describe('top-ups', () => {
     const me = loginAs(app, { balanceCents: 10_000, integral: 7 })
     setPayCode(app.services.store, me.user.id, '135790')
     const { data } = await topUp(me.token, { type: 'INTEGRAL', amount: 20 })
-    const pcode = rsaEncrypt('135790', app.services.keys.publicKeyPem())
+    const pcode = await rsaEncrypt('135790', app.services.keys.publicKeyPem())
     const answer = await post('/pay-api/pay/unified', me.token, { tradeNo: data.tradeNo, way: 'ACCOUNT_BALANCE_PAY', ip: '1.1.1.1', balancePay: { pcode } })
     expect(answer.code).toBe(0)
     expect(paid(data.tradeNo)).toBe(false)

@@ -4,13 +4,12 @@
  * channels; what it credits is booked once, when the trade becomes paid
  * (`markTradePaid` runs the effects registered below exactly once).
  */
-import { z } from 'zod'
 import { formatDateTime, parseDateTime } from '../../db/clock'
 import { balanceLines, integralLines, moveBalance, moveIntegral } from '../../db/ledger'
 import { insertTrade, trades, type TradePurpose } from '../../db/orders'
 import { fail } from '../../envelope'
 import { yuan, yuanToCents } from '../../money'
-import { body, pagedBody } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { onTradePaid } from '../order/tradePaid'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -28,13 +27,8 @@ export const balanceTexts = {
 
 const PURPOSE_OF = { BALANCE: 'balanceInvest', INTEGRAL: 'integralInvest' } as const satisfies Record<string, TradePurpose>
 
-const rechargeBody = body({
-  type: z.enum(['BALANCE', 'INTEGRAL']),
-  amount: z.union([z.number(), z.string().max(20)]),
-})
-
 export const handlers: AreaHandlers = {
-  recharge_add: userFn(rechargeBody, ({ input, store, userId, settings }) => {
+  recharge_add: userFn(userFns.recharge_add.input, ({ input, store, userId, settings }) => {
     const cents = yuanToCents(input.amount)
     if (cents === null || cents <= 0) fail(balanceTexts.amount)
     const max = input.type === 'BALANCE' ? settings.topUpMaxBalanceCents : settings.topUpMaxIntegralCents
@@ -59,7 +53,7 @@ export const handlers: AreaHandlers = {
     return { tradeNo: trade.tradeNo, amount: yuan(cents) }
   }),
 
-  balance_record_page: userFn(pagedBody({}), ({ input, store, userId }) => {
+  balance_record_page: userFn(userFns.balance_record_page.input, ({ input, store, userId }) => {
     const p = store.page(balanceLines, { ownerId: userId }, input.page)
     return {
       ...p,
@@ -77,7 +71,7 @@ export const handlers: AreaHandlers = {
     }
   }),
 
-  integral_record_page: userFn(pagedBody({}), ({ input, store, userId }) => {
+  integral_record_page: userFn(userFns.integral_record_page.input, ({ input, store, userId }) => {
     const p = store.page(integralLines, { ownerId: userId }, input.page)
     return {
       ...p,

@@ -8,6 +8,7 @@ import { users } from '../../db/kinds'
 import { moveIntegral } from '../../db/ledger'
 import { defineKind, type Store } from '../../db/records'
 import { userFn, type AreaHandlers } from '../types'
+import { userFns } from '../../../contract/areas/user'
 
 export interface CheckInRecord {
   id: number
@@ -41,7 +42,7 @@ export function checkedInToday(store: Store, userId: number): boolean {
 }
 
 export const handlers: AreaHandlers = {
-  checkIn_today: userFn(({ store, userId, settings, reply }) => {
+  checkIn_today: userFn(userFns.checkIn_today.input, ({ store, userId, settings, reply }) => {
     // A GET that changes state: nothing between the app and the service may answer it from a cache.
     reply.header('cache-control', 'no-store')
     const now = store.clock.now()

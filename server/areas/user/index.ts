@@ -1,8 +1,8 @@
 /** Handlers of the user centre: profile, addresses, invoices, account, points, check-in, bank accounts, withdrawals. */
 import { fail } from '../../envelope'
-import { text } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { handlers as integral } from './integralExchange'
-import { userFn, type AreaHandlers } from '../types'
+import { joinHandlers, userFn, type AreaHandlers } from '../types'
 import { handlers as address } from './address'
 import { handlers as invoice } from './invoice'
 import { handlers as password } from './password'
@@ -15,21 +15,25 @@ import { handlers as integralOrders } from './integral'
 import { handlers as withdraw } from './withdraw'
 import { handlers as apply } from './apply'
 
-export const handlers: AreaHandlers = {
-  ...address,
-  ...integral,
-  // The path names the user; it must be the token's own.
-  user_getInfo_own: userFn(text(20), (ctx) => {
+// The path names the user; it must be the token's own.
+const ownInfo: AreaHandlers = {
+  user_getInfo_own: userFn(userFns.user_getInfo_own.input, (ctx) => {
     if (ctx.input !== String(ctx.userId)) fail('只能查看自己的账户信息')
     return userInfoView(ctx, ctx.user)
   }),
-  ...profileHandlers,
-  ...phoneHandlers,
-  ...invoice,
-  ...password,
-  ...balance,
-  ...checkIn,
-  ...integralOrders,
-  ...withdraw,
-  ...apply,
 }
+
+export const handlers = joinHandlers('user', {
+  address,
+  integralExchange: integral,
+  view: ownInfo,
+  profile: profileHandlers,
+  phone: phoneHandlers,
+  invoice,
+  password,
+  balance,
+  checkIn,
+  integral: integralOrders,
+  withdraw,
+  apply,
+})

@@ -5,7 +5,7 @@
  */
 import { fail } from '../../envelope'
 import type { Store } from '../../db/records'
-import { id, pagedBody } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { integralOrders, type IntegralOrderRecord } from './integralExchange'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -43,14 +43,14 @@ function own(store: Store, userId: number, oid: number): IntegralOrderRecord {
 }
 
 export const handlers: AreaHandlers = {
-  integral_exchange_goods_page: userFn(pagedBody({}), ({ input, store, userId }) => {
+  integral_exchange_goods_page: userFn(userFns.integral_exchange_goods_page.input, ({ input, store, userId }) => {
     const p = store.page(integralOrders, { ownerId: userId }, input.page)
     return { ...p, content: p.content.map(view) }
   }),
 
-  integral_exchange_detailed: userFn(id, ({ input, store, userId }) => view(own(store, userId, input))),
+  integral_exchange_detailed: userFn(userFns.integral_exchange_detailed.input, ({ input, store, userId }) => view(own(store, userId, input))),
 
-  integral_exchange_receiving: userFn(id, ({ input, store, userId }) => {
+  integral_exchange_receiving: userFn(userFns.integral_exchange_receiving.input, ({ input, store, userId }) => {
     const o = own(store, userId, input)
     if (!o.allShipped) fail(integralOrderTexts.notAllShipped)
     // A repeated confirmation changes nothing.

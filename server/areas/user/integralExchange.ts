@@ -10,7 +10,7 @@ import { users } from '../../db/kinds'
 import { integralLine } from '../../db/ledger'
 import { defineKind } from '../../db/records'
 import { fail } from '../../envelope'
-import { body, id, qty as qtyInput, said } from '../../schema'
+import { exchangeInputTexts, userFns } from '../../../contract/areas/user'
 import { requireGoodsShopOpen } from '../shared/closedShop'
 import { isValidQty, specWithGoods } from '../mall/detail'
 import { userFn, type AreaHandlers } from '../types'
@@ -54,7 +54,7 @@ export const integralOrders = defineKind<IntegralOrderRecord>({
 
 export const handlers: AreaHandlers = {
   integral_exchange_goods_exchange: userFn(
-    body({ specId: said(id, '商品不存在'), qty: said(qtyInput, '数量格式错误'), addressId: said(id, '请选择收货地址') }),
+    userFns.integral_exchange_goods_exchange.input,
     ({ store, userId, shop, input, clock }) => {
       const { spec, goods: g } = specWithGoods(store, input.specId)
       if (!g.integralGoods) fail('该商品不是积分商品')
@@ -62,10 +62,10 @@ export const handlers: AreaHandlers = {
       requireGoodsShopOpen(store, g)
       if (shop && shop.dealerNo === g.dealerNo) fail('不支持购买自己店铺商品!')
       const qty = input.qty
-      if (!isValidQty(g, qty)) fail('数量格式错误')
+      if (!isValidQty(g, qty)) fail(exchangeInputTexts.qty)
       if (qty > spec.stockQty) fail('库存数量不足!')
       const address = store.get(addresses, input.addressId)
-      if (!address || address.userId !== userId) fail('请选择收货地址')
+      if (!address || address.userId !== userId) fail(exchangeInputTexts.address)
       const unit = Math.trunc(Number(spec.integral) || 0)
       if (unit <= 0) fail('该商品不是积分商品')
       const total = unit * qty

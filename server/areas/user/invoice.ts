@@ -5,7 +5,7 @@
  */
 import { invoices, invoicesOf, invoiceView, ownInvoice } from '../../db/invoice'
 import { fail } from '../../envelope'
-import { body, id, z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { companies } from '../platform/company'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -24,19 +24,6 @@ export const invoiceTexts = {
   tooMany: (max: number) => `最多保存${max}个发票抬头`,
 } as const
 
-const optional = (max: number) => z.string().max(max).nullable().optional()
-
-const invoiceBody = body({
-  classify: z.union([z.literal(0), z.literal(1)]).optional(),
-  type: z.union([z.literal(0), z.literal(1)]).optional(),
-  title: z.string().max(1000).optional(),
-  taxNo: optional(100),
-  address: optional(1000),
-  telephone: z.union([z.string().max(1000), z.number()]).nullable().optional(),
-  bank: optional(1000),
-  cardNo: z.union([z.string().max(1000), z.number()]).nullable().optional(),
-})
-
 const length = (s: string) => [...s].length
 
 /** An optional company field, trimmed and bounded. */
@@ -47,9 +34,9 @@ function extra(v: unknown, max: number): string {
 }
 
 export const handlers: AreaHandlers = {
-  invoice_list: userFn(({ userId, store }) => invoicesOf(store, userId).map(invoiceView)),
+  invoice_list: userFn(userFns.invoice_list.input, ({ userId, store }) => invoicesOf(store, userId).map(invoiceView)),
 
-  invoice_add: userFn(invoiceBody, ({ input, userId, store, settings }) => {
+  invoice_add: userFn(userFns.invoice_add.input, ({ input, userId, store, settings }) => {
     if (input.classify === 1) fail(invoiceTexts.special)
     if (input.type === undefined) fail(invoiceTexts.type)
     const title = (input.title ?? '').trim()
@@ -80,7 +67,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  invoice_delete: userFn(id, ({ input, userId, store }) => {
+  invoice_delete: userFn(userFns.invoice_delete.input, ({ input, userId, store }) => {
     const r = ownInvoice(store, userId, input) ?? fail(invoiceTexts.notOwn)
     store.remove(invoices, r.id)
     return null

@@ -55,7 +55,7 @@ describe('pay password', () => {
     const me = loginAs(app, { phone: PHONE })
     expect((await info(me.user.id, me.token)).account.hasPayCode).toBe(false)
     const code = await smsCode(me.token)
-    const set = (authCode: string, pcode?: string, phone = PHONE) => post('account/reset/paymentCode', me.token, { phone, authCode, pcode })
+    const set = async (authCode: string, pcode?: Promise<string>, phone = PHONE) => post('account/reset/paymentCode', me.token, { phone, authCode, pcode: await pcode })
     expect(await set(code, cipher('012345'), '13800000099')).toMatchObject({ code: 1, msg: passwordTexts.notOwnPhone })
     expect(await set(code, undefined)).toMatchObject({ code: 1, msg: payCodeTexts.empty })
     expect((await set(code, cipher('012345'))).code).toBe(0)
@@ -67,7 +67,7 @@ describe('pay password', () => {
 
   it('is changed with the old one; wrong old codes lock it, also for the right code', async () => {
     const me = loginAs(app, { phone: PHONE, payPasswordHash: hashPassword('111111') })
-    const change = (opcode: unknown, npcode: unknown) => post('account/modify/paymentCode', me.token, { userId: 1, opcode, npcode })
+    const change = async (opcode: unknown, npcode: unknown) => post('account/modify/paymentCode', me.token, { userId: 1, opcode: await opcode, npcode: await npcode })
     expect(await change(cipher('111111'), undefined)).toMatchObject({ code: 1, msg: payCodeTexts.empty })
     expect(await change(undefined, cipher('222222'))).toMatchObject({ code: 1, msg: payCodeTexts.empty })
     expect(await change(cipher('11111a'), cipher('222222'))).toMatchObject({ code: 1, msg: payCodeTexts.format })

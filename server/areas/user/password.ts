@@ -12,7 +12,7 @@
 import { hashPasswordAsync } from '../../auth'
 import { users } from '../../db/kinds'
 import { Refusal, fail, success } from '../../envelope'
-import { body, z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { checkPassword, codeRefusal, passwordLogin, requireUsableCode } from '../auth/accounts'
 import { checkPayCodeAsync, payCodeHashAsync, readPayCode, savePayCodeHash } from '../shared/payCode'
 import { userFn, type AreaHandlers } from '../types'
@@ -31,11 +31,9 @@ export const passwordTexts = {
   done: '操作成功',
 } as const
 
-const secret = z.union([z.string().max(4096), z.number()]).nullable().optional()
-
 export const handlers: AreaHandlers = {
   // The old password is checked like a password login: wrong ones count toward the same pause.
-  user_modifyPwd: userFn(body({ opwd: secret, npwd: secret }), {
+  user_modifyPwd: userFn(userFns.user_modifyPwd.input, {
     async prepare({ input, user, store, req, settings }) {
       if (!user.passwordHash || !user.phone) fail(passwordTexts.noPassword)
       const opwd = typeof input.opwd === 'string' ? input.opwd : ''
@@ -57,7 +55,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The code went to the account's own phone; one code sets one pay password.
-  user_account_reset_paymentCode: userFn(body({ phone: secret, authCode: secret, pcode: secret }), {
+  user_account_reset_paymentCode: userFn(userFns.user_account_reset_paymentCode.input, {
     async prepare(ctx) {
       const { input, user, store, settings, req } = ctx
       if (!user.phone || String(input.phone ?? '') !== user.phone) fail(passwordTexts.notOwnPhone)
@@ -75,7 +73,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // A wrong old pay password counts toward the lock that balance payments share.
-  user_account_modify_paymentCode: userFn(body({ opcode: secret, npcode: secret }), {
+  user_account_modify_paymentCode: userFn(userFns.user_account_modify_paymentCode.input, {
     async prepare(ctx) {
       const next = readPayCode(ctx, ctx.input.npcode)
       const checked = await checkPayCodeAsync(ctx, ctx.input.opcode)

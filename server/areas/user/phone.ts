@@ -9,7 +9,8 @@
 import { users } from '../../db/kinds'
 import { defineKind, type Store } from '../../db/records'
 import { fail, success } from '../../envelope'
-import { body, text, z } from '../../schema'
+import type { z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { authTexts, codeRefusal, findByPhone, isPhone } from '../auth/accounts'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
 
@@ -48,21 +49,7 @@ function checkOf(store: Store, userId: number): PhoneCheckRecord {
   )
 }
 
-/** Codes are digits; a number is taken as its text. */
-const code = z.union([text(10), z.number().int().nonnegative()]).transform(String)
-
-const verifyBody = body({
-  phone: text(20),
-  authCode: code,
-  uses: text(40),
-})
-
-const modifyBody = body({
-  phone: text(20),
-  authCode: code,
-})
-
-function verify(ctx: UserCtx & { input: z.output<typeof verifyBody> }) {
+function verify(ctx: UserCtx & { input: z.output<typeof userFns.sms_authCode_verify.input> }) {
   const { store, settings, user, input } = ctx
   // The app asks for this check only before a phone change.
   if (input.uses !== 'USER_MODIFY_PHONE') fail(phoneTexts.badUse)
@@ -96,7 +83,7 @@ function verify(ctx: UserCtx & { input: z.output<typeof verifyBody> }) {
   return success(null, phoneTexts.verified)
 }
 
-function modify(ctx: UserCtx & { input: z.output<typeof modifyBody> }) {
+function modify(ctx: UserCtx & { input: z.output<typeof userFns.user_modifyPhone.input> }) {
   const { store, tokens, user, input } = ctx
   const now = store.clock.now()
   const check = store.find(phoneChecks, { ownerId: user.id })
@@ -119,7 +106,7 @@ function modify(ctx: UserCtx & { input: z.output<typeof modifyBody> }) {
 }
 
 export const phoneHandlers: AreaHandlers = {
-  sms_authCode_verify: userFn(verifyBody, verify),
+  sms_authCode_verify: userFn(userFns.sms_authCode_verify.input, verify),
   // The body's `userId` is not read: the user is the token's.
-  user_modifyPhone: userFn(modifyBody, modify),
+  user_modifyPhone: userFn(userFns.user_modifyPhone.input, modify),
 }

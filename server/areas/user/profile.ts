@@ -6,11 +6,10 @@
 import { PLATFORM_DEALER_NO } from '../../db/catalogue'
 import { users } from '../../db/kinds'
 import { fail, success } from '../../envelope'
-import { body, text, z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { userFn, type AreaHandlers } from '../types'
 
 export const NICKNAME_MAX = 14
-export const PERSONAL_SIGN_MAX = 200
 /** The name buyers know the platform's own shop by; no one else may take it. */
 export const OFFICIAL_NICKNAME = '官方自营店'
 
@@ -26,20 +25,11 @@ export const profileTexts = {
   saved: '信息修改成功!',
 } as const
 
-const profileBody = body({
-  avatarImage: text(500).optional(),
-  // Counted in UTF-16 units, as the app counts them.
-  nickname: text(100).optional(),
-  email: text(100).optional(),
-  gender: z.enum(['男', '女', '保密']).optional(),
-  personalSign: text(PERSONAL_SIGN_MAX).optional(),
-})
-
 /** Blanks inside do not make the reserved name another one. */
 const isReserved = (nickname: string) => nickname.replace(/\s+/g, '') === OFFICIAL_NICKNAME
 
 export const profileHandlers: AreaHandlers = {
-  user_updateInfo: userFn(profileBody, ({ input, store, userId, shop }) => {
+  user_updateInfo: userFn(userFns.user_updateInfo.input, ({ input, store, userId, shop }) => {
     const { nickname, avatarImage, email } = input
     if (avatarImage !== undefined && !/^https?:\/\/\S+$/.test(avatarImage)) fail(profileTexts.avatar)
     if (email !== undefined && email !== '' && !EMAIL.test(email)) fail(profileTexts.email)

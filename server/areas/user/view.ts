@@ -3,6 +3,7 @@
  * `user_getInfo_own` and, with `token` and `userId`, by every login. Built
  * field by field so that nothing secret (password hashes) can leak through.
  */
+import type { UserInfo } from '../../../contract/areas/user'
 import { couponClaims, coupons, couponStatus } from '../../db/catalogue'
 import { formatDateTime } from '../../db/clock'
 import { shops, type AppSetting, type AuditSummary, type UserRecord } from '../../db/kinds'
@@ -28,7 +29,7 @@ export interface UserInfoView {
   avatarImage: string
   realname: string
   email: string
-  gender: string
+  gender: UserInfo['gender']
   personalSign: string
   /** The user runs a shop; the shop's record decides, never a flag sent by the app. */
   dealer: boolean
@@ -75,7 +76,8 @@ export function userInfoView(svc: Pick<Services, 'store' | 'keys'>, user: UserRe
     avatarImage: user.avatarImage ?? '',
     realname: user.realname ?? '',
     email: user.email ?? '',
-    gender: user.gender ?? '',
+    // Stored genders are the profile's own choices (the profile checks them) or none.
+    gender: (user.gender ?? '') as UserInfo['gender'],
     personalSign: user.personalSign ?? '',
     dealer: !!shop,
     dealerNo: shop?.dealerNo ?? '',

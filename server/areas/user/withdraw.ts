@@ -10,7 +10,6 @@
  * The bank fields are always copied from the approved account, never taken
  * from the request, and the SMS code goes to that account's phone.
  */
-import { z } from 'zod'
 import { approvedBankAccount, latestBankAccount, type BankAccountRecord } from '../../db/bankAccount'
 import { formatDate, formatDateTime } from '../../db/clock'
 import { users } from '../../db/kinds'
@@ -18,7 +17,8 @@ import { moveBalance } from '../../db/ledger'
 import { defineKind, type Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan, yuanToCents } from '../../money'
-import { body, id, pagedBody, text } from '../../schema'
+import type { z } from '../../schema'
+import { userFns } from '../../../contract/areas/user'
 import { codeRefusal } from '../auth/accounts'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -52,8 +52,6 @@ export const withdrawals = defineKind<WithdrawalRecord>({
   key1: (w) => w.applyDate,
   key2: (w) => w.status,
 })
-
-export const MAX_ATTACHES = 4
 
 export const withdrawTexts = {
   noAccount: '您还未完成银行信息认证',
@@ -148,18 +146,7 @@ function own(store: Store, userId: number, wid: number): WithdrawalRecord {
 
 const save = (store: Store, w: WithdrawalRecord) => store.update(withdrawals, w.id, () => w)!
 
-const formShape = {
-  amount: z.union([z.number(), z.string().max(20)]),
-  authCode: text(10).optional(),
-  submit: z.boolean().optional(),
-  attaches: z.array(text(500).min(1)).max(MAX_ATTACHES).optional(),
-}
-const formBody = body(formShape)
-const resubmitBody = body({ ...formShape, id })
-
-const idsBody = body({ ids: z.array(id).min(1).max(20) })
-
-type Form = z.output<typeof formBody>
+type Form = z.output<typeof userFns.user_withdraw_add.input>
 
 /** The bank fields of the approved account and the checked amount; the SMS code is checked last, by the caller. */
 function application(store: Store, userId: number, userPhone: string | undefined, input: Form) {
@@ -193,7 +180,7 @@ function eachOwn(store: Store, userId: number, ids: number[], act: (w: Withdrawa
 }
 
 export const handlers: AreaHandlers = {
-  bankAccount_get: userFn(id, ({ input, store, userId }) => {
+  bankAccount_get: userFn(userFns.bankAccount_get.input, ({ input, store, userId }) => {
     if (input !== userId) fail(withdrawTexts.notOwn)
     const record = latestBankAccount(store, userId)
     const account = approvedBankAccount(store, userId)
@@ -205,14 +192,14 @@ export const handlers: AreaHandlers = {
   }),
 
   // The list is the token user's; a `userId` in the body is not read.
-  user_withdraw_page: userFn(pagedBody({}), ({ input, store, userId }) => {
+  user_withdraw_page: userFn(userFns.user_withdraw_page.input, ({ input, store, userId }) => {
     const p = store.page(withdrawals, { ownerId: userId }, input.page)
     return { ...p, content: p.content.map(view) }
   }),
 
-  manage_user_withdraw_get: userFn(id, ({ input, store, userId }) => view(own(store, userId, input))),
+  manage_user_withdraw_get: userFn(userFns.manage_user_withdraw_get.input, ({ input, store, userId }) => view(own(store, userId, input))),
 
-  user_withdraw_add: userFn(formBody, ({ input, store, userId, user, settings, req }) => {
+  user_withdraw_add: userFn(userFns.user_withdraw_add.input, ({ input, store, userId, user, settings, req }) => {
     const today = formatDate(store.clock.now())
     if (store.count(withdrawals, { ownerId: userId, key1: today }) >= settings.limits.withdrawalsPerDay) fail(withdrawTexts.perDay)
     const { fields } = application(store, userId, user.phone, input)
@@ -239,7 +226,7 @@ export const handlers: AreaHandlers = {
     return view(w)
   }),
 
-  user_withdraw_resubmit: userFn(resubmitBody, ({ input, store, userId, user, settings, req }) => {
+  user_withdraw_resubmit: userFn(userFns.user_withdraw_resubmit.input, ({ input, store, userId, user, settings, req }) => {
     const w = own(store, userId, input.id)
     if (!REJECTED.includes(w.status)) fail(withdrawTexts.state)
     const { fields } = application(store, userId, user.phone, input)
@@ -251,7 +238,7 @@ export const handlers: AreaHandlers = {
     return view(save(store, w))
   }),
 
-  user_withdraw_cancels: userFn(idsBody, ({ input, store, userId }) =>
+  user_withdraw_cancels: userFn(userFns.user_withdraw_cancels.input, ({ input, store, userId }) =>
     eachOwn(store, userId, input.ids, (w) => {
       if (!CANCELLABLE.includes(w.status)) fail(withdrawTexts.state)
       release(store, w)
@@ -259,7 +246,7 @@ export const handlers: AreaHandlers = {
     }),
   ),
 
-  user_withdraw_submits: userFn(idsBody, ({ input, store, userId }) =>
+  user_withdraw_submits: userFn(userFns.user_withdraw_submits.input, ({ input, store, userId }) =>
     eachOwn(store, userId, input.ids, (w) => {
       if (w.status !== 0) fail(withdrawTexts.state)
       holdFor(store, w)

@@ -42,8 +42,8 @@ describe('$api functions', () => {
   })
 
   it('sms_send and manage_sms_send send the same request', async () => {
-    await $api.sms_send({ phone: '13800000000' })
-    await $api.manage_sms_send({ phone: '13800000000' })
+    await $api.sms_send({ phone: '13800000000', uses: 'USER_LOGIN' })
+    await $api.manage_sms_send({ phone: '13800000000', uses: 'USER_LOGIN' })
     expect(sent[0].url).toBe(sent[1].url)
     expect(sent[0].body).toBe(sent[1].body)
     expect(sent[0].method).toBe('POST')

@@ -9,6 +9,7 @@
  */
 import { storage as appStorage } from '@/platform'
 import type { KeyValueStorage } from '@/platform/storage'
+import { LOGIN_KEYS } from '@/store/loginStorage'
 import { showToast, showModal, showLoading, hideLoading } from '@/shell/dialogs'
 import { PRODUCTION_URL, timeouts } from '@/config/env'
 import { signRequest } from '@contract/rest/sign'
@@ -147,7 +148,7 @@ export function createClient(settings: ClientSettings = {}): RestClient {
     if (load) showLoading({ title: LOADING_TEXT })
 
     const t = requestTime()
-    const token = store().get('rwg-token')
+    const token = store().get(LOGIN_KEYS.token)
     const headers: Record<string, string> = {
       'Content-Type': 'application/json;charset=UTF-8',
       token: hasText(token) ? String(token) : '',

@@ -1,4 +1,5 @@
 /** Records the shared choosers show and hand back, as the service sends them. */
+import type { CompanyInfo } from '@contract/areas/platform'
 
 /** A brand number or class id: the service sends numbers, forms often hold their text. */
 export type Code = string | number
@@ -29,24 +30,10 @@ export interface Classify {
 }
 
 /** A row of the company register as `company_info_page` lists it. */
-export interface Company {
-  name: string
-  legalPersonName?: string
-  [field: string]: unknown
-}
+export type Company = CompanyInfo
 
 /** A delivery address of the logged-in user. */
-export interface Address {
-  id: number
-  defaulted: boolean
-  name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detailedAddress: string
-  [field: string]: unknown
-}
+export type { Address } from '@contract/areas/user'
 
 /** A province (with its cities) or a city, as the region choosers list them. */
 export interface RegionOption {

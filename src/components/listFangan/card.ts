@@ -1,11 +1,10 @@
 /** The rules of a solution-bounty card: its contribute entry, its countdown and the owner's step on its status tag. */
 import { FangAn, type StatusText } from '@/utils/status'
 import { joinGrey, joinStep, msUntil, type JoinStep } from '@/mixins/activityCard'
-import type { PlanReward } from '@/pages_app/pages/FangAnXuanShang/bounty'
+import type { BountyCard } from '@contract/areas/activity/bounty'
 
-/** The fields of a bounty that a card reads. */
-export type BountyCard = Pick<PlanReward, 'id' | 'userId' | 'title' | 'integral' | 'status' | 'auditStatus'> &
-  Partial<Pick<PlanReward, 'content' | 'finished' | 'solutionQty' | 'endTime' | 'auditExplain' | 'createTime' | 'joinSolution'>>
+/** A bounty as the lists answer it for a card. */
+export type { BountyCard }
 
 export type ContributeStep = JoinStep
 

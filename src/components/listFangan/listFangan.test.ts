@@ -12,15 +12,13 @@ vi.mock('@/utils/tool', async (importOriginal) => ({
 }))
 
 const api = vi.hoisted(() => ({ calls: [] as [string, unknown][], fail: false }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (api.fail) throw new Error('refused')
-    return null
-  }
-  return { ...real, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: () => (api.fail ? new Error('refused') : undefined),
+    answer: () => null,
+  }),
+)
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -32,10 +30,12 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 }))
 
 const ME = 10001
-const b = (o: Partial<BountyCard> = {}): BountyCard => ({
+/** A change of the card; an id may also come as text, which the card compares as text. */
+type Over = Partial<Omit<BountyCard, 'userId'>> & { userId?: number | string }
+const b = (o: Over = {}): BountyCard => ({
   id: 7, userId: 10002, title: '深孔钻削振刀', content: '求断屑方案', integral: 50, status: 'audit_pass', auditStatus: 2, finished: false,
-  solutionQty: 3, endTime: '2099-01-01 23:59:59', auditExplain: '', createTime: '2024-04-30 10:00:00', joinSolution: false, ...o,
-})
+  solutionQty: 3, endTime: '2099-01-01 23:59:59', auditExplain: '', createTime: '2024-04-30 10:00:00', joinSolution: false, adoptSolution: false, ...o,
+}) as BountyCard
 
 beforeEach(() => {
   pushed.length = 0
@@ -51,7 +51,7 @@ beforeEach(() => {
 const FORM = '/pages_app/pages/FangAnXuanShang/sumbit'
 
 describe('the contribute entry', () => {
-  it.each<[string, unknown, Partial<BountyCard>, string]>([
+  it.each<[string, unknown, Over, string]>([
     ['unverified, own bounty: verification first', { certificated: false }, { userId: ME }, 'certify'],
     ['unverified, already answered', { certificated: false }, { joinSolution: true }, 'certify'],
     ['no cached user', null, {}, 'certify'],
@@ -87,7 +87,7 @@ describe('the contribute entry', () => {
 
 describe('the status tag', () => {
   // [audit state, status, tag, colour, owner step]
-  it.each<[number, string, string, string, string | null]>([
+  it.each<[BountyCard['auditStatus'], BountyCard['status'], string, string, string | null]>([
     [0, 'uncommitted', '待提交', 'bg-blue', 'submit'],
     [1, 'auditing', '待审核', 'bg-grey', null],
     [2, 'audit_pass', '进行中', 'bg-blue', null],

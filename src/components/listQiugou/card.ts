@@ -3,8 +3,8 @@ import { GiuGou, type StatusText } from '@/utils/status'
 import { joinGrey, joinStep, msUntil, type JoinStep } from '@/mixins/activityCard'
 import type { WantBuy } from '@/pages_app/pages/QiuGou/wantBuy'
 
-/** A request as the cards read it. */
-export type WantBuyCard = WantBuy & { createTime?: string }
+/** A request as the cards read it: the lists answer the whole request. */
+export type WantBuyCard = WantBuy
 
 /** What a tap on "报价" leads to, by the first test that holds. */
 export type QuoteStep = JoinStep

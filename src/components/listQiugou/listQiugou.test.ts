@@ -13,15 +13,14 @@ vi.mock('@/utils/tool', async (importOriginal) => ({
 }))
 
 const api = vi.hoisted(() => ({ calls: [] as [string, unknown][], fail: false }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (api.fail) throw new Error('refused')
-    return name === 'forms_wantBuy_depositPay' ? { tradeNo: 'T9', amount: 100 } : null
-  }
-  return { ...real, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: () => (api.fail ? new Error('refused') : undefined),
+    answers: { forms_wantBuy_depositPay: () => ({ tradeNo: 'T9', amount: 100 }) },
+    answer: () => null,
+  }),
+)
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -33,10 +32,13 @@ vi.mock('@/shell/dialogs', async (orig) => ({
 }))
 
 const ME = 10001
-const w = (o: Partial<WantBuy> = {}): WantBuy & { createTime: string } => ({
+/** A change of the card; an id may also come as text, which the card compares as text. */
+type Over = Partial<Omit<WantBuy, 'userId'>> & { userId?: number | string }
+// Only the fields a card reads.
+const w = (o: Over = {}): WantBuy => ({
   id: 5, userId: 10002, goodsName: '立铣刀', qty: 10, shelves: true, quoteQty: 2, endTime: '2099-01-01 23:59:59', auditStatus: 2,
   status: 'audit_pass', depositPay: true, createTime: '2024-04-30 10:00:00', ...o,
-})
+}) as WantBuy
 
 beforeEach(() => {
   pushed.length = 0
@@ -50,7 +52,7 @@ beforeEach(() => {
 })
 
 describe('the quote entry', () => {
-  it.each<[string, unknown, Partial<WantBuy>, string]>([
+  it.each<[string, unknown, Over, string]>([
     ['unverified, own request: verification first', { certificated: false }, { userId: ME }, 'certify'],
     ['no cached user', null, {}, 'certify'],
     ['verified, own request', { certificated: true }, { userId: String(ME) }, 'own'],

@@ -7,14 +7,15 @@
 import { config } from '@/config/env'
 import { platform } from '@/platform'
 import { WECHAT_PROVIDER } from '@/platform/wechat'
+import type { LinkType, ShareClassic } from '@contract/areas/content'
 
 /** What a detail screen hands to the share sheet. */
 export interface SharePayload {
   content: string
   linkValue: string | number
   imageUrls: string[]
-  linkType: string
-  classic: string
+  linkType: LinkType
+  classic: ShareClassic
   linkName: string
   /** The mini-program page with its query, without a leading "/". */
   path: string

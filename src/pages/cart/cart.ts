@@ -3,6 +3,7 @@
  * quantity bounds and the blur correction of the goods cart, the sums of the
  * foot and the list of ticked lines that checkout sends on.
  */
+import type { CartLineView, CartView } from '@contract/areas/order'
 import { maxValidQty } from '@/mixins/on_index'
 
 export type CartType = 'GOODS' | 'QING_KU'
@@ -14,21 +15,8 @@ export const CART_TYPES: readonly CartType[] = ['GOODS', 'QING_KU']
 export const OFF_SHELF_TEXT = '商品已下架'
 export const UNDERSTOCK_TEXT = '商品库存不足'
 
-export interface CartLine {
-  id: number
-  typeId: string | number
-  typeSpecId?: number
-  mainImage: string
-  subject: string
-  spec?: string
-  price: number
-  qty: number
-  moq: number
-  buyQty?: number
-  stockQty: number
-  valid: boolean
-  understock: boolean
-  goods?: { specialOffer?: boolean; promotional?: boolean; optimization?: boolean }
+/** A line of the cart answer with its tick. */
+export interface CartLine extends CartLineView {
   isCheck: boolean
 }
 
@@ -51,15 +39,15 @@ const whole = (v: unknown): number => {
 }
 
 /** The shops of a `get_shopping_cart` answer, every tick off. */
-export function cartShopsFrom(answer: unknown): CartShop[] {
-  const shops = (answer as { shops?: unknown })?.shops
+export function cartShopsFrom(answer: CartView | null | undefined): CartShop[] {
+  const shops = answer?.shops
   if (!Array.isArray(shops)) return []
-  return shops.map((s: Record<string, any>) => ({
-    ...(s as object),
+  return shops.map((s) => ({
+    ...s,
     dealerNo: String(s.dealerNo ?? ''),
     shopName: String(s.shopName ?? ''),
     isCheck: false,
-    items: (Array.isArray(s.items) ? s.items : []).map((l: Record<string, any>) => ({ ...l, isCheck: false }) as CartLine),
+    items: (Array.isArray(s.items) ? s.items : []).map((l) => ({ ...l, isCheck: false })),
   }))
 }
 

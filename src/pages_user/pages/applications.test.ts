@@ -15,16 +15,16 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answers: {} as Record<string, unknown>,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    const a = api.answers[name]
-    if (a instanceof Error) throw a
-    return typeof a === 'function' ? (a as (x: unknown) => unknown)(arg) : a
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answer: (name, arg) => {
+      const a = api.answers[name]
+      if (a instanceof Error) throw a
+      return typeof a === 'function' ? (a as (x: unknown) => unknown)(arg) : a
+    },
+  }),
+)
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), dialogs.toasts))

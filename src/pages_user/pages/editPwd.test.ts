@@ -8,16 +8,16 @@ import editPayPwd from './editPayPwd.vue'
 import { openPwdScreen, type PwdScreen } from './pwdHarness'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], me: {} as Record<string, any>, hold: null as Promise<unknown> | null }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (name === 'user_getInfo_own') return api.me
-    if (api.hold && name.startsWith('user_')) await api.hold
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: { user_getInfo_own: () => api.me },
+    answer: async (name) => {
+      if (api.hold && name.startsWith('user_')) await api.hold
+      return null
+    },
+  }),
+)
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), dialogs.toasts))
 

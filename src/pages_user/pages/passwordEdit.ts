@@ -9,6 +9,7 @@ import { u_common } from '@/mixins/u_common'
 import { u_send_sms } from '@/mixins/u_send_sms'
 import { msg } from '@/utils/tool'
 import { DONE_TEXT, RETURN_MS, TAP_GAP_MS, tapGate } from './passwordRules'
+import type { UserInfo } from '@contract/areas/user'
 
 export type PasswordForm<S extends string> = { phone: string; authCode: string; userId: string | number } & Record<S, string>
 
@@ -26,7 +27,7 @@ export interface PasswordEditOptions<S extends string> {
   /** The screen's secret fields, each with its own eye. */
   secrets: readonly S[]
   /** Whether the account already has this password. */
-  hasPwd(me: Record<string, any>): boolean
+  hasPwd(me: UserInfo): boolean
   title(hasPwd: boolean): string
   /** Sends the set (`isSet`) or the change; a refusal throws after the REST client has shown why. */
   save(form: PasswordForm<S>, isSet: boolean): Promise<unknown>
@@ -53,7 +54,7 @@ export function usePasswordEdit<S extends string>(o: PasswordEditOptions<S>) {
   const here = useCurrentPage()
 
   onLoad(async () => {
-    let me: Record<string, any>
+    let me: UserInfo
     try {
       me = await common.on_get_userInfo()
     } catch {

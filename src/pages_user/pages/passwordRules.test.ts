@@ -6,15 +6,14 @@ import editPayPwd from './editPayPwd.vue'
 import { openPwdScreen, type PwdScreen } from './pwdHarness'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], me: {} as Record<string, any> }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: { user_getInfo_own: () => api.me },
     // Refused, so that no screen goes back on its own in the middle of a later case.
-    return name === 'user_getInfo_own' ? api.me : Promise.reject(new Error('refused'))
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+    answer: () => Promise.reject(new Error('refused')),
+  }),
+)
 vi.mock('@/shell/dialogs', async (orig) => ({ ...(await orig<typeof import('@/shell/dialogs')>()), showToast: vi.fn() }))
 
 const keys = loadPayKeys(null)

@@ -18,7 +18,37 @@ export interface PwdScreen {
   unmount(): void
 }
 
+// The pay password's cipher is Web Crypto work, done off the event loop where
+// flushPromises does not reach: the harness keeps the operations in flight and
+// waits for them too, so a submit has sent what it encrypted when it returns.
+const ciphering = new Set<Promise<unknown>>()
+
+function trackCipher(): void {
+  const subtle = globalThis.crypto.subtle
+  const proto = Object.getPrototypeOf(subtle) as SubtleCrypto
+  for (const op of ['importKey', 'encrypt'] as const) {
+    vi.spyOn(subtle, op).mockImplementation(((...args: unknown[]) => {
+      const work = (proto[op] as (...a: unknown[]) => Promise<unknown>).apply(subtle, args)
+      ciphering.add(work)
+      work.then(
+        () => ciphering.delete(work),
+        () => ciphering.delete(work),
+      )
+      return work
+    }) as never)
+  }
+}
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  while (ciphering.size) {
+    await Promise.allSettled([...ciphering])
+    await flushPromises()
+  }
+}
+
 export async function openPwdScreen(path: string, screen: Component): Promise<PwdScreen> {
+  trackCipher()
   resetShell()
   setScreens({ '/pages/home/index': { render: () => null }, [path]: screen })
   const wrapper = mount(ShellApp, { attachTo: document.body })
@@ -38,7 +68,7 @@ export async function openPwdScreen(path: string, screen: Component): Promise<Pw
     },
     async submit() {
       await page().find('.submit').trigger('click')
-      await flushPromises()
+      await settle()
     },
     errors() {
       const out: Record<string, string> = {}

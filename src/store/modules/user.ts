@@ -5,11 +5,12 @@
  */
 import { defineStore } from 'pinia'
 import { storage } from '@/platform'
+import { loginRecord, readLogin, writeLogin, type StoredRecord } from '@/store/loginStorage'
 import { $api, callApi } from '@/api/http'
 import { setLogoutHandler } from '@/api/http/logout'
 import { getCurrentPages, reLaunch, removeTabBarBadge, setTabBarBadge } from '@/shell/router'
 
-export type UserInfo = Record<string, any>
+export type UserInfo = StoredRecord
 
 export const CART_TAB_INDEX = 3
 export const LOGOUT_DELAY_MS = 1000
@@ -17,14 +18,9 @@ const LOGIN_ROUTES = ['pages_other/pages/login/wx-login', 'pages_other/pages/log
 const LOGIN_PAGE = '/pages_other/pages/login/account-login'
 let logoutPending = false
 
-function storedText(key: string): string {
-  const v = storage.get(key)
+function storedText(key: 'token' | 'userId'): string {
+  const v: unknown = readLogin(key)
   return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
-
-function storedRecord(key: string): UserInfo {
-  const v = storage.get(key)
-  return v && typeof v === 'object' ? (v as UserInfo) : {}
 }
 
 export const userMutations = ['SET_TOKEN', 'SET_USERID', 'SET_NEWS_PUSH', 'SET_USERINFO', 'SET_UNREAD_QTY', 'SET_LOGOUT', 'SET_SWITCH_CART'] as const
@@ -44,9 +40,9 @@ export function showCartBadge(itemNum: unknown): void {
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    token: storedText('rwg-token'),
-    userId: storedText('rwg-userId'),
-    userInfo: storedRecord('rwg-userInfo'),
+    token: storedText('token'),
+    userId: storedText('userId'),
+    userInfo: loginRecord('userInfo'),
     newspush: true,
     unreadQty: 0,
     /** Read and cleared by the cart tab when it shows; a tab switch carries no query. */
@@ -55,24 +51,24 @@ export const useUserStore = defineStore('user', {
   actions: {
     SET_TOKEN(token: string) {
       this.token = token
-      storage.set('rwg-token', token)
+      writeLogin('token', token)
     },
     SET_USERID(userId: string) {
       this.userId = userId
-      storage.set('rwg-userId', userId)
+      writeLogin('userId', userId)
     },
     SET_NEWS_PUSH(on: boolean) {
       this.newspush = on
-      storage.set('rwg-newspush', on)
+      writeLogin('newsPush', on)
     },
     /** Shallow merge: nested records such as `account` are replaced whole. */
     SET_USERINFO(info: UserInfo) {
       this.userInfo = { ...this.userInfo, ...(info ?? {}) }
-      storage.set('rwg-userInfo', this.userInfo)
+      writeLogin('userInfo', this.userInfo)
     },
     SET_UNREAD_QTY(qty: number) {
       this.unreadQty = qty
-      storage.set('rwg-unreadQty', qty)
+      writeLogin('unreadQty', qty)
     },
     SET_SWITCH_CART(type: SwitchCart) {
       this.switchCart = type === 'GOODS' || type === 'QING_KU' ? type : ''
@@ -121,11 +117,11 @@ export const useUserStore = defineStore('user', {
     },
 
     refreshUserInfo(): void {
-      const stored = storedRecord('rwg-userInfo')
-      const userId = storedText('rwg-userId')
+      const stored = loginRecord('userInfo')
+      const userId = storedText('userId')
       if (!userId) return
       $api.user_getInfo_own(userId).then(
-        (info: UserInfo) => {
+        (info) => {
           this.SET_USERINFO(info)
           this.SET_NEWS_PUSH(info?.appSetting?.enableNotify)
         },
@@ -138,16 +134,16 @@ export const useUserStore = defineStore('user', {
       // The dealer flag of the record stored before this refresh decides.
       if (stored.dealer) {
         $api.manage_shop_get(stored.dealerNo).then(
-          (shop: unknown) => storage.set('rwg-shopInfo', shop),
+          (shop: StoredRecord) => writeLogin('shopInfo', shop),
           () => {},
         )
       }
     },
 
     getCartNum(): void {
-      if (!storedText('rwg-token')) return
+      if (!storedText('token')) return
       $api.get_shopping_cart('GOODS').then(
-        (cart: { itemNum?: number }) => showCartBadge(cart?.itemNum),
+        (cart) => showCartBadge(cart?.itemNum),
         () => {},
       )
     },

@@ -12,7 +12,7 @@ import { insertTrade, orders, trades } from '../../../db/orders'
 import { pageList, type Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { yuan, yuanToCents } from '../../../money'
-import { body, id, pagedBody, z } from '../../../schema'
+import { auctionFns as fns } from '../../../../contract/areas/activity/auction'
 import type { Settings } from '../../../settings'
 import { auctionTexts, liveAuction, maskPhone, placeBid, settleIfEnded, settleWinnerDeposit } from './rules'
 import { afterOrdersPaid, onTradePaid } from '../../order/tradePaid'
@@ -95,18 +95,12 @@ function ownAuction(store: Store, settings: Settings, dealerNo: string, auctionI
   return settled(store, settings, a)
 }
 
-const bidBody = body({
-  id,
-  amount: z.union([z.number(), z.string().max(20)]),
-  addressId: id,
-})
-
 export const handlers: AreaHandlers = {
-  auction_detailed: publicFn(id, ({ input, store, settings, userId }) => auctionView(store, publicAuction(store, settings, input), userId)),
+  auction_detailed: publicFn(fns.auction_detailed.input, ({ input, store, settings, userId }) => auctionView(store, publicAuction(store, settings, input), userId)),
 
-  auction_detailed_own: shopFn(id, ({ input, store, settings, shop, userId }) => auctionView(store, ownAuction(store, settings, shop.dealerNo, input), userId)),
+  auction_detailed_own: shopFn(fns.auction_detailed_own.input, ({ input, store, settings, shop, userId }) => auctionView(store, ownAuction(store, settings, shop.dealerNo, input), userId)),
 
-  auction_deposit_createOrGet: userFn(id, ({ input, store, settings, userId, shop }) => {
+  auction_deposit_createOrGet: userFn(fns.auction_deposit_createOrGet.input, ({ input, store, settings, userId, shop }) => {
     const a = publicAuction(store, settings, input)
     if (shop && shop.dealerNo === a.dealerNo) fail(auctionTexts.ownShopDeposit)
     if (a.depositCents <= 0) fail(auctionTexts.noDepositNeeded)
@@ -131,7 +125,7 @@ export const handlers: AreaHandlers = {
     return { tradeNo: trade.tradeNo, depositMoney: yuan(trade.amountCents) }
   }),
 
-  auction_bid: userFn(bidBody, ({ input, store, settings, userId, user, shop }) => {
+  auction_bid: userFn(fns.auction_bid.input, ({ input, store, settings, userId, user, shop }) => {
     const amountCents = yuanToCents(input.amount)
     if (amountCents === null || amountCents <= 0) fail(auctionTexts.badAmount)
     const outcome = placeBid(store, settings, input.id, {
@@ -152,7 +146,7 @@ export const handlers: AreaHandlers = {
     }
   }),
 
-  auction_bids: publicFn(id, ({ input, store, settings, shop }) => {
+  auction_bids: publicFn(fns.auction_bids.input, ({ input, store, settings, shop }) => {
     const found = store.get(auctions, input)
     // The records of an auction not yet approved are its owner's only.
     if (!found || (found.auditStatus !== 'PASS' && found.dealerNo !== shop?.dealerNo)) fail(auctionTexts.missing)
@@ -164,7 +158,7 @@ export const handlers: AreaHandlers = {
     return { bids: list.map((b) => ({ phone: maskPhone(b.phone), amount: yuan(b.amountCents), createTime: b.createTime })) }
   }),
 
-  subscribe_auction_subscribe: userFn(id, ({ input, store, settings, userId }) => {
+  subscribe_auction_subscribe: userFn(fns.subscribe_auction_subscribe.input, ({ input, store, settings, userId }) => {
     const a = publicAuction(store, settings, input)
     const mine = store.find(auctionSubscriptions, { ownerId: userId, key1: a.id })
     if (mine) {
@@ -183,7 +177,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  subscribe_auction_page: userFn(pagedBody({}), ({ input, store, settings, userId }) => {
+  subscribe_auction_page: userFn(fns.subscribe_auction_page.input, ({ input, store, settings, userId }) => {
     const list = store
       .all(auctionSubscriptions, { ownerId: userId })
       .map((s) => store.get(auctions, s.auctionId))
@@ -193,7 +187,7 @@ export const handlers: AreaHandlers = {
     return { ...p, content: p.content.map((a) => auctionView(store, settled(store, settings, a), userId)) }
   }),
 
-  manage_auction_submit: shopFn(body({ ids: z.array(id).min(1).max(100) }), ({ input, store, settings, shop }) => {
+  manage_auction_submit: shopFn(fns.manage_auction_submit.input, ({ input, store, settings, shop }) => {
     // All of them or none: the transaction undoes the ones done before a refusal.
     for (const auctionId of new Set(input.ids)) {
       const a = ownAuction(store, settings, shop.dealerNo, auctionId)
@@ -205,7 +199,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_auction_delete: shopFn(id, ({ input, store, settings, shop }) => {
+  manage_auction_delete: shopFn(fns.manage_auction_delete.input, ({ input, store, settings, shop }) => {
     const a = ownAuction(store, settings, shop.dealerNo, input)
     const live = liveAuction(a, store.clock.now())
     const deletable = (!a.shelves && a.auditStatus !== 'PASS') || (live.status === 2 && !a.bid)
@@ -215,7 +209,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_auction_shelve: shopFn(id, ({ input, store, settings, shop }) => {
+  manage_auction_shelve: shopFn(fns.manage_auction_shelve.input, ({ input, store, settings, shop }) => {
     const a = ownAuction(store, settings, shop.dealerNo, input)
     if (!a.shelves) {
       const live = liveAuction(a, store.clock.now())

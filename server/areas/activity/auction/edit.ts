@@ -11,7 +11,7 @@ import { formatDateTime, parseDateTime } from '../../../db/clock'
 import { pageList, type Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { yuanToCents } from '../../../money'
-import { body, id, pagedBody, sort, text, z } from '../../../schema'
+import { auctionFns as fns, type AuctionForm } from '../../../../contract/areas/activity/auction'
 import type { Settings } from '../../../settings'
 import { pictureAllowed } from '../../../upload'
 import { auctionTexts, liveAuction, settleIfEnded } from './rules'
@@ -43,36 +43,6 @@ export const editTexts = {
 /** The money format of the form: 0, or no leading zero, at most two decimals. */
 export const MONEY = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/
 const WHOLE = /^[1-9]\d*$/
-
-const money = z.union([z.number(), z.string().max(20)]).optional()
-const whole = z.union([z.number(), z.string().max(12)]).optional()
-const code = (max: number) => z.union([z.number().int().min(0).max(max), z.string().regex(/^\d{1,2}$/).transform(Number)]).pipe(z.number().int().min(0).max(max))
-
-/** Only these fields are read; anything else the body carries (status, bids, audit, shelf, dealerNo) is ignored. */
-const formBody = body({
-  title: z.string().max(200).optional(),
-  content: text(5000).optional(),
-  brandNo: text(40).optional(),
-  classifyId: z.union([id, z.literal(''), z.null()]).optional(),
-  type: z.enum(['UP', 'DOWN']).optional(),
-  startingPrice: money,
-  rangePrice: money,
-  endPrice: money,
-  depositPrice: money,
-  freightWay: code(3).optional(),
-  qty: whole,
-  downOrDelayCycle: whole,
-  days: z.union([z.number().int().min(0).max(3650), z.string().regex(/^\d{1,4}$/).transform(Number)]).optional(),
-  startTime: z.string().max(30).optional(),
-  endTime: z.string().max(30).optional(),
-  province: text(30).optional(),
-  city: text(30).optional(),
-  address: text(200).optional(),
-  shelveWay: code(1).optional(),
-  imageUrls: z.array(z.string().max(500)).max(20).optional(),
-})
-type FormInput = z.output<typeof formBody>
-const withId = z.intersection(formBody, z.looseObject({ id }))
 
 /** What an add or a change writes: the form's fields, checked alone and against each other. */
 type Editable = Pick<
@@ -138,7 +108,7 @@ export function checkPictures(
   return list
 }
 
-function editable(store: Store, userId: number, f: FormInput, kept: string[] = []): Editable {
+function editable(store: Store, userId: number, f: AuctionForm, kept: string[] = []): Editable {
   const title = (f.title ?? '').trim()
   if (title.length < 6 || title.length > 50) fail(editTexts.title)
   const type = f.type ?? 'UP'
@@ -197,19 +167,6 @@ const SORTS: Record<string, (a: AuctionRecord, now: number) => number | string> 
   views: (a) => a.viewsQty,
 }
 
-const optText = (max: number) => z.union([text(max), z.null()]).optional()
-
-const mallBody = pagedBody({
-  sort,
-  keyword: optText(50),
-  province: optText(30),
-  classifyId: z.union([id, z.literal(''), z.null()]).optional(),
-  brandNos: z.array(text(40)).max(200).optional(),
-  minPrice: z.union([z.number(), z.string().max(20), z.null()]).optional(),
-  maxPrice: z.union([z.number(), z.string().max(20), z.null()]).optional(),
-  type: z.union([z.enum(['UP', 'DOWN']), z.literal(''), z.null()]).optional(),
-})
-
 /** A bound of the price filter in cents; empty means none. */
 export function bound(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null
@@ -229,21 +186,19 @@ export function classWithDescendants(store: Store, classId: number): Set<number>
   return ids
 }
 
-const ownBody = pagedBody({ keyword: optText(50) })
-
 function byKeyword(list: AuctionRecord[], keyword: string | null | undefined): AuctionRecord[] {
   const k = (keyword ?? '').trim()
   return k ? list.filter((a) => a.title.includes(k)) : list
 }
 
 export const handlers: AreaHandlers = {
-  manage_auction_detailed: shopFn(id, ({ input, store, settings, shop, userId }) => {
+  manage_auction_detailed: shopFn(fns.manage_auction_detailed.input, ({ input, store, settings, shop, userId }) => {
     const a = store.get(auctions, input)
     if (!a || a.dealerNo !== shop.dealerNo) fail(auctionTexts.missing)
     return auctionView(store, settleIfEnded(store, settings, a), userId)
   }),
 
-  manage_auction_add: shopFn(formBody, ({ input, store, settings, shop, userId }) => {
+  manage_auction_add: shopFn(fns.manage_auction_add.input, ({ input, store, settings, shop, userId }) => {
     const limit = settings.limits.auctionsPerShop
     if (store.count(auctions, { shopNo: shop.dealerNo }) >= limit) fail(editTexts.tooMany(limit))
     const fields = editable(store, userId, input)
@@ -264,7 +219,7 @@ export const handlers: AreaHandlers = {
     return auctionView(store, a, userId)
   }),
 
-  manage_auction_modify: shopFn(withId, ({ input, store, settings, shop, userId }) => {
+  manage_auction_modify: shopFn(fns.manage_auction_modify.input, ({ input, store, settings, shop, userId }) => {
     const a = ownForChange(store, settings, shop.dealerNo, input.id)
     if (a.shelves || (a.auditStatus !== 'NO_SUBMIT' && a.auditStatus !== 'UNAUDITED')) fail(editTexts.notEditable)
     const fields = editable(store, userId, input, a.imageUrls)
@@ -276,7 +231,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_auction_resubmit: shopFn(withId, ({ input, store, settings, shop, userId }) => {
+  manage_auction_resubmit: shopFn(fns.manage_auction_resubmit.input, ({ input, store, settings, shop, userId }) => {
     const a = ownForChange(store, settings, shop.dealerNo, input.id)
     if (a.auditStatus !== 'NO_PASS') fail(editTexts.notResubmittable)
     const fields = editable(store, userId, input, a.imageUrls)
@@ -289,7 +244,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  auction_brands: publicFn(body({}), ({ store }) => {
+  auction_brands: publicFn(fns.auction_brands.input, ({ store }) => {
     const seen = new Map<string, string>()
     for (const a of store.all(auctions, { key1: 'PASS', key2: 1 }, { order: 'asc' })) {
       if (!seen.has(a.brandNo)) seen.set(a.brandNo, a.brandName)
@@ -297,7 +252,7 @@ export const handlers: AreaHandlers = {
     return [...seen].map(([brandNo, brandName]) => ({ brandNo, brandName: store.find(brands, { key1: brandNo })?.name ?? brandName }))
   }),
 
-  auction_page: publicFn(mallBody, ({ input, store, settings, userId }) => {
+  auction_page: publicFn(fns.auction_page.input, ({ input, store, settings, userId }) => {
     const now = store.clock.now()
     const min = bound(input.minPrice)
     const max = bound(input.maxPrice)
@@ -329,14 +284,14 @@ export const handlers: AreaHandlers = {
   }),
 
   // The lists below are the token user's own; a `userId` in the body is never read.
-  auction_page_own: userFn(ownBody, ({ input, store, settings, shop, userId }) => {
+  auction_page_own: userFn(fns.auction_page_own.input, ({ input, store, settings, shop, userId }) => {
     if (!shop) return pageList([], input.page)
     const list = byKeyword(store.all(auctions, { shopNo: shop.dealerNo }), input.keyword)
     const p = pageList(list, input.page)
     return { ...p, content: p.content.map((a) => auctionView(store, settleIfEnded(store, settings, a), userId)) }
   }),
 
-  auction_page_join: userFn(ownBody, ({ input, store, settings, userId }) => {
+  auction_page_join: userFn(fns.auction_page_join.input, ({ input, store, settings, userId }) => {
     const ids = new Set<number>()
     for (const b of store.all(auctionBids, { ownerId: userId })) ids.add(b.auctionId)
     for (const d of store.all(auctionDeposits, { ownerId: userId })) ids.add(d.auctionId)

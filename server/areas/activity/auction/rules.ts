@@ -8,7 +8,7 @@ import { ownAddress, type AddressRecord } from '../../../db/address'
 import { auctionBids, auctionDeposits, auctions, type AuctionBidRecord, type AuctionRecord } from '../../../db/auctions'
 import { moveBalance } from '../../../db/balance'
 import { formatDateTime, parseDateTime } from '../../../db/clock'
-import { insertOrder, insertTrade, nextOrderItemId, orders, trades, type OrderRecord, type TradeRecord } from '../../../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, orders, trades, type OrderRecord, type TradeRecord } from '../../../db/orders'
 import type { Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 
@@ -99,12 +99,11 @@ function makeWinnerOrder(store: Store, settings: Settings, a: AuctionRecord, use
   const expiredTime = formatDateTime(now + settings.orderPayMs)
   const amountCents = priceCents * a.qty
   const trade = insertTrade(store, { userId, purpose: 'GOODS', amountCents, orderIds: [], targetId: a.id, paid: false, expiredTime, createTime: nowText })
-  const order = insertOrder(store, {
+  const order = insertOrder(store, newOrder({
     tradeNo: trade.tradeNo,
     userId,
     dealerNo: a.dealerNo,
     orderType: 'AUCTION',
-    status: 0,
     preStatus: a.freightWay === 3 ? 1 : 0,
     expiredTime,
     createTime: nowText,
@@ -125,13 +124,7 @@ function makeWinnerOrder(store: Store, settings: Settings, a: AuctionRecord, use
     ],
     goodsQty: a.qty,
     amountCents,
-    freightCents: 0,
-    taxCents: 0,
-    couponCents: 0,
-    couponOffers: [],
-    shopUpdateCents: 0,
     actualAmountCents: amountCents,
-    refundedCents: 0,
     address: {
       addressId: address.id,
       name: address.name,
@@ -142,17 +135,7 @@ function makeWinnerOrder(store: Store, settings: Settings, a: AuctionRecord, use
       detailedAddress: address.detailedAddress,
       address: [address.province, address.city, address.district, address.detailedAddress].join(''),
     },
-    invoice: null,
-    remark: '',
-    sharedOffer: false,
-    canNewTrade: false,
-    allShipped: false,
-    expresses: [],
-    evaluated: false,
-    deleted: false,
-    finished: false,
-    refundApply: null,
-  })
+  }))
   const tradeAfter = store.update(trades, trade.id, (t) => {
     t.orderIds = [order.id]
   })!

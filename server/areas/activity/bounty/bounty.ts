@@ -5,14 +5,15 @@
  * call reads a bounty through `settleBounty` first, so one past its last day
  * for adoption is written finished once.
  */
+import { bountyFns as fns, bountyInputTexts, type BountyStatus, type PlanReward, type PlanSolution } from '../../../../contract/areas/activity/bounty'
 import { approvedCertification } from '../../../db/applications'
 import { formatDate, formatDateTime, parseDateTime } from '../../../db/clock'
-import { BOUNTY_ATTACHES, BOUNTY_EXPIRE_DAYS, SOLUTION_ATTACHES, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../../../db/bounty'
+import { BOUNTY_EXPIRE_DAYS, planRewards, planSolutions, type PlanRewardRecord, type PlanSolutionRecord } from '../../../db/bounty'
 import type { UserRecord } from '../../../db/kinds'
 import { moveIntegral } from '../../../db/ledger'
 import type { Store } from '../../../db/records'
 import { fail } from '../../../envelope'
-import { body, id, int, said, text, z } from '../../../schema'
+import type { z } from '../../../schema'
 import { takeRate } from '../../../throttle'
 import { checkAttaches } from './edit'
 import { publicFn, userFn, type AreaHandlers } from '../../types'
@@ -22,8 +23,7 @@ export const bountyTexts = {
   notCertified: '您还未通过实名认证',
   tooMany: (n: number) => `最多可保存${n}个方案悬赏`,
   fewPoints: '积分不足',
-  badIntegral: '悬赏积分须为正整数',
-  badContact: '请填写正确的联系方式',
+  ...bountyInputTexts,
   badEndTime: '截止时间须晚于今天',
   notEditable: '当前状态不能修改',
   notSubmittable: '只能提交未提交的方案悬赏',
@@ -36,8 +36,6 @@ export const bountyTexts = {
   notAdoptable: '当前状态不能采纳方案',
   solutionsPerDay: '今日投稿次数已达上限，请明天再试',
 } as const
-
-export type BountyStatus = 'error' | 'uncommitted' | 'auditing' | 'audit_pass' | 'audit_no_pass' | 'expired' | 'finished' | 'ended'
 
 const DAY_MS = 86_400_000
 const endOf = (r: PlanRewardRecord) => parseDateTime(r.endTime) ?? 0
@@ -83,7 +81,7 @@ const ownSolution = (store: Store, rewardId: number, userId: number) => store.fi
  * adopted, for the publisher who paid for it; everyone else learns only what
  * kind of file it is.
  */
-function solutionView(s: PlanSolutionRecord, viewerId: number | null, publisherId: number) {
+function solutionView(s: PlanSolutionRecord, viewerId: number | null, publisherId: number): PlanSolution {
   const open = viewerId === s.userId || (s.adopted && viewerId === publisherId)
   return {
     id: s.id,
@@ -104,7 +102,7 @@ function solutionView(s: PlanSolutionRecord, viewerId: number | null, publisherI
  * publisher's until a solution is adopted; the solutions are all the
  * publisher's, a contributor reads the own one.
  */
-export function bountyView(store: Store, r: PlanRewardRecord, viewerId: number | null, withSolutions = true) {
+export function bountyView(store: Store, r: PlanRewardRecord, viewerId: number | null, withSolutions = true): PlanReward {
   const isOwner = viewerId !== null && viewerId === r.userId
   const solutions = solutionsOf(store, r.id)
   const mine = viewerId === null ? undefined : solutions.find((s) => s.userId === viewerId)
@@ -160,37 +158,7 @@ const certified = (user: UserRecord) => user.certificationAudit?.audited === tru
 /** The name of the user's approved verification, not the one the phone sends. */
 const verifiedName = (store: Store, user: UserRecord) => approvedCertification(store, user.id)?.name ?? user.realname ?? ''
 
-const attachment = z.object({ type: z.enum(['IMAGE', 'EXCEL', 'DOC']), url: text(500).min(1), name: text(200).optional() })
-
-const day = z
-  .string()
-  .trim()
-  .regex(/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/)
-  .transform((s) => `${s.slice(0, 10)} 23:59:59`)
-
-const formShape = {
-  title: text(100).min(1),
-  content: text(200).optional(),
-  // Typed by the publisher: refused with a text the phone can show, not a field name.
-  integral: said(int(1, 100_000_000), bountyTexts.badIntegral),
-  endTime: day,
-  contact: said(z.string().trim().regex(/^\d{1,11}$/), bountyTexts.badContact),
-  email: text(100).optional(),
-  attaches: z.array(attachment).max(BOUNTY_ATTACHES).optional(),
-}
-
-const formBody = body(formShape)
-const editBody = body({ ...formShape, id })
-
-const solutionBody = body({
-  planRewardId: id,
-  content: text(200).optional(),
-  contact: said(z.string().trim().regex(/^\d{1,11}$/), bountyTexts.badContact),
-  email: text(100).optional(),
-  attaches: z.array(attachment).max(SOLUTION_ATTACHES).optional(),
-})
-
-type Form = z.output<typeof formBody>
+type Form = z.output<typeof fns.forms_planReward_add.input>
 
 /** The editable fields, checked against the publisher's points and today's date; `kept` are the record's attachments. */
 function editable(store: Store, user: UserRecord, input: Form, kept: PlanRewardRecord['attaches'] = []) {
@@ -212,14 +180,14 @@ function editable(store: Store, user: UserRecord, input: Form, kept: PlanRewardR
 }
 
 export const handlers: AreaHandlers = {
-  forms_planReward_detailed: publicFn(id, ({ input, store, userId }) => {
+  forms_planReward_detailed: publicFn(fns.forms_planReward_detailed.input, ({ input, store, userId }) => {
     const r = readBounty(store, input)
     // Drafts, bounties under audit and rejected ones are the publisher's only.
     if (r.auditStatus !== 2 && r.userId !== userId) fail(bountyTexts.missing)
     return bountyView(store, r, userId)
   }),
 
-  forms_planReward_add: userFn(formBody, ({ input, store, settings, user, userId }) => {
+  forms_planReward_add: userFn(fns.forms_planReward_add.input, ({ input, store, settings, user, userId }) => {
     const limit = settings.limits.planRewardsPerUser
     if (store.count(planRewards, { ownerId: userId }) >= limit) fail(bountyTexts.tooMany(limit))
     const fields = editable(store, user, input)
@@ -235,7 +203,7 @@ export const handlers: AreaHandlers = {
     return r.id
   }),
 
-  forms_planReward_modify: userFn(editBody, ({ input, store, user, userId }) => {
+  forms_planReward_modify: userFn(fns.forms_planReward_modify.input, ({ input, store, user, userId }) => {
     const r = ownBounty(store, userId, input.id)
     if (r.auditStatus !== 0) fail(bountyTexts.notEditable)
     const fields = editable(store, user, input, r.attaches)
@@ -243,7 +211,7 @@ export const handlers: AreaHandlers = {
     return r.id
   }),
 
-  forms_planReward_resubmit: userFn(editBody, ({ input, store, user, userId }) => {
+  forms_planReward_resubmit: userFn(fns.forms_planReward_resubmit.input, ({ input, store, user, userId }) => {
     const r = ownBounty(store, userId, input.id)
     if (r.auditStatus !== 3) fail(bountyTexts.notResubmittable)
     const fields = editable(store, user, input, r.attaches)
@@ -255,7 +223,7 @@ export const handlers: AreaHandlers = {
     return r.id
   }),
 
-  forms_planReward_submit: userFn(id, ({ input, store, userId }) => {
+  forms_planReward_submit: userFn(fns.forms_planReward_submit.input, ({ input, store, userId }) => {
     const r = ownBounty(store, userId, input)
     if (r.auditStatus !== 0) fail(bountyTexts.notSubmittable)
     const at = formatDateTime(store.clock.now())
@@ -267,7 +235,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_planReward_delete: userFn(id, ({ input, store, userId }) => {
+  forms_planReward_delete: userFn(fns.forms_planReward_delete.input, ({ input, store, userId }) => {
     const r = ownBounty(store, userId, input)
     const solutions = solutionsOf(store, r.id)
     if (!(r.finished || r.adoptSolution) && solutions.length > 0) fail(bountyTexts.notDeletable)
@@ -276,13 +244,13 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_planReward_solution_get: userFn(id, ({ input, store, userId }) => {
+  forms_planReward_solution_get: userFn(fns.forms_planReward_solution_get.input, ({ input, store, userId }) => {
     const r = readBounty(store, input)
     const s = ownSolution(store, r.id, userId)
     return s ? solutionView(s, userId, r.userId) : null
   }),
 
-  forms_planReward_solution_add: userFn(solutionBody, ({ input, store, settings, user, userId }) => {
+  forms_planReward_solution_add: userFn(fns.forms_planReward_solution_add.input, ({ input, store, settings, user, userId }) => {
     if (!certified(user)) fail(bountyTexts.notCertified)
     const r = readBounty(store, input.planRewardId)
     if (r.auditStatus !== 2) fail(bountyTexts.missing)
@@ -310,7 +278,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_planReward_solution_cancel: userFn(id, ({ input, store, userId }) => {
+  forms_planReward_solution_cancel: userFn(fns.forms_planReward_solution_cancel.input, ({ input, store, userId }) => {
     const s = store.get(planSolutions, input)
     if (!s || s.userId !== userId) fail(bountyTexts.noSolution)
     const r = readBounty(store, s.planRewardId)
@@ -320,7 +288,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_planReward_solution_adopt: userFn(body({ planRewardId: id, planSolutionId: id }), ({ input, store, userId }) => {
+  forms_planReward_solution_adopt: userFn(fns.forms_planReward_solution_adopt.input, ({ input, store, userId }) => {
     const r = ownBounty(store, userId, input.planRewardId)
     if (r.adoptSolution) fail(bountyTexts.adopted)
     const status = bountyStatus(r, store.clock.now())

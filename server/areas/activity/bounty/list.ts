@@ -5,13 +5,11 @@
  * `userId` or filter in the body never widens what the token may read.
  * Cards carry no contacts, attachments or solutions: those are the detail's.
  */
+import { bountyFns as fns, type BountyCard } from '../../../../contract/areas/activity/bounty'
 import { planRewards, planSolutions, type PlanRewardRecord } from '../../../db/bounty'
 import { pageList, type PageResult, type Store } from '../../../db/records'
-import { pagedBody, text, z } from '../../../schema'
 import { bountyStatus, settleBounty } from './bounty'
 import { publicFn, userFn, type AreaHandlers } from '../../types'
-
-const listBody = pagedBody({ keyword: z.union([text(50), z.null()]).optional() })
 
 /** The keyword is matched as plain text in the title and the description. */
 function matches(r: PlanRewardRecord, keyword: string | null | undefined): boolean {
@@ -20,7 +18,7 @@ function matches(r: PlanRewardRecord, keyword: string | null | undefined): boole
 }
 
 /** What a card reads of a bounty, for `viewerId` (null: not signed in). */
-export function bountyCard(store: Store, r: PlanRewardRecord, viewerId: number | null) {
+export function bountyCard(store: Store, r: PlanRewardRecord, viewerId: number | null): BountyCard {
   const own = viewerId !== null && viewerId === r.userId
   return {
     id: r.id,
@@ -47,7 +45,7 @@ function cards(store: Store, p: PageResult<PlanRewardRecord>, viewerId: number |
 
 export const handlers: AreaHandlers = {
   // Live bounties only, whatever the body's `finished` or `userId` say.
-  forms_planReward_page: publicFn(listBody, ({ input, store, userId }) => {
+  forms_planReward_page: publicFn(fns.forms_planReward_page.input, ({ input, store, userId }) => {
     const now = store.clock.now()
     const live = store
       .all(planRewards, { key1: '2' })
@@ -56,7 +54,7 @@ export const handlers: AreaHandlers = {
     return cards(store, pageList(live, input.page), userId)
   }),
 
-  forms_planReward_page_own: userFn(listBody, ({ input, store, userId }) => {
+  forms_planReward_page_own: userFn(fns.forms_planReward_page_own.input, ({ input, store, userId }) => {
     const where = { ownerId: userId }
     const p = input.keyword?.trim()
       ? pageList(store.all(planRewards, where, { filter: (r) => matches(r, input.keyword) }), input.page)
@@ -65,7 +63,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The bounties of the caller's solutions, latest solution first.
-  forms_planReward_page_join: userFn(listBody, ({ input, store, userId }) => {
+  forms_planReward_page_join: userFn(fns.forms_planReward_page_join.input, ({ input, store, userId }) => {
     const rewardOf = (planRewardId: number) => store.get(planRewards, planRewardId)
     let p: PageResult<PlanRewardRecord>
     if (input.keyword?.trim()) {

@@ -4,7 +4,8 @@
  * while the bounty takes solutions. The link of both names the bounty; the
  * solution is the caller's own one on it, never one named by the page.
  */
-import { BOUNTY_ATTACHES, planRewards, planSolutions, SOLUTION_ATTACHES, type BountyAttachment, type PlanRewardRecord, type PlanSolutionRecord } from '../../../db/bounty'
+import { BOUNTY_ATTACHES, SOLUTION_ATTACHES } from '../../../../contract/areas/activity/bounty'
+import { planRewards, planSolutions, type BountyAttachment, type PlanRewardRecord, type PlanSolutionRecord } from '../../../db/bounty'
 import { formatDateTime } from '../../../db/clock'
 import type { Store } from '../../../db/records'
 import type { UploadAttachment, UploadPair, UploadTarget } from '../../../desktopUpload/pairs'

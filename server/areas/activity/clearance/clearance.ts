@@ -12,7 +12,7 @@ import { insertTrade, trades } from '../../../db/orders'
 import type { Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { yuan, yuanToCents } from '../../../money'
-import { body, id, z } from '../../../schema'
+import { clearanceFns as fns } from '../../../../contract/areas/activity/clearance'
 import { onTradePaid } from '../../order/tradePaid'
 import { publicFn, shopFn, type AreaHandlers } from '../../types'
 
@@ -97,11 +97,11 @@ export function lotShelvable(l: ClearanceLotRecord): boolean {
 }
 
 export const handlers: AreaHandlers = {
-  qingLibrary_detailed_user: publicFn(id, ({ input, store }) => lotView(store, publicLot(store, input), false)),
+  qingLibrary_detailed_user: publicFn(fns.qingLibrary_detailed_user.input, ({ input, store }) => lotView(store, publicLot(store, input), false)),
 
-  qingLibrary_detailed_own: shopFn(id, ({ input, store, shop }) => lotView(store, ownLot(store, shop.dealerNo, input), true)),
+  qingLibrary_detailed_own: shopFn(fns.qingLibrary_detailed_own.input, ({ input, store, shop }) => lotView(store, ownLot(store, shop.dealerNo, input), true)),
 
-  manage_qingLibrary_submit: shopFn(body({ ids: z.array(id).min(1).max(100) }), ({ input, store, shop }) => {
+  manage_qingLibrary_submit: shopFn(fns.manage_qingLibrary_submit.input, ({ input, store, shop }) => {
     // All of them or none: the transaction undoes the ones done before a refusal.
     for (const lotId of new Set(input.ids)) {
       const l = ownLot(store, shop.dealerNo, lotId)
@@ -113,7 +113,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_qingLibrary_delete: shopFn(id, ({ input, store, shop }) => {
+  manage_qingLibrary_delete: shopFn(fns.manage_qingLibrary_delete.input, ({ input, store, shop }) => {
     const l = ownLot(store, shop.dealerNo, input)
     if (!lotDeletable(l)) fail(qingkuTexts.notDeletable)
     closeDepositTrades(store, l)
@@ -121,7 +121,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_qingLibrary_shelve: shopFn(id, ({ input, store, shop }) => {
+  manage_qingLibrary_shelve: shopFn(fns.manage_qingLibrary_shelve.input, ({ input, store, shop }) => {
     const l = ownLot(store, shop.dealerNo, input)
     if (!l.shelves) {
       if (!lotShelvable(l)) fail(qingkuTexts.notShelvable)
@@ -132,7 +132,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  qingLibrary_deposit_createOrGet: shopFn(id, ({ input, store, settings, shop, userId }) => {
+  qingLibrary_deposit_createOrGet: shopFn(fns.qingLibrary_deposit_createOrGet.input, ({ input, store, settings, shop, userId }) => {
     const l = ownLot(store, shop.dealerNo, input)
     if (l.auditStatus !== 'PASS' || l.depositPayStatus !== 'UNPAID' || l.depositMoneyCents <= 0) fail(qingkuTexts.depositNotDue)
     const now = store.clock.now()

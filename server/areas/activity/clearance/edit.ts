@@ -9,7 +9,7 @@ import { formatDateTime } from '../../../db/clock'
 import type { Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { yuanToCents } from '../../../money'
-import { body, id, text, z } from '../../../schema'
+import { clearanceFns as fns, type LotForm } from '../../../../contract/areas/activity/clearance'
 import { checkPictures, MONEY, offerBasics } from '../auction/edit'
 import { lotView, ownLot } from './clearance'
 import { shopFn, type AreaHandlers } from '../../types'
@@ -32,35 +32,6 @@ export const lotEditTexts = {
 } as const
 
 const WHOLE = /^[1-9]\d*$/
-const typed = (max: number) => z.union([z.number(), z.string().max(max)]).optional()
-const code = (max: number) => z.union([z.number().int().min(0).max(max), z.string().regex(/^\d{1,2}$/).transform(Number)]).pipe(z.number().int().min(0).max(max))
-const flag = z.union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')])
-
-/** Only these fields are read; anything else (audit, deposit, shelf, sales, dealerNo) is ignored. */
-const formBody = body({
-  spec: z.string().max(200).optional(),
-  content: text(5000).optional(),
-  brandNo: text(40).optional(),
-  classifyId: z.union([id, z.literal(''), z.null()]).optional(),
-  price: typed(20),
-  stockQty: typed(12),
-  moq: typed(12),
-  texture: z.union([text(20), z.null()]).optional(),
-  freightWay: code(3).optional(),
-  canMakeInvoice: flag.optional(),
-  days: z.union([z.number().int().min(0).max(3650), z.string().regex(/^\d{1,4}$/).transform(Number)]).optional(),
-  startTime: z.string().max(30).optional(),
-  endTime: z.string().max(30).optional(),
-  province: text(30).optional(),
-  city: text(30).optional(),
-  address: text(200).optional(),
-  shelveWay: code(1).optional(),
-  imageUrls: z.array(z.string().max(500)).max(20).optional(),
-  packageDesc: text(500).optional(),
-  purpose: text(500).optional(),
-})
-type FormInput = z.output<typeof formBody>
-const withId = z.intersection(formBody, z.looseObject({ id }))
 
 type Editable = Pick<
   ClearanceLotRecord,
@@ -76,7 +47,7 @@ function wholeOf(v: unknown, label: string): number {
   return Number(t)
 }
 
-function editable(store: Store, userId: number, f: FormInput, before?: ClearanceLotRecord): Editable {
+function editable(store: Store, userId: number, f: LotForm, before?: ClearanceLotRecord): Editable {
   const spec = (f.spec ?? '').trim()
   if (spec.length < 4 || spec.length > 50) fail(lotEditTexts.spec)
   const priceText = textOf(f.price)
@@ -121,9 +92,9 @@ function ownUnended(store: Store, dealerNo: string, lotId: number): ClearanceLot
 }
 
 export const handlers: AreaHandlers = {
-  manage_qingLibrary_detailed: shopFn(id, ({ input, store, shop }) => lotView(store, ownLot(store, shop.dealerNo, input), true)),
+  manage_qingLibrary_detailed: shopFn(fns.manage_qingLibrary_detailed.input, ({ input, store, shop }) => lotView(store, ownLot(store, shop.dealerNo, input), true)),
 
-  manage_qingLibrary_add: shopFn(formBody, ({ input, store, settings, shop, userId }) => {
+  manage_qingLibrary_add: shopFn(fns.manage_qingLibrary_add.input, ({ input, store, settings, shop, userId }) => {
     const limit = settings.limits.clearanceLotsPerShop
     if (store.count(clearanceLots, { shopNo: shop.dealerNo }) >= limit) fail(lotEditTexts.tooMany(limit))
     const fields = editable(store, userId, input)
@@ -144,7 +115,7 @@ export const handlers: AreaHandlers = {
     return { id: l.id }
   }),
 
-  manage_qingLibrary_modify: shopFn(withId, ({ input, store, shop, userId }) => {
+  manage_qingLibrary_modify: shopFn(fns.manage_qingLibrary_modify.input, ({ input, store, shop, userId }) => {
     const l = ownUnended(store, shop.dealerNo, input.id)
     if (l.shelves || l.auditStatus === 'PASS') fail(lotEditTexts.notEditable)
     const fields = editable(store, userId, input, l)
@@ -156,7 +127,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  manage_qingLibrary_resubmit: shopFn(withId, ({ input, store, shop, userId }) => {
+  manage_qingLibrary_resubmit: shopFn(fns.manage_qingLibrary_resubmit.input, ({ input, store, shop, userId }) => {
     const l = ownUnended(store, shop.dealerNo, input.id)
     if (l.auditStatus !== 'NO_PASS') fail(lotEditTexts.notResubmittable)
     const fields = editable(store, userId, input, l)

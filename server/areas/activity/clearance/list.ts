@@ -12,7 +12,7 @@ import { releaseExpiredOrdersOfLots } from '../../../db/clearanceBuying'
 import { formatDateTime } from '../../../db/clock'
 import { pageList, type Store } from '../../../db/records'
 import { fail } from '../../../envelope'
-import { body, id, pagedBody, sort, text, z } from '../../../schema'
+import { clearanceFns as fns } from '../../../../contract/areas/activity/clearance'
 import { bound, classWithDescendants } from '../auction/edit'
 import { isShopClosed } from '../../shared/closedShop'
 import { lotView } from './clearance'
@@ -21,21 +21,6 @@ import { publicFn, userFn, type AreaHandlers } from '../../types'
 export const qingkuListTexts = {
   discount: '折扣区间格式错误',
 } as const
-
-const optText = (max: number) => z.union([text(max), z.null()]).optional()
-const rangeValue = z.union([z.number(), z.string().max(20), z.null()]).optional()
-
-const zoneBody = pagedBody({
-  sort,
-  keyword: optText(50),
-  province: optText(30),
-  classifyId: z.union([id, z.literal(''), z.null()]).optional(),
-  brandNos: z.array(text(40)).max(200).optional(),
-  minPrice: rangeValue,
-  maxPrice: rangeValue,
-  minDiscountRate: rangeValue,
-  maxDiscountRate: rangeValue,
-})
 
 /** A bound of the discount filter in percent (0–99); empty means none. */
 function rateBound(v: unknown): number | null {
@@ -83,7 +68,7 @@ function zoneLots(store: Store, nowText: string): ClearanceLotRecord[] {
 }
 
 export const handlers: AreaHandlers = {
-  qingLibrary_brands: publicFn(body({}), ({ store }) => {
+  qingLibrary_brands: publicFn(fns.qingLibrary_brands.input, ({ store }) => {
     const seen = new Map<string, string>()
     for (const l of sortLots(zoneLots(store, formatDateTime(store.clock.now())), (l) => l.id, true)) {
       if (!seen.has(l.brandNo)) seen.set(l.brandNo, l.brandName)
@@ -91,7 +76,7 @@ export const handlers: AreaHandlers = {
     return [...seen].map(([brandNo, brandName]) => ({ brandNo, brandName: store.find(brands, { key1: brandNo })?.name ?? brandName }))
   }),
 
-  qingLibrary_page_user: publicFn(zoneBody, ({ input, store }) => {
+  qingLibrary_page_user: publicFn(fns.qingLibrary_page_user.input, ({ input, store }) => {
     const nowText = formatDateTime(store.clock.now())
     const minPrice = bound(input.minPrice)
     const maxPrice = bound(input.maxPrice)
@@ -125,7 +110,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // The token's own shop only: a `userId` or `dealerNo` in the body is never read.
-  qingLibrary_page_own: userFn(pagedBody({}), ({ input, store, shop }) => {
+  qingLibrary_page_own: userFn(fns.qingLibrary_page_own.input, ({ input, store, shop }) => {
     if (!shop) return pageList([], input.page)
     const nowText = formatDateTime(store.clock.now())
     const p = store.page(clearanceLots, { shopNo: shop.dealerNo }, input.page)

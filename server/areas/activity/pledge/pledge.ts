@@ -4,13 +4,14 @@
  * documents (`attaches`) come only from the desktop upload page and the
  * remark only from the operator, so the app's bodies change neither.
  */
+import { pledgeFns as fns, type Mortgage } from '../../../../contract/areas/activity/pledge'
 import { formatDateTime } from '../../../db/clock'
 import { users } from '../../../db/kinds'
 import { pledges, type PledgeRecord } from '../../../db/pledges'
 import { pageList, type Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { yuan, yuanToCents } from '../../../money'
-import { body, id, pagedBody, text, z } from '../../../schema'
+import type { z } from '../../../schema'
 import { pictureAllowed } from '../../../upload'
 import { userFn, type AreaHandlers } from '../../types'
 
@@ -28,19 +29,7 @@ export const pledgeTexts = {
 /** Pictures the phone attaches; documents go through the desktop upload page. */
 export const PLEDGE_PICTURES = 3
 
-const money = z.union([z.number(), z.string().max(20), z.null()]).optional()
-
-/** Only the form's own fields are read: owner, remark, documents and times of a body are ignored. */
-const formBody = body({
-  explanation: text(100).optional(),
-  amount: money,
-  detail: text(200).optional(),
-  imageUrls: z.array(z.string().max(500)).max(20).optional(),
-})
-type FormInput = z.output<typeof formBody>
-const withId = z.intersection(formBody, z.looseObject({ id }))
-
-const listBody = pagedBody({ keyword: z.union([text(50), z.null()]).optional() })
+type FormInput = z.output<typeof fns.forms_mortgage_add.input>
 
 type Editable = Pick<PledgeRecord, 'explanation' | 'amountCents' | 'detail' | 'imageUrls'>
 
@@ -68,7 +57,7 @@ export function ownPledge(store: Store, userId: number, pledgeId: unknown): Pled
   return p
 }
 
-export function pledgeView(store: Store, p: PledgeRecord) {
+export function pledgeView(store: Store, p: PledgeRecord): Mortgage {
   const owner = store.get(users, p.userId)
   return {
     id: p.id,
@@ -95,15 +84,15 @@ function matches(p: PledgeRecord, keyword: string | null | undefined): boolean {
 
 export const handlers: AreaHandlers = {
   // The caller's own, whatever `userId` the body carries (the app sends null under another title).
-  forms_mortgage_page: userFn(listBody, ({ input, store, userId }) => {
+  forms_mortgage_page: userFn(fns.forms_mortgage_page.input, ({ input, store, userId }) => {
     const list = store.all(pledges, { ownerId: userId }, { filter: (p) => matches(p, input.keyword) })
     const p = pageList(list, input.page)
     return { ...p, content: p.content.map((r) => pledgeView(store, r)) }
   }),
 
-  forms_mortgage_detailed: userFn(id, ({ input, store, userId }) => pledgeView(store, ownPledge(store, userId, input))),
+  forms_mortgage_detailed: userFn(fns.forms_mortgage_detailed.input, ({ input, store, userId }) => pledgeView(store, ownPledge(store, userId, input))),
 
-  forms_mortgage_add: userFn(formBody, ({ input, store, settings, user, userId }) => {
+  forms_mortgage_add: userFn(fns.forms_mortgage_add.input, ({ input, store, settings, user, userId }) => {
     // The server's own record of the verification, not the phone's cached flag.
     if (!user.certificationAudit?.audited) fail(pledgeTexts.notCertified)
     const limit = settings.limits.pledgesPerUser
@@ -113,7 +102,7 @@ export const handlers: AreaHandlers = {
     return pledgeView(store, p)
   }),
 
-  forms_mortgage_modify: userFn(withId, ({ input, store, userId }) => {
+  forms_mortgage_modify: userFn(fns.forms_mortgage_modify.input, ({ input, store, userId }) => {
     const old = ownPledge(store, userId, input.id)
     const fields = editable(store, userId, input, old.imageUrls)
     const after = store.update(pledges, old.id, (r) => {
@@ -124,7 +113,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // A management path, but any user's call: only the owner's own pledge goes.
-  manage_forms_mortgage_delete: userFn(id, ({ input, store, userId }) => {
+  manage_forms_mortgage_delete: userFn(fns.manage_forms_mortgage_delete.input, ({ input, store, userId }) => {
     store.remove(pledges, ownPledge(store, userId, input).id)
     return null
   }),

@@ -4,6 +4,7 @@
  * The editor's checks run here again; only the form's own fields are taken
  * from a body, and the requester always comes from the token.
  */
+import { wantBuyFns as fns } from '../../../../contract/areas/activity/wantBuy'
 import { classes, findBrand } from '../../../db/catalogue'
 import { formatDate, formatDateTime, parseDateTime } from '../../../db/clock'
 import { shops } from '../../../db/kinds'
@@ -11,7 +12,7 @@ import { pageList, type Store } from '../../../db/records'
 import { wantBuyQuotes, wantBuys, type WantBuyAttachment, type WantBuyRecord } from '../../../db/wantBuy'
 import { fail } from '../../../envelope'
 import { yuanToCents } from '../../../money'
-import { body, id, pagedBody, text, z } from '../../../schema'
+import type { z } from '../../../schema'
 import { pictureAllowed } from '../../../upload'
 import { isEnded, ownWantBuy, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './rules'
 import { publicFn, userFn, type AreaHandlers } from '../../types'
@@ -43,34 +44,7 @@ export const wantBuyEditTexts = {
 export const MAX_ATTACHES = 5
 export const DOCUMENT_TYPES = new Set(['EXCEL', 'DOC'])
 
-const money = z.union([z.number(), z.string().max(20), z.null()]).optional()
-
-/** Only these fields are read; status, audit, shelf, deposit or owner fields of a body are ignored. */
-const formBody = body({
-  firmName: text(100).optional(),
-  realname: text(40).optional(),
-  phone: text(20).optional(),
-  email: text(100).optional(),
-  province: text(30).optional(),
-  city: text(30).optional(),
-  address: text(300).optional(),
-  brandNo: text(40).optional(),
-  classifyId: z.union([id, z.literal(''), z.null()]).optional(),
-  goodsName: text(100).optional(),
-  modelNumber: text(100).optional(),
-  spec: text(100).optional(),
-  qty: z.union([z.number(), z.string().max(12)]).optional(),
-  minAmount: money,
-  maxAmount: money,
-  days: z.union([z.number(), z.string().max(10), z.null()]).optional(),
-  tax: z.boolean().optional(),
-  freightWay: z.number().int().min(0).max(3).optional(),
-  detail: text(200).optional(),
-  endTime: z.string().max(30).optional(),
-  attaches: z.array(z.looseObject({ type: text(10), url: z.string().max(500), name: text(200).optional() })).max(50).optional(),
-})
-type FormInput = z.output<typeof formBody>
-const withId = z.intersection(formBody, z.looseObject({ id }))
+type FormInput = z.output<typeof fns.forms_wantBuy_add.input>
 
 type Editable = Pick<
   WantBuyRecord,
@@ -195,10 +169,9 @@ function matches(w: WantBuyRecord, keyword: string | null | undefined): boolean 
   return !k || w.goodsName.includes(k) || w.modelNumber.includes(k) || w.spec.includes(k) || w.brandName.includes(k)
 }
 
-const listBody = pagedBody({ keyword: z.union([text(50), z.null()]).optional() })
 
 export const handlers: AreaHandlers = {
-  forms_wantBuy_add: userFn(formBody, ({ input, store, settings, user, userId }) => {
+  forms_wantBuy_add: userFn(fns.forms_wantBuy_add.input, ({ input, store, settings, user, userId }) => {
     // The server's own record of the verification, not the phone's cached flag.
     if (!user.certificationAudit?.audited) fail(wantBuyTexts.notCertified)
     const limit = settings.limits.wantBuysPerUser
@@ -224,7 +197,7 @@ export const handlers: AreaHandlers = {
     return wantBuyView(store, w, userId)
   }),
 
-  forms_wantBuy_modify: userFn(withId, ({ input, store, userId }) => {
+  forms_wantBuy_modify: userFn(fns.forms_wantBuy_modify.input, ({ input, store, userId }) => {
     const w = ownWantBuy(store, userId, input.id)
     if (w.auditStatus !== 0) fail(wantBuyEditTexts.notEditable)
     const fields = editable(store, userId, input, w.attaches)
@@ -235,7 +208,7 @@ export const handlers: AreaHandlers = {
     return wantBuyView(store, after ?? w, userId)
   }),
 
-  forms_wantBuy_resubmit: userFn(withId, ({ input, store, userId }) => {
+  forms_wantBuy_resubmit: userFn(fns.forms_wantBuy_resubmit.input, ({ input, store, userId }) => {
     const w = ownWantBuy(store, userId, input.id)
     if (w.auditStatus !== 3) fail(wantBuyEditTexts.notResubmittable)
     const fields = editable(store, userId, input, w.attaches)
@@ -251,7 +224,7 @@ export const handlers: AreaHandlers = {
   }),
 
   // Whatever the body's `finished` says, the hall lists only open requests.
-  forms_wantBuy_page: publicFn(listBody, ({ input, store, userId }) => {
+  forms_wantBuy_page: publicFn(fns.forms_wantBuy_page.input, ({ input, store, userId }) => {
     const list = store
       .all(wantBuys, { key1: 2 }, { filter: (w) => w.shelves })
       .map((w) => settleWantBuy(store, w))
@@ -261,13 +234,13 @@ export const handlers: AreaHandlers = {
   }),
 
   // The caller's own; a `userId` in the body is never read.
-  forms_wantBuy_page_own: userFn(listBody, ({ input, store, userId }) => {
+  forms_wantBuy_page_own: userFn(fns.forms_wantBuy_page_own.input, ({ input, store, userId }) => {
     const list = store.all(wantBuys, { ownerId: userId }).filter((w) => matches(w, input.keyword))
     const p = pageList(list, input.page)
     return { ...p, content: p.content.map((w) => wantBuyView(store, settleWantBuy(store, w), userId)) }
   }),
 
-  forms_wantBuy_page_join: userFn(listBody, ({ input, store, userId }) => {
+  forms_wantBuy_page_join: userFn(fns.forms_wantBuy_page_join.input, ({ input, store, userId }) => {
     const ids = store.all(wantBuyQuotes, { ownerId: userId }).map((q) => q.wantBuyId)
     const list = [...new Set(ids)]
       .sort((a, b) => b - a)

@@ -4,6 +4,7 @@
  * `settleWantBuy`, so the first read after the deadline takes it off the hall
  * and the first read after its end sends the deposit back, once.
  */
+import type { WantBuy, WantBuyQuote, WantBuyStatus } from '../../../../contract/areas/activity/wantBuy'
 import { moveBalance } from '../../../db/balance'
 import { formatDateTime, parseDateTime } from '../../../db/clock'
 import { users } from '../../../db/kinds'
@@ -34,8 +35,6 @@ export const wantBuyTexts = {
   notAdoptable: '当前状态不能采纳报价',
   quotesPerDay: '今日报价次数已达上限，请明天再试',
 } as const
-
-export type WantBuyStatus = 'error' | 'uncommitted' | 'auditing' | 'audit_pass' | 'audit_no_pass' | 'ended' | 'finished' | 'expired'
 
 const DAY_MS = 86_400_000
 
@@ -106,7 +105,7 @@ export const quotesOf = (store: Store, wantBuyId: number): WantBuyQuoteRecord[] 
 export const ownQuote = (store: Store, wantBuyId: number, userId: number): WantBuyQuoteRecord | undefined =>
   store.find(wantBuyQuotes, { key2: `${wantBuyId}:${userId}` })
 
-export function quoteView(q: WantBuyQuoteRecord) {
+export function quoteView(q: WantBuyQuoteRecord): WantBuyQuote {
   return {
     id: q.id,
     wantBuyId: q.wantBuyId,
@@ -145,7 +144,7 @@ function orderState(o: OrderRecord): { orderStatus: number; shippingStatus: numb
  * supplier reads only the own one; the adopted order is for the owner and the
  * adopted supplier.
  */
-export function wantBuyView(store: Store, w: WantBuyRecord, viewerId: number | null) {
+export function wantBuyView(store: Store, w: WantBuyRecord, viewerId: number | null): WantBuy {
   const now = store.clock.now()
   const order = adoptedOrder(store, w)
   const isOwner = viewerId !== null && viewerId === w.userId

@@ -4,15 +4,15 @@
  * which makes the order the requester pays and the supplier ships. Every
  * call reads the request through `settleWantBuy` first.
  */
+import { wantBuyFns as fns } from '../../../../contract/areas/activity/wantBuy'
 import { formatDateTime, parseDateTime } from '../../../db/clock'
-import { insertOrder, insertTrade, nextOrderItemId, trades } from '../../../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../../../db/orders'
 import type { Store } from '../../../db/records'
 import { quoteTotalCents, quoteTaxCents, WANT_BUY_DEALER_NO, wantBuyQuotes, wantBuys, type WantBuyRecord } from '../../../db/wantBuy'
 import { wantBuyAdoptions } from '../../../db/wantBuyAdoption'
 import { moveBalance } from '../../../db/balance'
 import { fail } from '../../../envelope'
 import { yuan, yuanToCents } from '../../../money'
-import { body, id, text, z } from '../../../schema'
 import { isEnded, ownQuote, ownWantBuy, quotesOf, settleWantBuy, wantBuyStatus, wantBuyTexts, wantBuyView, adoptedOrder } from './rules'
 import { takeRate } from '../../../throttle'
 import { onTradePaid } from '../../order/tradePaid'
@@ -31,26 +31,6 @@ const statusOf = (store: Store, w: WantBuyRecord) => wantBuyStatus(w, store.cloc
 /** On the hall and taking quotes. */
 const quotable = (store: Store, w: WantBuyRecord) => w.shelves && statusOf(store, w) === 'audit_pass' && !isEnded(w, store.clock.now())
 
-const money = z.union([z.number(), z.string().max(20)])
-
-const quoteBody = body({
-  wantBuyId: id,
-  realname: text(40).min(1),
-  phone: text(20).min(1),
-  email: text(100).optional(),
-  firmName: text(100).optional(),
-  taxRate: z.union([money, z.null()]).optional(),
-  amount: money,
-  freightAmount: money,
-  days: z.union([z.number(), z.string().max(10)]),
-  province: text(40).min(1),
-  city: text(40).min(1),
-  address: text(300).optional(),
-  tax: z.boolean().optional(),
-  remark: text(200).optional(),
-  dealer: z.boolean().optional(),
-})
-
 /** Percent with at most two decimals, 0 to 100, as hundredths. */
 function taxRateBp(v: unknown): number | null {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return 0
@@ -59,14 +39,14 @@ function taxRateBp(v: unknown): number | null {
 }
 
 export const handlers: AreaHandlers = {
-  forms_wantBuy_detailed: publicFn(id, ({ input, store, userId }) => {
+  forms_wantBuy_detailed: publicFn(fns.forms_wantBuy_detailed.input, ({ input, store, userId }) => {
     const w = readWantBuy(store, input)
     // Drafts, requests under audit and rejected ones are the requester's only.
     if (w.auditStatus !== 2 && w.userId !== userId) fail(wantBuyTexts.missing)
     return wantBuyView(store, w, userId)
   }),
 
-  forms_wantBuy_submit: userFn(body({ ids: z.array(id).min(1).max(100) }), ({ input, store, userId }) => {
+  forms_wantBuy_submit: userFn(fns.forms_wantBuy_submit.input, ({ input, store, userId }) => {
     const at = formatDateTime(store.clock.now())
     for (const wantBuyId of new Set(input.ids)) {
       const w = ownWantBuy(store, userId, wantBuyId)
@@ -80,14 +60,14 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_wantBuy_delete: userFn(id, ({ input, store, userId }) => {
+  forms_wantBuy_delete: userFn(fns.forms_wantBuy_delete.input, ({ input, store, userId }) => {
     const w = ownWantBuy(store, userId, input)
     if ((w.auditStatus !== 0 && w.auditStatus !== 3) || w.depositPay) fail(wantBuyTexts.notDeletable)
     store.remove(wantBuys, w.id)
     return null
   }),
 
-  forms_wantBuy_shelves: userFn(id, ({ input, store, userId }) => {
+  forms_wantBuy_shelves: userFn(fns.forms_wantBuy_shelves.input, ({ input, store, userId }) => {
     const w = ownWantBuy(store, userId, input)
     const at = formatDateTime(store.clock.now())
     if (!w.shelves) {
@@ -102,7 +82,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_wantBuy_depositPay: userFn(id, ({ input, store, settings, userId }) => {
+  forms_wantBuy_depositPay: userFn(fns.forms_wantBuy_depositPay.input, ({ input, store, settings, userId }) => {
     const w = ownWantBuy(store, userId, input)
     if (w.depositPay) fail(wantBuyTexts.depositPaid)
     if (statusOf(store, w) !== 'audit_pass' || w.depositCents <= 0) fail(wantBuyTexts.noDeposit)
@@ -125,7 +105,7 @@ export const handlers: AreaHandlers = {
     return { tradeNo: trade.tradeNo, amount: yuan(trade.amountCents) }
   }),
 
-  forms_wantBuy_quote_add: userFn(quoteBody, ({ input, store, settings, userId, user }) => {
+  forms_wantBuy_quote_add: userFn(fns.forms_wantBuy_quote_add.input, ({ input, store, settings, userId, user }) => {
     // The server's own record of the verification, not the phone's cached flag.
     if (!user.certificationAudit?.audited) fail(wantBuyTexts.notCertified)
     const w = readWantBuy(store, input.wantBuyId)
@@ -170,7 +150,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_wantBuy_quote_cancel: userFn(id, ({ input, store, userId }) => {
+  forms_wantBuy_quote_cancel: userFn(fns.forms_wantBuy_quote_cancel.input, ({ input, store, userId }) => {
     const q = store.get(wantBuyQuotes, input)
     if (!q || q.userId !== userId) fail(wantBuyTexts.noQuote)
     const w = readWantBuy(store, q.wantBuyId)
@@ -179,7 +159,7 @@ export const handlers: AreaHandlers = {
     return null
   }),
 
-  forms_wantBuy_quote_adopt: userFn(body({ wantBuyId: id, wantBuyQuoteId: id }), ({ input, store, settings, userId }) => {
+  forms_wantBuy_quote_adopt: userFn(fns.forms_wantBuy_quote_adopt.input, ({ input, store, settings, userId }) => {
     const w = ownWantBuy(store, userId, input.wantBuyId)
     if (w.adoptQuote) fail(wantBuyTexts.adopted)
     if (!w.shelves || !w.depositPay || statusOf(store, w) !== 'audit_pass') fail(wantBuyTexts.notAdoptable)
@@ -190,14 +170,12 @@ export const handlers: AreaHandlers = {
     const expiredTime = formatDateTime(now + settings.orderPayMs)
     const trade = insertTrade(store, { userId, purpose: 'QG_GOODS', amountCents: q.totalCents, orderIds: [], paid: false, expiredTime, createTime: at })
     const taxCents = quoteTaxCents(q.amountCents, q.taxRateBp)
-    const o = insertOrder(store, {
+    const o = insertOrder(store, newOrder({
       tradeNo: trade.tradeNo,
       userId,
       dealerNo: WANT_BUY_DEALER_NO,
       shopName: q.firmName || q.realname,
       orderType: 'WANT_BUY',
-      status: 0,
-      preStatus: 0,
       expiredTime,
       createTime: at,
       items: [
@@ -219,11 +197,7 @@ export const handlers: AreaHandlers = {
       amountCents: q.amountCents,
       freightCents: q.freightCents,
       taxCents,
-      couponCents: 0,
-      couponOffers: [],
-      shopUpdateCents: 0,
       actualAmountCents: q.totalCents,
-      refundedCents: 0,
       address: {
         addressId: 0,
         name: w.realname,
@@ -234,17 +208,7 @@ export const handlers: AreaHandlers = {
         detailedAddress: w.address,
         address: `${w.province}${w.city}${w.address}`,
       },
-      invoice: null,
-      remark: '',
-      sharedOffer: false,
-      canNewTrade: false,
-      allShipped: false,
-      expresses: [],
-      evaluated: false,
-      deleted: false,
-      finished: false,
-      refundApply: null,
-    })
+    }))
     store.update(trades, trade.id, (t) => {
       t.orderIds = [o.id]
     })

@@ -5,11 +5,12 @@
  */
 import { $api } from '@/api/http'
 import { hideLoading, showLoading } from '@/shell'
+import type { CompanyInfo } from '@contract/areas/platform'
 import type { Company } from '../types'
 
-export async function companyInfo(company: Company): Promise<Record<string, any> | null> {
+export async function companyInfo(company: Company): Promise<CompanyInfo | null> {
   showLoading({ title: '信息查询中...' })
-  let info: unknown
+  let info: CompanyInfo
   try {
     info = await $api.company_info_query({ keyword: company.name })
   } catch {
@@ -17,5 +18,5 @@ export async function companyInfo(company: Company): Promise<Record<string, any>
   } finally {
     hideLoading()
   }
-  return info && typeof info === 'object' ? (info as Record<string, any>) : null
+  return info && typeof info === 'object' ? info : null
 }

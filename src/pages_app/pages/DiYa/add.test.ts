@@ -9,22 +9,21 @@ import { createFakeImagePicker, type FakeImagePicker } from '@/platform/imagePic
 import add from './add.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], refuse: '' }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (name === api.refuse) throw new Error('refused')
-    if (name === 'forms_mortgage_add') return { id: 77 }
-    if (name === 'forms_mortgage_modify') return { id: (arg as { id: number }).id }
-    if (name === 'forms_mortgage_detailed')
-      return {
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: (name) => (name === api.refuse ? new Error('refused') : undefined),
+    answers: {
+      forms_mortgage_add: () => ({ id: 77 }),
+      forms_mortgage_modify: (form) => ({ id: form.id as number }),
+      forms_mortgage_detailed: () => ({
         id: 9, userId: 10001, explanation: '厂房设备', amount: 1000000.5, detail: '三台', remark: '已核实',
         imageUrls: ['https://svc/oss/a.png', 'https://svc/oss/b.png'], attaches: [{ type: 'EXCEL', name: '清单.xlsx', url: 'https://svc/f.xlsx' }],
-      }
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+      }),
+    },
+    answer: () => null,
+  }),
+)
 const tool = vi.hoisted(() => ({ copied: [] as string[], uploads: [] as string[][], uploadFails: false }))
 vi.mock('@/utils/tool', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/tool')>()),

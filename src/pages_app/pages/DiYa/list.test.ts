@@ -6,14 +6,12 @@ import { storage } from '@/platform'
 import list from './list.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], rows: [] as unknown[] }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return { content: api.rows, totalPages: api.rows.length ? 1 : 0, number: 0 }
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answer: () => ({ content: api.rows, totalPages: api.rows.length ? 1 : 0, number: 0 }),
+  }),
+)
 const opened = vi.hoisted(() => ({ files: [] as string[], previews: [] as [string, string[]][] }))
 vi.mock('@/utils/tool', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/tool')>()),

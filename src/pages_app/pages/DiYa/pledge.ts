@@ -1,4 +1,5 @@
 /** The pledge (抵押) record as the screens read it, the editor's checks and its desktop upload link. */
+import type { Mortgage } from '@contract/areas/activity/pledge'
 import type { UploadLinkPair } from '@/utils/desktopLink'
 import { regExpObj } from '@/utils/tool'
 
@@ -7,24 +8,10 @@ export type PledgeMode = 'add' | 'edit'
 export const TITLES: Record<PledgeMode, string> = { add: '新增抵押', edit: '编辑抵押' }
 export const IMG_LENGTH = 3
 
-export interface PledgeDocument {
-  type: string
-  name?: string
-  url: string
-}
+export type { Mortgage }
 
-export interface Mortgage {
-  id: number
-  userId: number
-  explanation: string
-  amount: number | string
-  detail?: string
-  remark?: string
-  imageUrls?: string[]
-  attaches?: PledgeDocument[]
-  createTime?: string
-  updateTime?: string
-}
+/** A document added on the desktop upload page. */
+export type PledgeDocument = Mortgage['attaches'][number]
 
 export interface PledgeForm {
   explanation: string

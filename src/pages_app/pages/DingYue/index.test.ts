@@ -5,15 +5,15 @@ import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '
 import index from './index.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][] }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    const content = ROWS[name] ?? []
-    return { content, totalPages: content.length ? 1 : 0, number: 0 }
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answer: (name) => {
+      const content = ROWS[name] ?? []
+      return { content, totalPages: content.length ? 1 : 0, number: 0 }
+    },
+  }),
+)
 
 const ROWS: Record<string, unknown[]> = {
   subscribe_qingLibrary_page: [{ id: 7, spec: 'CNMG120408', price: 12.5, discountRate: 30, depositMoney: 0, depositPayStatus: 'PAID', auditStatus: 'PASS', shelves: true, status: 1, imageUrls: [] }],

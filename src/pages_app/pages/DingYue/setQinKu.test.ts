@@ -13,14 +13,12 @@ vi.mock('@/shell/dialogs', async (orig) => ({
   showToast: vi.fn((o: { title: string }) => void toasts.push(o.title)),
 }))
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], saved: {} as unknown }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return name.endsWith('_set_get') ? api.saved : null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answer: (name) => (name.endsWith('_set_get') ? api.saved : null),
+  }),
+)
 
 let reloads = 0
 const below = defineComponent({

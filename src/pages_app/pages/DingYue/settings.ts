@@ -42,9 +42,4 @@ export async function loading<T>(request: () => Promise<T>): Promise<T | undefin
   }
 }
 
-export interface ChoiceLists {
-  brands?: { brandNo: string; name: string }[]
-  classifies?: { id: number; name: string }[]
-}
-
 export const SAVED_BACK_MS = 1000

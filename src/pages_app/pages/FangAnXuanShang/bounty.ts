@@ -1,43 +1,8 @@
 /** The solution-bounty records as the screens read them, and the footers each viewer gets. */
+import type { PlanReward, PlanSolution } from '@contract/areas/activity/bounty'
+
 export { sameId, splitAttaches, type Attachment } from '../QiuGou/wantBuy'
-import type { Attachment } from '../QiuGou/wantBuy'
-
-export interface PlanSolution {
-  id: number
-  planRewardId: number
-  userId: number | string
-  realname: string
-  contact: string
-  email: string
-  content: string
-  /** Without `url` until the viewer may open it. */
-  attaches: Partial<Attachment>[]
-  adopted: boolean
-  createTime: string
-}
-
-export interface PlanReward {
-  id: number
-  userId: number | string
-  title: string
-  content: string
-  integral: number
-  endTime: string
-  realname: string
-  contact: string
-  email: string
-  attaches: Attachment[]
-  auditStatus: number
-  auditExplain: string
-  status: string
-  finished: boolean
-  solutionQty: number
-  solutions?: PlanSolution[]
-  joinSolution: boolean
-  adoptSolution: boolean
-  planSolutionId: number | null
-  createTime: string
-}
+export type { PlanReward, PlanSolution }
 
 export type OwnerAction = 'share' | 'delete' | 'edit' | 'sumbit' | 'againSumbit'
 export type OtherAction = 'contact' | 'contribution' | 'cancel'

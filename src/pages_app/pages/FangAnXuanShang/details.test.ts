@@ -11,14 +11,7 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -72,7 +65,12 @@ function bounty(over: Partial<PlanReward> = {}): PlanReward {
     joinSolution: false,
     adoptSolution: false,
     planSolutionId: null,
+    submitTime: null,
+    auditTime: null,
+    finishTime: null,
+    adoptTime: null,
     createTime: '2024-05-01 10:00:00',
+    updateTime: '2024-05-01 10:00:00',
     ...over,
   }
 }

@@ -1,4 +1,5 @@
 /** The rules of the bounty editor and of the solution form: their field checks, the deadline and their desktop upload links. */
+import type { BountyAttachment } from '@contract/areas/activity/bounty'
 import type { Attachment } from '@/mixins/plainForm'
 import type { UploadLinkPair } from '@/utils/desktopLink'
 
@@ -32,7 +33,7 @@ export interface BountyForm {
   realname: string
   contact: string
   email: string
-  attaches: Attachment[]
+  attaches: BountyAttachment[]
 }
 
 export interface SolutionForm {
@@ -40,8 +41,15 @@ export interface SolutionForm {
   content: string
   contact: string
   email: string
-  attaches: Attachment[]
+  attaches: BountyAttachment[]
 }
+
+/**
+ * The form's attachments as a bounty or a solution takes them: the pictures,
+ * and the documents loaded with the record, which `splitAttaches` keeps to
+ * Excel and Word files. No other kind reaches the form.
+ */
+export const bountyAttaches = (attaches: Attachment[]): BountyAttachment[] => attaches as BountyAttachment[]
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 

@@ -6,14 +6,7 @@ import { storage } from '@/platform'
 import sumbit from './sumbit.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], answer: (() => undefined) as (name: string, arg: any) => unknown }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 const tool = vi.hoisted(() => ({ copied: [] as string[], toasts: [] as string[] }))
 vi.mock('@/utils/tool', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/tool')>()),

@@ -25,7 +25,7 @@ const AUCTION = {
   brandName: '锐锋',
   classifyId: 2,
   classifyName: '立铣刀',
-  type: 'DOWN',
+  type: 'DOWN' as const,
   startingPrice: 150,
   rangePrice: 10,
   endPrice: 100,
@@ -41,21 +41,21 @@ const AUCTION = {
   address: '',
   shelveWay: 1,
   imageUrls: ['http://x/oss/a.png', 'http://x/oss/b.png'],
-  auditStatus: 'UNAUDITED',
+  auditStatus: 'UNAUDITED' as const,
   currentAmount: 150,
 }
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (api.fail.has(name)) throw new Error('refused')
-    if (name === 'user_getInfo_own') return { dealerNo: 'D1' }
-    if (name === 'manage_auction_detailed') return { ...AUCTION }
-    if (name === 'manage_auction_add') return { id: 9 }
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: (name) => (api.fail.has(name) ? new Error('refused') : undefined),
+    answers: {
+      user_getInfo_own: () => ({ dealerNo: 'D1' }),
+      manage_auction_detailed: () => ({ ...AUCTION }),
+      manage_auction_add: () => ({ id: 9 }),
+    },
+    answer: () => null,
+  }),
+)
 
 const openList = vi.fn()
 let wrapper: VueWrapper

@@ -23,7 +23,7 @@ function auction(over: Partial<Auction> = {}): Auction {
     id: 5,
     dealerNo: '1002',
     shopName: '乙店',
-    shop: { userId: 10009 },
+    shop: { userId: 10009, shopName: '乙店', dealerNo: '1002' },
     title: '立铣刀整盒',
     type: 'UP',
     startingPrice: 100,

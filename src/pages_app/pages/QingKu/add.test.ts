@@ -41,21 +41,21 @@ const LOT = {
   packageDesc: '原厂包装',
   purpose: '',
   imageUrls: ['http://x/oss/a.png', 'http://x/oss/b.png'],
-  auditStatus: 'NO_PASS',
+  auditStatus: 'NO_PASS' as const,
   saleQty: 0,
 }
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (api.fail.has(name)) throw new Error('refused')
-    if (name === 'user_getInfo_own') return { dealerNo: 'D1' }
-    if (name === 'manage_qingLibrary_detailed') return { ...LOT }
-    if (name === 'manage_qingLibrary_add') return { id: 9 }
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: (name) => (api.fail.has(name) ? new Error('refused') : undefined),
+    answers: {
+      user_getInfo_own: () => ({ dealerNo: 'D1' }),
+      manage_qingLibrary_detailed: () => ({ ...LOT }),
+      manage_qingLibrary_add: () => ({ id: 9 }),
+    },
+    answer: () => null,
+  }),
+)
 
 const openList = vi.fn()
 let wrapper: VueWrapper

@@ -12,14 +12,7 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const dialogs = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({
@@ -35,7 +28,7 @@ const ADDRESS = { id: 7, defaulted: true, name: '王', phone: '13800000001', pro
 
 function lot(over: Partial<QingLibrary> = {}): QingLibrary {
   return {
-    id: 5, dealerNo: '1002', shopName: '乙店', shop: { userId: 10009 }, spec: '钻头尾货 Φ8', content: '', price: 45, appraisalPrice: null, discountRate: null,
+    id: 5, dealerNo: '1002', shopName: '乙店', shop: { userId: 10009, shopName: '乙店', dealerNo: '1002' }, spec: '钻头尾货 Φ8', content: '', price: 45, appraisalPrice: null, discountRate: null,
     depositMoney: 50, depositPayStatus: 'PAID', auditStatus: 'PASS', shelves: true, status: 1, brandName: '锐锋', classifyName: '麻花钻', stockQty: 8, moq: 3,
     saleQty: 0, texture: '', canMakeInvoice: true, freightWay: 0, days: 7, startTime: '2020-01-01 00:00:00', endTime: '2099-01-01 00:00:00',
     province: '浙江省', city: '台州市', address: '', imageUrls: ['a.png'], packageDesc: '', purpose: '', ...over,

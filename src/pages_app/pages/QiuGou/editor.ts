@@ -12,7 +12,7 @@ export const TITLES: Record<WantBuyMode, string> = { add: '新增求购', edit: 
 export const TOO_MANY_TEXT = tooManyText(MAX_ATTACHES)
 export const LAST_SECOND = ' 23:59:59'
 
-export interface WantBuyForm {
+export type WantBuyForm = {
   id?: number | string
   firmName: string
   realname: string

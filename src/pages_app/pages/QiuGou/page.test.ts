@@ -12,14 +12,7 @@ const api = vi.hoisted(() => ({
   calls: [] as [string, any][],
   answer: (() => undefined) as (name: string, arg: any) => unknown,
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    return api.answer(name, arg)
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const card = (id: number, over: Record<string, unknown> = {}) => ({
   id, userId: 8, goodsName: '求购' + id, qty: 5, shelves: true, quoteQty: 0, endTime: '2099-05-01 23:59:59', auditStatus: 2, status: 'audit_pass',

@@ -1,77 +1,8 @@
 /** A purchase request as the details screen and the quote form read it, and the rules of their buttons. */
+import type { Attachment } from '@contract/areas/activity/forms'
+import type { WantBuy, WantBuyOrder, WantBuyQuote } from '@contract/areas/activity/wantBuy'
 
-export interface WantBuyQuote {
-  id: number
-  wantBuyId: number
-  userId: number | string
-  dealer?: boolean
-  realname: string
-  phone: string
-  email?: string
-  firmName?: string
-  province: string
-  city: string
-  address?: string
-  amount: number | string
-  freightAmount: number | string
-  tax?: boolean
-  taxRate: number | string
-  days: number | string
-  remark?: string
-  totalAmount: number | string
-  createTime?: string
-}
-
-export interface Attachment {
-  type: string
-  url: string
-  name?: string
-}
-
-export interface WantBuyOrder {
-  orderNo: string
-  tradeNo: string
-  actualAmount: number | string
-  subject: string
-  shippingStatus: number
-  items: { id: number; qty: number }[]
-}
-
-export interface WantBuy {
-  id: number
-  userId: number | string
-  firmName?: string
-  realname?: string
-  phone?: string
-  email?: string
-  province?: string
-  city?: string
-  address?: string
-  brandName?: string
-  classifyName?: string
-  goodsName?: string
-  modelNumber?: string
-  spec?: string
-  qty?: number
-  minAmount?: number | string | null
-  maxAmount?: number | string | null
-  days?: number | string | null
-  detail?: string
-  endTime?: string
-  status?: string
-  auditStatus?: number
-  auditExplain?: string
-  shelves?: boolean
-  depositPay?: boolean
-  adoptQuote?: boolean
-  wantBuyQuoteId?: number | null
-  quoteQty?: number
-  quotes?: WantBuyQuote[]
-  joinQuote?: boolean
-  order?: WantBuyOrder
-  orderStatus?: number
-  attaches?: Attachment[]
-}
+export type { Attachment, WantBuy, WantBuyOrder, WantBuyQuote }
 
 export type OwnerAction = 'share' | 'delete' | 'edit' | 'pay' | 'put' | 'off' | 'sumbit' | 'againSumbit' | 'payOrder'
 export type SupplierAction = 'contact' | 'offer' | 'cancel' | 'sendGoods'

@@ -1,17 +1,9 @@
 /** The footprint records: one day and its goods lines, as `browsed_goods_next` answers them. */
-export interface FootprintLine {
-  id: number
-  goodsNo: string
-  name?: string
-  mainImage?: string
-  price?: number | string
-  valid?: boolean
-}
+import type { FootprintDay } from '@contract/areas/mall'
 
-export interface FootprintDay {
-  date: string
-  goodsList: FootprintLine[]
-}
+export type { FootprintDay }
+
+export type FootprintLine = FootprintDay['goodsList'][number]
 
 /** Whether each day record shows its date: the first one, and any whose date differs from the one before it. */
 export function dayHeadings(days: readonly Pick<FootprintDay, 'date'>[]): boolean[] {

@@ -8,12 +8,8 @@ import { storage } from '@/platform'
 import selectBrand from './selectBrand.vue'
 import selectClass from './selectClass.vue'
 
-const api = vi.hoisted(() => ({ answer: (() => undefined) as (name: string) => unknown }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string) => api.answer(name)
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => () => callApi(name) }) }
-})
+const api = vi.hoisted(() => ({ calls: [] as [string, any][], answer: (() => undefined) as (name: string) => unknown }))
+vi.mock('@/api/http', async (original) => (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), api))
 
 const handed: unknown[] = []
 const below = defineComponent({

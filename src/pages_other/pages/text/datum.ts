@@ -5,18 +5,15 @@
 import DOMPurify from 'dompurify'
 import { $api } from '@/api/http'
 import { looseEqual } from '@contract/data/option'
+import type { Datum } from '@contract/areas/content'
 
-export interface Datum {
-  id: number
-  title: string
-  content: string
-}
+export type { Datum }
 
 /** The list of texts; an empty list when the request fails (the REST client has shown why). */
 export async function loadDatums(): Promise<Datum[]> {
   try {
     const list = await $api.datum_list()
-    return Array.isArray(list) ? (list as Datum[]) : []
+    return Array.isArray(list) ? list : []
   } catch {
     return []
   }

@@ -8,16 +8,16 @@ import cashier from './pay.vue'
 import { closingText } from './closingText'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], orders: [] as unknown[] | 'fail' }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (name === 'order_trade') return api.orders === 'fail' ? Promise.reject({ statusCode: 1 }) : api.orders
-    if (name === 'user_getInfo_own') return { account: { balance: 5, hasPayCode: true } }
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: {
+      order_trade: () => (api.orders === 'fail' ? Promise.reject({ statusCode: 1 }) : (api.orders as never[])),
+      user_getInfo_own: () => ({ account: { balance: 5, hasPayCode: true } }),
+    },
+    answer: () => null,
+  }),
+)
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))

@@ -9,16 +9,16 @@ import { TZ_BANK_PAY_TYPES } from '@contract/data/payment'
 import webview from './webview.vue'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], paid: true, bankUrl: '' }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (name === 'order_pay_unified') return { data: { url: api.bankUrl || `${config.url}/sandbox/bank/pay?order=abc` } }
-    if (name === 'order_pay_confirm') return api.paid
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: {
+      order_pay_unified: () => ({ data: { url: api.bankUrl || `${config.url}/sandbox/bank/pay?order=abc` } }),
+      order_pay_confirm: () => api.paid,
+    },
+    answer: () => null,
+  }),
+)
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))

@@ -1,11 +1,6 @@
 /** The courier of a shipment and the states of its trace as the tracking screen shows them. */
 import { $option, looseEqual, type KuaiDiItem } from '@contract/data/option'
-
-export interface TraceState {
-  time: string
-  status: string
-  context: string
-}
+import type { TraceState } from '@contract/areas/order'
 
 export interface ShownState extends TraceState {
   day: string

@@ -9,16 +9,16 @@ import detail from './integralOrderDetail.vue'
 import { integralStatusText, type IntegralOrder } from './integralOrder'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], orders: [] as any[] }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (name === 'integral_exchange_goods_page') return { content: api.orders, totalPages: api.orders.length ? 1 : 0 }
-    if (name === 'integral_exchange_detailed') return api.orders.find((o) => String(o.id) === String(arg))
-    return true
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: {
+      integral_exchange_goods_page: () => ({ content: api.orders, totalPages: api.orders.length ? 1 : 0 }),
+      integral_exchange_detailed: (id) => api.orders.find((o) => String(o.id) === String(id)),
+    },
+    answer: () => true,
+  }),
+)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/dialogs', async (orig) => (await import('@/test/fakes')).recordingToasts(await orig<typeof import('@/shell/dialogs')>(), toasts))
 
@@ -30,6 +30,7 @@ const order = (id: number, o: Partial<IntegralOrder> = {}): IntegralOrder => ({
   shipped: false,
   mainImage: 'https://x/m.png',
   name: '积分钻头',
+  spec: 'Φ6',
   integral: 100,
   qty: 3,
   totalIntegral: 300,

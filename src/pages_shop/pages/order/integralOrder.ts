@@ -1,28 +1,9 @@
 /** What the points order list and detail share. */
 import { imgsrc } from '@/utils/tool'
+import type { IntegralOrder } from '@contract/areas/user'
 
-export interface IntegralExpress {
-  expressNo: string
-  category: string
-}
-
-export interface IntegralOrder {
-  id: number
-  createTime: string
-  finished: boolean
-  allShipped: boolean
-  shipped: boolean
-  mainImage: string
-  name: string
-  integral: number
-  qty: number
-  totalIntegral: number
-  shippedQty: number
-  consignee: string
-  consigneePhone: string
-  consigneeAddress: string
-  expresses: IntegralExpress[]
-}
+export type { IntegralOrder }
+export type IntegralExpress = IntegralOrder['expresses'][number]
 
 export const PICTURE_SUFFIX = '?x-oss-process=image/resize,m_lfit,h_90,w_90'
 export const pointsIcon = () => imgsrc('jifen.png')

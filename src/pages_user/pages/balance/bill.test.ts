@@ -8,14 +8,12 @@ import integralBill from '../integral/bill.vue'
 import { labelOf } from './labels'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], lines: [] as any[] }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    return { content: api.lines, totalPages: api.lines.length ? 1 : 0 }
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answer: () => ({ content: api.lines, totalPages: api.lines.length ? 1 : 0 }),
+  }),
+)
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 let wrapper: VueWrapper

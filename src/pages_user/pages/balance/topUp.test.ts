@@ -9,16 +9,16 @@ import integralTopUp from '../integral/index.vue'
 import { pointsFor } from './topUp'
 
 const api = vi.hoisted(() => ({ calls: [] as [string, any][], account: {} as Record<string, unknown> }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, arg])
-    if (name === 'user_getInfo_own') return { account: api.account }
-    if (name === 'recharge_add') return { tradeNo: 'T1', amount: (arg as any).amount }
-    return null
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    answers: {
+      user_getInfo_own: () => ({ account: api.account }),
+      recharge_add: (form) => ({ tradeNo: 'T1', amount: form!.amount as number }),
+    },
+    answer: () => null,
+  }),
+)
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
 vi.mock('@/shell/dialogs', async (orig) => ({

@@ -8,6 +8,7 @@ import { $api } from '@/api/http'
 import { pay, POINTS_PER_YUAN } from '@/mixins/pay'
 import { onLoad } from '@/shell'
 import { msg, nav, regExpObj } from '@/utils/tool'
+import type { AnswerOf } from '@contract/index'
 
 export const AGREEMENT_ROUTE = '/pages_other/pages/text/index?id=15'
 export const POINTS_GOODS_ROUTE = '/pages_shop/pages/goods/page?apiType=integralGoods&setNavigationBarTitle=积分商城'
@@ -63,7 +64,7 @@ export function topUp(kind: TopUpKind) {
       return
     }
     data.creating = true
-    let ticket: any
+    let ticket: AnswerOf<'recharge_add'>
     try {
       ticket = await $api.recharge_add({ type: kind.type, amount: Number(money.value) })
     } catch {

@@ -18,19 +18,19 @@ const api = vi.hoisted(() => ({
   old: null as any,
   fail: new Set<string>(),
 }))
-vi.mock('@/api/http', async (original) => {
-  const real = await original<typeof import('@/api/http')>()
-  const callApi = async (name: string, arg?: unknown) => {
-    api.calls.push([name, JSON.parse(JSON.stringify(arg ?? null))])
-    if (api.fail.has(name)) return Promise.reject({ statusCode: 1 })
-    if (name === 'user_getInfo_own') return { userId: 10001, phone: '13800000009', account: { balance: api.balance } }
-    if (name === 'user_withdraw_page') return { content: api.rows, totalPages: api.rows.length ? 1 : 0 }
-    if (name === 'bankAccount_get') return api.bank
-    if (name === 'manage_user_withdraw_get') return api.old
-    return true
-  }
-  return { ...real, callApi, $api: new Proxy({}, { get: (_, name: string) => (arg?: unknown) => callApi(name, arg) }) }
-})
+vi.mock('@/api/http', async (original) =>
+  (await import('@/test/fakes')).recordingApi(await original<typeof import('@/api/http')>(), {
+    calls: api.calls,
+    refuse: (name) => (api.fail.has(name) ? { statusCode: 1 } : undefined),
+    answers: {
+      user_getInfo_own: () => ({ userId: 10001, phone: '13800000009', account: { balance: api.balance } }),
+      user_withdraw_page: () => ({ content: api.rows, totalPages: api.rows.length ? 1 : 0 }),
+      bankAccount_get: () => api.bank,
+      manage_user_withdraw_get: () => api.old,
+    },
+    answer: () => true,
+  }),
+)
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], answer: true }))
 vi.mock('@/shell/dialogs', async (orig) => ({

@@ -5,7 +5,7 @@ import { api, resetFakes, shell, toasts } from '@/mixins/ownerActions.testing'
 
 vi.mock('@/shell', async (o) => (await import('@/mixins/ownerActions.testing')).fakeShell(await o<typeof import('@/shell')>()))
 vi.mock('@/utils/tool', async (o) => (await import('@/mixins/ownerActions.testing')).fakeTool(await o<typeof import('@/utils/tool')>()))
-vi.mock('@/api/http', async () => (await import('@/mixins/ownerActions.testing')).fakeApi())
+vi.mock('@/api/http', async (o) => (await import('@/mixins/ownerActions.testing')).fakeApi(await o<typeof import('@/api/http')>()))
 
 const lot = (o: Partial<QingLibrary> = {}): QingLibrary => ({
   id: 7, spec: '钻头尾货', auditStatus: 'PASS', depositPayStatus: 'PAID', depositMoney: 50, shelves: false, status: 1, stockQty: 8, saleQty: 0,

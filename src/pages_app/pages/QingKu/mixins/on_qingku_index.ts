@@ -3,47 +3,14 @@
  * edit, resubmit, deposit, shelve and unshelve; run by `ownerActions`), plus
  * the details screen's share.
  */
+import type { ClearanceLotView } from '@contract/areas/activity/clearance'
 import type { SharePayload } from '@/components/toShare/wechatShare'
 import { isStarted, ownerActions, ownerButtons, payDeposit, type CardEvents, type OwnerButton } from '@/mixins/ownerActions'
 
 export { isStarted }
 
-export interface QingLibrary {
-  id: number | string
-  dealerNo?: string
-  shopName?: string
-  shop?: { userId?: number | string | null; shopName?: string } | null
-  spec?: string
-  content?: string
-  price?: number
-  appraisalPrice?: number | null
-  discountRate?: number | null
-  depositMoney?: number
-  depositPayStatus?: 'UNPAID' | 'PAID' | 'REFUND' | string
-  auditStatus?: 'NO_SUBMIT' | 'UNAUDITED' | 'PASS' | 'NO_PASS' | string
-  auditExplain?: string
-  shelves?: boolean
-  status?: number | string
-  brandName?: string
-  classifyName?: string
-  stockQty?: number
-  moq?: number
-  saleQty?: number
-  texture?: string
-  canMakeInvoice?: boolean
-  freightWay?: number
-  days?: number
-  startTime?: string
-  endTime?: string
-  province?: string
-  city?: string
-  address?: string
-  imageUrls?: string[]
-  packageDesc?: string
-  purpose?: string
-  createTime?: string
-  [field: string]: unknown
-}
+/** A clearance lot as the screens hold it: the contract's record, of which a card or a screen still loading may have only part. */
+export type QingLibrary = Partial<ClearanceLotView> & Pick<ClearanceLotView, 'id'>
 
 export type LotAction = 'onDelete' | 'onEdit' | 'onSumbitExamine' | 'onAgainSumbitExamine' | 'onPayBZJ' | 'onPutOn' | 'onOff'
 

@@ -1,0 +1,20 @@
+/** One kind of record that the local audit command (`npm run audit`) lists and decides; areas that have such records give one each. */
+import type { Store } from '../../db/records'
+
+export interface PendingRecord {
+  id: number
+  title: string
+  /** The shop or user it belongs to, for the list. */
+  owner: string
+  createTime: string
+}
+
+export interface AuditKind {
+  /** What the list calls the kind. */
+  label: string
+  pending(store: Store): PendingRecord[]
+  /** Approves a pending record; false when there is none with that id. `amount` is what the platform fixed with it (a deposit in yuan), when the kind asks for one. */
+  approve(store: Store, id: number, amount?: string): boolean
+  /** Rejects a pending record with the reason the owner is shown. */
+  reject(store: Store, id: number, reason: string): boolean
+}
