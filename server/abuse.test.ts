@@ -169,7 +169,7 @@ describe('SMS codes', () => {
   it.each([
     ['a phone past its daily texts', { smsPhonePerDay: 2 }, 61_000, (i: number) => ['13900000001', `10.0.0.${i}`], smsTexts.phoneDaily],
     ['a client address past its hourly texts', { smsClientPerHour: 2 }, 0, (i: number) => [`1390000001${i}`, '10.0.0.9'], smsTexts.clientRate],
-    ['the whole service past its texts per minute', { smsPerMinute: 2 }, 0, (i: number) => [`1390000002${i}`, `10.0.1.${i}`], smsTexts.busy],
+    ['the whole service past its texts per minute', { smsPerMinute: 2, smsReservePerMinute: 0 }, 0, (i: number) => [`1390000002${i}`, `10.0.1.${i}`], smsTexts.busy],
   ])('refuses %s', async (_, limits, gap, who, msg) => {
     const app = await appWith(limits)
     // The clock stands at 10:00:00, so the texts stay within one minute, hour and day.
@@ -182,10 +182,10 @@ describe('SMS codes', () => {
     expect(await send(app, phone, ip)).toMatchObject({ code: 1, msg })
   })
 
-  it('locks a phone after repeated wrong codes across re-sent codes, for every use and even for the right code', async () => {
+  it('locks the codes of a phone for the address that entered repeated wrong ones, across re-sent codes; sending and other addresses go on', async () => {
     const app = await appWith({ smsWrongPerHour: 3 })
     const phone = '13900000031'
-    const login = (authCode: string) => postFrom(app, '10.0.0.1', CODE_LOGIN, { phone, authCode })
+    const login = (authCode: string, ip = '10.0.0.1') => postFrom(app, ip, CODE_LOGIN, { phone, authCode })
     expect((await send(app, phone)).code).toBe(0)
     expect((await login('000000')).msg).toBe(smsTexts.wrong)
     expect((await login('000001')).msg).toBe(smsTexts.wrong)
@@ -194,9 +194,28 @@ describe('SMS codes', () => {
     expect((await login('000002')).msg).toBe(smsTexts.wrong)
     const right = latestMessage(app.services.store, phone, 'USER_LOGIN')!.code
     expect((await login(right)).msg).toMatch(/已暂时锁定/)
-    app.services.clock.advance(61_000)
-    expect((await send(app, phone)).msg).toMatch(/已暂时锁定/)
     expect(app.services.store.count(users, { key1: phone })).toBe(0)
+    app.services.clock.advance(61_000)
+    expect((await send(app, phone)).code).toBe(0)
+    const fresh = latestMessage(app.services.store, phone, 'USER_LOGIN')!.code
+    expect((await login(fresh, '10.0.0.2')).data).toMatchObject({ token: expect.any(String) })
+  })
+
+  it('keep a reserve of the service minute for phones with an account', async () => {
+    const app = await appWith({ smsPerMinute: 6, smsReservePerMinute: 3, smsClientPerMinute: 100 })
+    app.services.store.insert(users, { phone: '13900000099' })
+    // Three addresses ask for codes of phones without an account until the service refuses them.
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await send(app, `1390000070${i}`, `10.0.7.${i % 3}`)).code)
+    expect(answers).toEqual([0, 0, 0, 1, 1, 1])
+    expect((await send(app, '13900000099', '10.0.8.1')).code).toBe(0)
+  })
+
+  it('give one address a small share of the service minute', async () => {
+    const app = await appWith({ smsClientPerMinute: 2 })
+    for (let i = 0; i < 2; i++) expect((await send(app, `1390000071${i}`, '10.0.9.1')).code).toBe(0)
+    expect(await send(app, '13900000712', '10.0.9.1')).toMatchObject({ code: 1, msg: smsTexts.clientRate })
+    expect((await send(app, '13900000713', '10.0.9.2')).code).toBe(0)
   })
 })
 
@@ -239,6 +258,16 @@ describe('wrong passwords', () => {
     for (let i = 0; i < 8; i++) expect((await postFrom(app, '10.0.5.1', PWD, { phone: PHONE, pwd: 'wrong' + i })).code).toBe(1)
     expect((await postFrom(app, '10.0.5.1', PWD, { phone: PHONE, pwd: 'right1pwd' })).msg).toMatch(/^密码错误次数过多/)
     expect((await postFrom(app, '10.0.5.2', PWD, { phone: PHONE, pwd: 'right1pwd' })).data).toMatchObject({ token: expect.any(String) })
+  })
+
+  it('are forgiven by a right SMS login of the phone', async () => {
+    const app = await withAccount({ loginFreeTries: 2 })
+    for (let i = 0; i < 4; i++) await postFrom(app, '10.0.6.1', PWD, { phone: PHONE, pwd: 'wrong' + i })
+    expect((await postFrom(app, '10.0.6.1', PWD, { phone: PHONE, pwd: 'right1pwd' })).msg).toMatch(/^密码错误次数过多/)
+    await send(app, PHONE, 'USER_LOGIN')
+    const authCode = latestMessage(app.services.store, PHONE, 'USER_LOGIN')!.code
+    expect((await postFrom(app, '10.0.6.1', CODE_LOGIN, { phone: PHONE, authCode })).code).toBe(0)
+    expect((await postFrom(app, '10.0.6.1', PWD, { phone: PHONE, pwd: 'right1pwd' })).data).toMatchObject({ token: expect.any(String) })
   })
 
   it('pause a client address that guesses across phones', async () => {
