@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { verifyPassword, verifyPasswordAsync } from '../../auth'
 import { rsaEncrypt } from '../../../src/utils/rsa'
 import { PAY_CODE_REFUSED, RETURN_PAGE_PATH, TZ_BANK_PAY_TYPES } from '../../../contract/data/payment'
 import { balanceLines } from '../../db/balance'
@@ -13,6 +14,12 @@ import { unpaidTrade, type TradeSetUp } from './pay.testing'
 import { wechatBindings } from '../auth/wechat'
 import { payCodeLocks, setPayCode } from '../shared/payCode'
 import { payTexts } from './payTrade'
+
+// Spies that let the real hashing through, to show which verifier a payment uses.
+vi.mock('../../auth', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../auth')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword), verifyPasswordAsync: vi.fn(real.verifyPasswordAsync) }
+})
 
 let app: FastifyInstance
 let buyer: ReturnType<typeof loginAs>
@@ -257,6 +264,18 @@ describe('balance payment', () => {
     expect([env.code, env.msg]).toEqual([1, '账户余额不足'])
     expect(balanceOf(buyer.user.id)).toBe(10_000)
     expect(statuses(t.tradeNo)).toEqual([0])
+  })
+
+  it.each([
+    ['a balance too low, refused before any hashing', [10_001], 1, 0],
+    ['a payment, verified off the event loop only', [1010], 0, 1],
+  ])('takes %s', async (_, amounts, code, asyncChecks) => {
+    const t = trade({ amounts })
+    vi.mocked(verifyPassword).mockClear()
+    vi.mocked(verifyPasswordAsync).mockClear()
+    expect((await payByBalance(t.tradeNo, '123456')).code).toBe(code)
+    expect(vi.mocked(verifyPassword)).not.toHaveBeenCalled()
+    expect(vi.mocked(verifyPasswordAsync)).toHaveBeenCalledTimes(asyncChecks)
   })
 
   it('deducts once when two payments of one trade arrive together', async () => {

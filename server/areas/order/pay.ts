@@ -11,7 +11,7 @@ import type { z } from 'zod'
 import { orderFns } from '../../../contract/areas/order'
 import { moveBalance, type BalanceScene } from '../../db/balance'
 import { findTrade, type OrderRecord, type TradeRecord } from '../../db/orders'
-import { shops } from '../../db/kinds'
+import { shops, users } from '../../db/kinds'
 import { Refusal, codes, fail } from '../../envelope'
 import { yuan } from '../../money'
 import { RETURN_PAGE_PATH } from '../../../contract/data/payment'
@@ -20,9 +20,9 @@ import { requestOrigin } from '../../upload'
 import { wechatBindings } from '../auth/wechat'
 import { closeExpiredOfTrade } from './actionsRelease'
 import { payableTrade, payTexts, paysOrders, tradeOrders } from './payTrade'
-import { checkPayCode } from '../shared/payCode'
+import { checkPayCodeAsync, lockedMinutes, payCodeTexts } from '../shared/payCode'
 import { markTradePaid, type PayWay } from './tradePaid'
-import { userFn, type AreaHandlers, type UserCtx } from '../types'
+import { userFn, type AreaHandlers, type UserCtx, type WithPrepared } from '../types'
 
 /** The envelope code of a refused pay password: the app's keyboard then shows its error line. */
 export const PAY_CODE_REFUSED = 2101
@@ -97,16 +97,45 @@ function balanceScene(trade: TradeRecord, orders: OrderRecord[]): BalanceScene {
   return scene
 }
 
-function payByBalance(ctx: UserCtx, input: UnifiedInput, payable: ReturnType<typeof payableTrade>) {
+/** The pay password's refusals keep the code on which the keyboard shows its error line. */
+function asPayCodeRefusal(e: unknown): never {
+  if (e instanceof Refusal) throw new Refusal(e.message, PAY_CODE_REFUSED, e.msgShow)
+  throw e
+}
+
+/**
+ * Before the transaction, for a balance payment: what needs no hash is
+ * checked first (a trade the handler would refuse is left to it, which also
+ * closes an expired one; too little balance is refused here), then the pay
+ * password is verified off the event loop. Answers the stored hash it matched.
+ */
+async function preparePayment(ctx: UserCtx & { input: UnifiedInput }): Promise<string | null> {
+  const { input, store, userId } = ctx
+  if (input.way !== 'ACCOUNT_BALANCE_PAY') return null
+  let amountCents: number
+  try {
+    const payable = payableTrade(store, input.tradeNo, userId)
+    balanceScene(payable.trade, payable.orders)
+    amountCents = payable.amountCents
+  } catch (e) {
+    if (e instanceof Refusal) return null
+    throw e
+  }
+  const user = store.get(users, userId)
+  const free = Math.round(Number(user?.balanceCents) || 0) - Math.max(0, Math.round(Number(user?.drawingCents) || 0))
+  if (amountCents > free) fail(payUnifiedTexts.balanceLow)
+  return checkPayCodeAsync({ store, keys: ctx.keys, settings: ctx.settings, userId }, input.balancePay?.pcode).catch(asPayCodeRefusal)
+}
+
+function payByBalance(ctx: UserCtx & WithPrepared<string | null>, payable: ReturnType<typeof payableTrade>) {
   const { store, clock, userId } = ctx
   const { trade, orders, amountCents } = payable
   const scene = balanceScene(trade, orders)
-  try {
-    checkPayCode({ store, keys: ctx.keys, settings: ctx.settings, userId }, input.balancePay?.pcode)
-  } catch (e) {
-    if (e instanceof Refusal) throw new Refusal(e.message, PAY_CODE_REFUSED, e.msgShow)
-    throw e
-  }
+  // The pay password was verified before the transaction: it must still be the stored one, and not locked since.
+  const user = store.get(users, userId)
+  if (ctx.prepared === null || user?.payPasswordHash !== ctx.prepared) fail(payTexts.orderChanged)
+  const minutes = lockedMinutes(store, userId)
+  if (minutes > 0) asPayCodeRefusal(new Refusal(payCodeTexts.locked(minutes), codes.fail, 'def'))
   const moved = moveBalance(store, userId, {
     subject: SCENE_SUBJECT[scene],
     tradeNo: trade.tradeNo,
@@ -140,13 +169,13 @@ function checkedReturnUrl(ctx: UserCtx, returnUrl: string | undefined, trade: Tr
   return url.href
 }
 
-function unified(ctx: UserCtx & { input: UnifiedInput }) {
+function unified(ctx: UserCtx & { input: UnifiedInput } & WithPrepared<string | null>) {
   const { input, store, userId, clock } = ctx
   // An order past its deadline closes here; the refusal is returned, not thrown, so the closing is kept.
   if (closeExpiredOfTrade(store, input.tradeNo, userId)) return new Refusal(payTexts.expired, codes.fail, 'def')
   const payable = payableTrade(store, input.tradeNo, userId)
   const way: PayWay = input.way
-  if (way === 'ACCOUNT_BALANCE_PAY') return payByBalance(ctx, input, payable)
+  if (way === 'ACCOUNT_BALANCE_PAY') return payByBalance(ctx, payable)
   // Without the sandbox there is nothing that could take an app or bank payment.
   if (!paymentSandboxOn()) fail(payUnifiedTexts.channelOff)
   const secret = paymentSecret(ctx.settings)
@@ -175,7 +204,7 @@ export const handlers: AreaHandlers = {
     return tradeOrders(store, trade).map((o) => cashierOrderView(store, o))
   }),
 
-  order_pay_unified: userFn(orderFns.order_pay_unified.input, unified),
+  order_pay_unified: userFn(orderFns.order_pay_unified.input, { prepare: preparePayment, handle: unified }),
 
   // Whether the user's trade is paid, from the service's own record only.
   order_pay_confirm: userFn(orderFns.order_pay_confirm.input, ({ input, store, userId }) => {
