@@ -6,6 +6,10 @@ import { handlers } from '.'
 // Every function the merchant area answers reads its input with its contract's schema.
 const HANDLED = [
   'manage_shop_get',
+  'manage_goods_page',
+  'manage_goods_shelve',
+  'manage_goods_delete',
+  'manage_goods_submit',
   'manage_freight_template_page',
   'manage_order_shipment',
 ] as const
