@@ -160,6 +160,41 @@ const couponIndex: Migration = {
   },
 }
 
+// ------------------------------------------------------------ the shop's goods list
+// The merchant's own list pages a shop's goods by audit state and shelf, in
+// every state (not only those on sale), so those states live in the goods
+// index too. They are written by triggers on the index itself, after whatever
+// writes its row, so they stay right however the row writer changes.
+
+const MERCHANT_COLUMNS = `
+  audit_status = json_extract(r.data, '$.auditStatus'),
+  shelves = COALESCE(json_extract(r.data, '$.shelves'), 0),
+  special_status = COALESCE(json_extract(r.data, '$.specialStatus'), -1),
+  promotional_status = COALESCE(json_extract(r.data, '$.promotionalStatus'), -1)`
+
+const merchantColumnsOf = (row: 'NEW' | 'all') => `
+UPDATE goods_index SET ${MERCHANT_COLUMNS}
+FROM records r WHERE r.kind = 'goods' AND r.id = goods_index.goods_id${row === 'NEW' ? ' AND goods_index.goods_id = NEW.goods_id' : ''};`
+
+const goodsMerchantIndex: Migration = {
+  id: 50,
+  name: 'goods index: the shop list',
+  up(db) {
+    db.exec(`
+      ALTER TABLE goods_index ADD COLUMN audit_status TEXT;
+      ALTER TABLE goods_index ADD COLUMN shelves INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods_index ADD COLUMN special_status INTEGER NOT NULL DEFAULT -1;
+      ALTER TABLE goods_index ADD COLUMN promotional_status INTEGER NOT NULL DEFAULT -1;
+      CREATE INDEX goods_index_dealer ON goods_index (dealer_no, audit_status, shelves, goods_id DESC);
+      CREATE INDEX goods_index_audit ON goods_index (audit_status, goods_id);
+      CREATE TRIGGER goods_index_merchant_insert AFTER INSERT ON goods_index BEGIN ${merchantColumnsOf('NEW')} END;
+      -- goods_no is in every rewrite of a row; this trigger's own update names none of it.
+      CREATE TRIGGER goods_index_merchant_update AFTER UPDATE OF goods_no ON goods_index BEGIN ${merchantColumnsOf('NEW')} END;
+      ${merchantColumnsOf('all')}
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -254,6 +289,7 @@ export const migrations: Migration[] = [
   },
   goodsIndex,
   couponIndex,
+  goodsMerchantIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {
