@@ -10,6 +10,12 @@ const HANDLED = [
   'share_cmd_create',
   'share_cmd_analysis',
   'circle_news_add',
+  'circle_news_nextList',
+  'circle_news_delete',
+  'giveLike_like',
+  'comment_add',
+  'comment_delete',
+  'shop_page_yellow',
 ] as const
 
 describe('the content handlers and their contract', () => {
