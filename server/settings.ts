@@ -173,6 +173,8 @@ export const LIMITS = {
   uploadsPerUser: { env: 'RWG_UPLOADS_PER_USER', default: 2000, about: 'pictures one user may keep in all' },
   devicesPerUser: { env: 'RWG_DEVICES_PER_USER', default: 10, about: 'push registrations one user may hold (the oldest gives way)' },
   postsPerDay: { env: 'RWG_POSTS_PER_DAY', default: 30, about: 'community posts one user may publish per day' },
+  commentsPerDay: { env: 'RWG_COMMENTS_PER_DAY', default: 200, max: 100_000, about: 'comments on community posts one user may write per day' },
+  likesPerDay: { env: 'RWG_LIKES_PER_DAY', default: 500, max: 100_000, about: 'likes and unlikes of community posts one user may make per day' },
   shareCmdsPerDay: { env: 'RWG_SHARE_CMDS_PER_DAY', default: 200, about: 'share commands one user may make per day' },
   searchHistoryPerUser: { env: 'RWG_SEARCH_HISTORY_PER_USER', default: 50, about: 'search words kept in one user\'s history (the oldest gives way)' },
   hotWordsPerUserDay: { env: 'RWG_HOT_WORDS_PER_USER_DAY', default: 30, about: 'different words one user adds to the hot-word counts per day (each word counts once per user and day)' },

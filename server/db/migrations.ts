@@ -160,6 +160,26 @@ const couponIndex: Migration = {
   },
 }
 
+/** The open shops in the platform's order, for the yellow pages. */
+const shopOrderRow = (where: string) => `
+INSERT OR REPLACE INTO shop_order_index (shop_id, listed, sort)
+  SELECT id, COALESCE(json_extract(data, '$.opened'), 1) != 0, COALESCE(json_extract(data, '$.sort'), 0)
+  FROM records WHERE kind = 'shop' AND (${where});`
+
+const shopOrderIndex: Migration = {
+  id: 48,
+  name: 'shop order index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE shop_order_index (
+        shop_id INTEGER PRIMARY KEY,
+        listed  INTEGER NOT NULL,
+        sort    INTEGER NOT NULL
+      );
+      CREATE INDEX shop_order_index_listed ON shop_order_index (listed, sort DESC, shop_id);
+      ${onWrites('shop_order_index', 'shop', (row) => (row === 'OLD' ? `DELETE FROM shop_order_index WHERE shop_id = OLD.id;` : shopOrderRow('id = NEW.id')))}
+      ${shopOrderRow('1')}
+
 // ------------------------------------------------------------ the shop's goods list
 // The merchant's own list pages a shop's goods by audit state and shelf, in
 // every state (not only those on sale), so those states live in the goods
@@ -289,6 +309,7 @@ export const migrations: Migration[] = [
   },
   goodsIndex,
   couponIndex,
+  shopOrderIndex,
   goodsMerchantIndex,
 ]
 

@@ -28,6 +28,7 @@ import { bountiesSeed } from './bounties'
 import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
 import { storeGoodsSeed } from './storeGoods'
+import { findTabSeed } from './findTab'
 
 export type { SeedContext, SeedModule }
 
@@ -55,6 +56,7 @@ export const seedModules: SeedModule[] = [
   wantBuyStatesSeed,
   clearanceStatesSeed,
   storeGoodsSeed,
+  findTabSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
