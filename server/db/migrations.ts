@@ -179,6 +179,9 @@ const shopOrderIndex: Migration = {
       CREATE INDEX shop_order_index_listed ON shop_order_index (listed, sort DESC, shop_id);
       ${onWrites('shop_order_index', 'shop', (row) => (row === 'OLD' ? `DELETE FROM shop_order_index WHERE shop_id = OLD.id;` : shopOrderRow('id = NEW.id')))}
       ${shopOrderRow('1')}
+    `)
+  },
+}
 
 // ------------------------------------------------------------ the shop's goods list
 // The merchant's own list pages a shop's goods by audit state and shelf, in
