@@ -6,6 +6,7 @@ import { handlers } from '.'
 // Every function the im area answers reads its input with its contract's schema.
 const HANDLED = [
   'im_linkman_unread_qty',
+  'im_sign_gen',
 ] as const
 
 describe('the im handlers and their contract', () => {
