@@ -87,6 +87,7 @@ describe('the messaging login', () => {
     ['another user’s id', (c: Creds) => ({ ...c, userId: String(Number(c.userId) + 1) })],
     ['another application id', (c: Creds) => ({ ...c, sdkAppId: c.sdkAppId + 1 })],
     ['no signature', (c: Creds) => ({ ...c, userSig: '' })],
+    ['the notices\' account', (c: Creds) => ({ ...c, userId: 'administrator' })],
   ])('refuses %s with the one generic error', async (_, change) => {
     const { token } = loginAs(app)
     await expect(login(change(await creds(token)))).rejects.toThrow(IM_REFUSED)
