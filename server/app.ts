@@ -27,6 +27,7 @@ import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
 import { registerTestControls } from './testControls'
 import { registerDesktopUpload } from './desktopUpload/page'
+import { endImLogins, registerMessaging } from './areas/im/socket'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -89,12 +90,19 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   if (!opts.db) app.addHook('onClose', () => db.close())
   const clock = opts.clock ?? createClock()
   const store = new Store(db, clock)
+  const tokens = createTokens(db, clock, settings.tokenTtlMs)
+  // Ending a user's logins (password reset, phone change) ends their messaging logins too.
+  const revokeUser = tokens.revokeUser
+  tokens.revokeUser = (userId) => {
+    revokeUser(userId)
+    endImLogins(store, userId)
+  }
   const services: Services = {
     db,
     store,
     clock,
     settings,
-    tokens: createTokens(db, clock, settings.tokenTtlMs),
+    tokens,
     keys: opts.keys ?? loadPayKeys(settings.keyDir),
   }
   app.decorate('services', services)
@@ -133,6 +141,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerPaymentSandbox(app, services)
   registerTestControls(app, services)
   registerDesktopUpload(app, services)
+  registerMessaging(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

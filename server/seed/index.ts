@@ -29,6 +29,7 @@ import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
 import { storeGoodsSeed } from './storeGoods'
 import { findTabSeed } from './findTab'
+import { imGroupsSeed } from './imGroups'
 
 export type { SeedContext, SeedModule }
 
@@ -57,6 +58,7 @@ export const seedModules: SeedModule[] = [
   clearanceStatesSeed,
   storeGoodsSeed,
   findTabSeed,
+  imGroupsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
