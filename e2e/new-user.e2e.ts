@@ -129,9 +129,12 @@ describe('sharing a goods item', () => {
       page.waitForResponse((r) => new URL(r.url()).pathname === '/mall-api/circle/news/add'),
       sheet.locator('[data-channel="rwg"]').click(),
     ])
-    expect((await posted.json()).code).toBe(0)
+    const answer = await posted.json()
+    expect(answer.code).toBe(0)
     await expect.poll(() => page.locator('.app-toast:visible').last().innerText(), SLOW).toBe('锐沃圈分享成功!')
-    const post = env.standIn.services.store.all(circleNews, { ownerId: user.id }).at(-1)!
+    // The demo data holds posts of this user too: the one the sheet made is the one answered.
+    const post = env.standIn.services.store.get(circleNews, answer.data.id)!
+    expect(post.userId).toBe(user.id)
     expect(post.linkValue).toBe(goodsNo)
     expect(post.imageUrls.length).toBeGreaterThan(0)
     expect(post.imageUrls.every((u) => /^https?:\/\//.test(u))).toBe(true)

@@ -29,6 +29,7 @@ import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
 import { registerTestControls } from './testControls'
 import { registerDesktopUpload } from './desktopUpload/page'
+import { endImLogins, registerMessaging } from './areas/im/socket'
 import { limitConnections } from './connectionLimits'
 
 // A body may start slowly (a phone waking its radio) before the floor rate applies.
@@ -119,12 +120,19 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   if (!opts.db) app.addHook('onClose', () => db.close())
   const clock = opts.clock ?? createClock()
   const store = new Store(db, clock)
+  const tokens = createTokens(db, clock, settings.tokenTtlMs)
+  // Ending a user's logins (password reset, phone change) ends their messaging logins too.
+  const revokeUser = tokens.revokeUser
+  tokens.revokeUser = (userId) => {
+    revokeUser(userId)
+    endImLogins(store, userId)
+  }
   const services: Services = {
     db,
     store,
     clock,
     settings,
-    tokens: createTokens(db, clock, settings.tokenTtlMs),
+    tokens,
     keys: opts.keys ?? loadPayKeys(settings.keyDir),
   }
   app.decorate('services', services)
@@ -163,6 +171,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerPaymentSandbox(app, services)
   registerTestControls(app, services)
   registerDesktopUpload(app, services)
+  registerMessaging(app, services)
 
   if (opts.serveApp) await serveAppFiles(app, settings)
   else {

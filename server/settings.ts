@@ -38,6 +38,10 @@
  *                            check-ins (later days earn the last)
  *   RWG_SHOP_DEPOSIT         shop deposit of an approved shop entry,    5000
  *                            in yuan
+ *   RWG_IM_APP_ID            application id of the messaging service    1400000001
+ *   RWG_IM_SIG_HOURS         lifetime of a messaging login signature    24
+ *   RWG_IM_SECRET            key of the messaging login signatures      made and kept
+ *                            (never served or logged)                   in RWG_KEY_DIR
  *
  * The limits on what a caller may cost the service or other users (SMS,
  * wrong tries, stored records, connections) are settings too: see `LIMITS`
@@ -102,6 +106,10 @@ export interface Settings {
   topUpMaxIntegralCents: number
   /** Points of the n-th day of a run of daily check-ins; later days earn the last entry. */
   checkInPoints: number[]
+  /** The messaging service's application id, handed out with each messaging login. */
+  imAppId: number
+  /** How long a messaging login signature is accepted. */
+  imSigTtlMs: number
 }
 
 // Not `new URL('..', import.meta.url)`: Vite rewrites that form for the page, and component tests load this module too.
@@ -180,6 +188,8 @@ export const LIMITS = {
   uploadsPerUser: { env: 'RWG_UPLOADS_PER_USER', default: 2000, about: 'pictures one user may keep in all' },
   devicesPerUser: { env: 'RWG_DEVICES_PER_USER', default: 10, about: 'push registrations one user may hold (the oldest gives way)' },
   postsPerDay: { env: 'RWG_POSTS_PER_DAY', default: 30, about: 'community posts one user may publish per day' },
+  commentsPerDay: { env: 'RWG_COMMENTS_PER_DAY', default: 200, max: 100_000, about: 'comments on community posts one user may write per day' },
+  likesPerDay: { env: 'RWG_LIKES_PER_DAY', default: 500, max: 100_000, about: 'likes and unlikes of community posts one user may make per day' },
   shareCmdsPerDay: { env: 'RWG_SHARE_CMDS_PER_DAY', default: 200, about: 'share commands one user may make per day' },
   searchHistoryPerUser: { env: 'RWG_SEARCH_HISTORY_PER_USER', default: 50, about: 'search words kept in one user\'s history (the oldest gives way)' },
   hotWordsPerUserDay: { env: 'RWG_HOT_WORDS_PER_USER_DAY', default: 30, about: 'different words one user adds to the hot-word counts per day (each word counts once per user and day)' },
@@ -199,6 +209,8 @@ export const LIMITS = {
   documentsPerUser: { env: 'RWG_DOCUMENTS_PER_USER', default: 1000, max: 100_000, about: 'Excel and Word files one user may keep in all' },
   wantBuyQuotesPerDay: { env: 'RWG_WANT_BUY_QUOTES_PER_DAY', default: 50, max: 10_000, about: 'new quotes on purchase requests one user may make per day (changing an own quote is free)' },
   planSolutionsPerDay: { env: 'RWG_PLAN_SOLUTIONS_PER_DAY', default: 50, max: 10_000, about: 'new solutions to bounties one user may send per day (changing an own solution is free)' },
+  imMessagesPerMinute: { env: 'RWG_IM_MESSAGES_PER_MINUTE', default: 30, max: 10_000, about: 'chat messages one user may send per minute' },
+  imSocketsPerUser: { env: 'RWG_IM_SOCKETS_PER_USER', default: 5, max: 1000, about: 'messaging connections one user may hold open at once' },
 } satisfies Record<string, LimitSpec>
 
 export type Limits = Record<keyof typeof LIMITS, number>
@@ -255,6 +267,8 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     shopDepositCents: positive(env, 'RWG_SHOP_DEPOSIT', 5000, 1_000_000) * 100,
     testControls: false,
     wantBuyDepositCents: nonNegative(env, 'RWG_WANT_BUY_DEPOSIT_YUAN', 100, 1_000_000) * 100,
+    imAppId: positive(env, 'RWG_IM_APP_ID', 1_400_000_001, 2_147_483_647),
+    imSigTtlMs: positive(env, 'RWG_IM_SIG_HOURS', 24, 24 * 30) * 3600_000,
   }
 }
 

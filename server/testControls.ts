@@ -1,6 +1,7 @@
 /**
  * Routes through which browser tests act as the selling shop on an order
- * (ship it, fix its freight, change its amount, answer its refund). They exist
+ * (ship it, fix its freight, change its amount, answer its refund) or as the
+ * platform on an audited record. They exist
  * only when the `testControls` setting is on, which `npm start` never sets,
  * and answer only requests from the loopback address.
  */
@@ -15,6 +16,7 @@ import { planRewards } from './db/bounty'
 import { Refusal } from './envelope'
 import { clearanceLots } from './db/clearance'
 import { decide } from './areas/activity/audit'
+import { goods } from './db/catalogue'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
 /** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */
@@ -27,6 +29,9 @@ export const TEST_WANT_BUY_PATH = '/__test/wantBuy/'
 export const TEST_PLAN_REWARD_PATH = '/__test/planReward/'
 /** The platform's decisions on a clearance lot ({action: "approve", amount} | "reject" with a reason | "refund"), or fields written directly. */
 export const TEST_CLEARANCE_PATH = '/__test/clearance/'
+
+/** The platform's decisions on a goods item under audit ({action: "approve"} | "reject" with a reason), or its audit, shelf and application fields written directly. */
+export const TEST_GOODS_PATH = '/__test/goods/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -105,6 +110,30 @@ const clearanceAction = z.discriminatedUnion('action', [
   z.object({ action: z.literal('refund') }).strict(),
 ])
 
+const applyStatus = z.union([z.literal(-1), z.literal(0), z.literal(1), z.literal(2)])
+const goodsApply = z.object({ applyTime: z.string().max(19), auditTime: z.string().max(19), auditExplain: z.string().max(200) }).partial().strict()
+
+const goodsFields = z
+  .object({
+    auditStatus: z.enum(['NOT_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS']),
+    auditExplain: z.string().max(200),
+    shelves: z.boolean(),
+    shelveWay: z.union([z.literal(0), z.literal(1)]),
+    specialOffer: z.boolean(),
+    promotional: z.boolean(),
+    specialStatus: applyStatus,
+    specialApply: goodsApply,
+    promotionalStatus: applyStatus,
+    promotionalApply: goodsApply,
+  })
+  .partial()
+  .strict()
+
+const goodsAction = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('approve') }).strict(),
+  z.object({ action: z.literal('reject'), reason: z.string().min(1).max(200) }).strict(),
+])
+
 export function registerTestControls(app: FastifyInstance, services: Services): void {
   if (!services.settings.testControls) return
   app.post(TEST_CLOCK_PATH, async (req, reply) => {
@@ -169,6 +198,21 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
     }
     const input = clearanceFields.safeParse(req.body)
     const after = input.success ? services.store.update(clearanceLots, id, (l) => void Object.assign(l, input.data)) : undefined
+    if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    return { code: 0, data: after }
+  })
+  app.post<{ Params: { id: string } }>(`${TEST_GOODS_PATH}:id`, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const act = goodsAction.safeParse(req.body)
+    if (act.success) {
+      // The same decisions as `npm run audit`, with their checks.
+      const result = decide(services.store, 'goods', id, act.data)
+      if (!result.ok) return reply.code(409).send({ code: 409, msg: result.text })
+      return { code: 0, data: services.store.get(goods, id) }
+    }
+    const input = goodsFields.safeParse(req.body)
+    const after = input.success ? services.store.update(goods, id, (g) => void Object.assign(g, input.data)) : undefined
     if (!after) return reply.code(400).send({ code: 400, msg: 'bad control' })
     return { code: 0, data: after }
   })

@@ -1,6 +1,6 @@
 /** The content area's functions: server-held texts, share commands, feed posts and feedback. */
 import type { FnTable } from '../fn'
-import { body, key, optional, said, text, z } from '../schema'
+import { body, id, key, optional, pagedBody, said, text, z } from '../schema'
 
 export const FEEDBACK_MAX = 500
 
@@ -35,6 +35,81 @@ const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string)
 export const datum = z.object({ id: z.number(), type: z.string(), title: z.string(), content: z.string() })
 export type Datum = z.output<typeof datum>
 
+/** What the feed's comments may hold; the app's field is one line. */
+export const COMMENT_MAX = 200
+/** The kind of record a like or a comment names: only feed posts. */
+export const COMMENT_CLASSES = ['CIRCLE_NEWS'] as const
+
+export const feedInputTexts = {
+  badClasses: '评论对象错误',
+  noComment: '请输入评论内容',
+  longComment: `评论不能超过${COMMENT_MAX}字`,
+} as const
+
+const count = z.number().int()
+const paged = <T extends z.ZodType>(item: T) =>
+  z.object({ content: z.array(item), totalPages: count, totalElements: count, number: count, size: count })
+const nickname = z.object({ nickname: z.string() })
+
+/** A comment as the feed carries it inside its post. */
+export const feedComment = z.object({
+  id: z.number(),
+  userId: z.number(),
+  classesId: z.number(),
+  author: nickname,
+  // Null on a comment on the post itself.
+  replyAuthor: nickname.nullable(),
+  replyId: z.number().nullable(),
+  content: z.string(),
+  createTime: z.string(),
+})
+
+/** A feed post with the caller's like, its counts and its comments. */
+export const circleNewsView = z.object({
+  id: z.number(),
+  userId: z.number(),
+  // Absent when the author's account is gone.
+  author: z.object({ nickname: z.string(), avatarImage: z.string(), vip: z.boolean() }).optional(),
+  content: z.string(),
+  imageUrls: z.array(z.string()),
+  linkType: z.string(),
+  linkValue: z.string(),
+  linkName: z.string(),
+  createTime: z.string(),
+  liked: z.boolean(),
+  likeQty: count,
+  commentQty: count,
+  comments: z.array(feedComment),
+})
+
+const shopInfoView = z.object({
+  logo: z.string(),
+  mainGoods: z.string(),
+  mainProductImages: z.array(z.string()),
+  mainBrand: z.string(),
+  mainBrandImages: z.array(z.string()),
+  storeUrl: z.string(),
+})
+const companyInfoView = z.object({
+  firmName: z.string(),
+  firmIntro: z.string(),
+  telephone: z.string(),
+  telefax: z.string(),
+  address: z.string(),
+})
+
+/** One dealer of the yellow pages; a shop without an approved entry application has no `companyInfo`. */
+export const yellowPagesEntry = z.object({
+  dealerNo: z.string(),
+  vip: z.boolean(),
+  applyName: z.string(),
+  applyPhone: z.string(),
+  shopInfo: shopInfoView.nullable(),
+  companyInfo: companyInfoView.nullable(),
+})
+
+const classes = said(z.enum(COMMENT_CLASSES), feedInputTexts.badClasses)
+
 export const contentFns = {
   // The whole list at once, in id order; {type} keeps one kind of text.
   datum_list: { input: body({ type: optional(key(20)).optional() }), answer: z.array(datum) },
@@ -66,4 +141,22 @@ export const contentFns = {
     }),
     answer: z.object({ id: z.number() }),
   },
+  // Newest first, each post with the caller's like and its comments.
+  circle_news_nextList: { input: pagedBody({}), answer: paged(circleNewsView) },
+  circle_news_delete: { input: id, answer: z.null() },
+  // Toggles the caller's like of a post.
+  giveLike_like: { input: body({ classesId: id, classes }), answer: z.object({ liked: z.boolean(), likeQty: count }) },
+  comment_add: {
+    input: body({
+      classesId: id,
+      classes,
+      // At most COMMENT_MAX characters; the handler says so in its own words.
+      content: said(z.string().trim().min(1), feedInputTexts.noComment),
+      replyId: optional(id).optional(),
+    }),
+    answer: z.object({ id: z.number(), userId: z.number() }),
+  },
+  comment_delete: { input: id, answer: z.null() },
+  // The dealers in the platform's order of shops.
+  shop_page_yellow: { input: pagedBody({}), answer: paged(yellowPagesEntry) },
 } satisfies FnTable

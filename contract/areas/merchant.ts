@@ -1,4 +1,4 @@
-/** The merchant area's functions: the own shop record, its freight templates, shipping an order. */
+/** The merchant area's functions: the own shop record, its goods, its freight templates, shipping an order. */
 import type { FnTable } from '../fn'
 import { body, dateTime, flag, id, int, key, optional, pagedBody, pageOf, text, z } from '../schema'
 
@@ -31,7 +31,107 @@ export const freightTemplateRow = z.object({
 })
 export type FreightTemplateRow = z.output<typeof freightTemplateRow>
 
+/** The audit states of a goods item. */
+export const goodsAuditStatus = z.enum(['NOT_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS'])
+export type GoodsAuditStatus = z.output<typeof goodsAuditStatus>
+
+/** A price-reduction or promotion application: -1 none, 0 under audit, 1 approved, 2 rejected. */
+export const applyStatus = z.union([z.literal(-1), z.literal(0), z.literal(1), z.literal(2)])
+export type ApplyStatus = z.output<typeof applyStatus>
+
+/** The latest application of one kind; `auditExplain` is the platform's reason for a rejection. */
+export const goodsApply = z.object({
+  applyTime: z.string().optional(),
+  auditTime: z.string().optional(),
+  auditExplain: z.string().optional(),
+})
+
+/** The tabs of the shop's goods list, by the code the list sends as `pageType`. */
+export const GOODS_PAGE_TYPES = {
+  apply: { shelves: false, auditStatus: 'NOT_SUBMIT' },
+  examine: { shelves: false, auditStatus: 'UNAUDITED' },
+  enable: { shelves: false, auditStatus: 'PASS' },
+  page: { shelves: true, auditStatus: 'PASS' },
+  refuse: { shelves: false, auditStatus: 'NO_PASS' },
+} as const satisfies Record<string, { shelves: boolean; auditStatus: GoodsAuditStatus }>
+export type GoodsPageType = keyof typeof GOODS_PAGE_TYPES
+
+/** A row of the shop's own goods list: the goods' state, prices by kind and what the submission check reads. */
+export const storeGoodsRow = z.object({
+  id: z.number(),
+  goodsNo: z.string(),
+  dealerNo: z.string(),
+  name: z.string(),
+  mainImage: z.string(),
+  brandNo: z.string(),
+  brandName: z.string(),
+  classifyId: z.number().nullable(),
+  classifyName: z.string(),
+  freightTemplateId: z.number().nullable(),
+  packageUnit: z.string(),
+  moq: z.number().nullable(),
+  pinkage: z.boolean(),
+  tax: z.boolean(),
+  shelveWay: z.number().optional(),
+  /** Yuan; 0 while the goods has no models. */
+  minPrice: z.number(),
+  specialOffer: z.boolean(),
+  specialMinPrice: z.number(),
+  promotional: z.boolean(),
+  promotionalMinPrice: z.number(),
+  promotionalStartTime: z.string().optional(),
+  promotionalEndTime: z.string().optional(),
+  integralGoods: z.boolean(),
+  minIntegral: z.number(),
+  optimization: z.boolean(),
+  shelves: z.boolean(),
+  auditStatus: goodsAuditStatus,
+  auditExplain: z.string().optional(),
+  specialStatus: applyStatus,
+  specialApply: goodsApply.optional(),
+  promotionalStatus: applyStatus,
+  promotionalApply: goodsApply.optional(),
+  createTime: z.string(),
+})
+export type StoreGoodsRow = z.output<typeof storeGoodsRow>
+
+/** How many goods one submission may name. */
+export const MAX_SUBMITTED_GOODS = 100
+
+/** A text filter of the goods list, matched literally. */
+const goodsText = optional(text(60)).optional()
+
 export const merchantFns = {
+  // Absent `dealerNo` means the caller's shop; another shop's is refused.
+  manage_goods_page: {
+    input: pagedBody({
+      dealerNo: optional(key(40)).optional(),
+      auditStatus: optional(goodsAuditStatus).optional(),
+      shelves: optional(flag).optional(),
+      pageType: optional(z.enum(['apply', 'examine', 'enable', 'page', 'refuse'])).optional(),
+      name: goodsText,
+      goodsNo: optional(key(40)).optional(),
+      brandName: goodsText,
+      classifyName: goodsText,
+      pinkage: optional(flag).optional(),
+      tax: optional(flag).optional(),
+      optimization: optional(flag).optional(),
+      specialOffer: optional(flag).optional(),
+      promotional: optional(flag).optional(),
+      promotionalStatus: optional(int(-1, 2)).optional(),
+      specialStatus: optional(int(-1, 2)).optional(),
+    }),
+    answer: pageOf(storeGoodsRow),
+  },
+  // Puts an approved goods item off the shelf on it, and a shelved one off.
+  manage_goods_shelve: { input: key(40).min(1), answer: z.object({ goodsNo: z.string(), shelves: z.boolean() }) },
+  // Only goods off the shelf.
+  manage_goods_delete: { input: key(40).min(1), answer: z.null() },
+  // Every goods item must be the caller's, not yet submitted and complete; all go to audit or none.
+  manage_goods_submit: {
+    input: body({ goodsNos: z.array(key(40).min(1)).min(1).max(MAX_SUBMITTED_GOODS) }),
+    answer: z.null(),
+  },
   // The path names the shop; it must be the caller's own.
   manage_shop_get: { input: text(40), answer: ownShop },
   manage_freight_template_page: {

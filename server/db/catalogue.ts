@@ -281,10 +281,26 @@ export interface GoodsRecord {
   shelveTime?: string
   unshelveTime?: string
   freightTemplateId: number
+  /** The shop's latest price-reduction application: -1 (or absent) none, 0 under audit, 1 approved, 2 rejected. */
+  specialStatus?: ApplyStatus
+  specialApply?: GoodsApplyRecord
+  /** The shop's latest promotion application, coded as `specialStatus`. */
+  promotionalStatus?: ApplyStatus
+  promotionalApply?: GoodsApplyRecord
   /** Extra words the keyword search matches beside the name, brand and class. */
   keywords?: string
   createTime: string
   updateTime?: string
+}
+
+export type ApplyStatus = -1 | 0 | 1 | 2
+
+/** A price-reduction or promotion application as the goods keeps its latest one. */
+export interface GoodsApplyRecord {
+  applyTime?: string
+  auditTime?: string
+  /** The platform's reason for a rejection. */
+  auditExplain?: string
 }
 
 export const goods = defineKind<GoodsRecord>({

@@ -160,6 +160,64 @@ const couponIndex: Migration = {
   },
 }
 
+/** The open shops in the platform's order, for the yellow pages. */
+const shopOrderRow = (where: string) => `
+INSERT OR REPLACE INTO shop_order_index (shop_id, listed, sort)
+  SELECT id, COALESCE(json_extract(data, '$.opened'), 1) != 0, COALESCE(json_extract(data, '$.sort'), 0)
+  FROM records WHERE kind = 'shop' AND (${where});`
+
+const shopOrderIndex: Migration = {
+  id: 48,
+  name: 'shop order index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE shop_order_index (
+        shop_id INTEGER PRIMARY KEY,
+        listed  INTEGER NOT NULL,
+        sort    INTEGER NOT NULL
+      );
+      CREATE INDEX shop_order_index_listed ON shop_order_index (listed, sort DESC, shop_id);
+      ${onWrites('shop_order_index', 'shop', (row) => (row === 'OLD' ? `DELETE FROM shop_order_index WHERE shop_id = OLD.id;` : shopOrderRow('id = NEW.id')))}
+      ${shopOrderRow('1')}
+    `)
+  },
+}
+
+// ------------------------------------------------------------ the shop's goods list
+// The merchant's own list pages a shop's goods by audit state and shelf, in
+// every state (not only those on sale), so those states live in the goods
+// index too. They are written by triggers on the index itself, after whatever
+// writes its row, so they stay right however the row writer changes.
+
+const MERCHANT_COLUMNS = `
+  audit_status = json_extract(r.data, '$.auditStatus'),
+  shelves = COALESCE(json_extract(r.data, '$.shelves'), 0),
+  special_status = COALESCE(json_extract(r.data, '$.specialStatus'), -1),
+  promotional_status = COALESCE(json_extract(r.data, '$.promotionalStatus'), -1)`
+
+const merchantColumnsOf = (row: 'NEW' | 'all') => `
+UPDATE goods_index SET ${MERCHANT_COLUMNS}
+FROM records r WHERE r.kind = 'goods' AND r.id = goods_index.goods_id${row === 'NEW' ? ' AND goods_index.goods_id = NEW.goods_id' : ''};`
+
+const goodsMerchantIndex: Migration = {
+  id: 50,
+  name: 'goods index: the shop list',
+  up(db) {
+    db.exec(`
+      ALTER TABLE goods_index ADD COLUMN audit_status TEXT;
+      ALTER TABLE goods_index ADD COLUMN shelves INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods_index ADD COLUMN special_status INTEGER NOT NULL DEFAULT -1;
+      ALTER TABLE goods_index ADD COLUMN promotional_status INTEGER NOT NULL DEFAULT -1;
+      CREATE INDEX goods_index_dealer ON goods_index (dealer_no, audit_status, shelves, goods_id DESC);
+      CREATE INDEX goods_index_audit ON goods_index (audit_status, goods_id);
+      CREATE TRIGGER goods_index_merchant_insert AFTER INSERT ON goods_index BEGIN ${merchantColumnsOf('NEW')} END;
+      -- goods_no is in every rewrite of a row; this trigger's own update names none of it.
+      CREATE TRIGGER goods_index_merchant_update AFTER UPDATE OF goods_no ON goods_index BEGIN ${merchantColumnsOf('NEW')} END;
+      ${merchantColumnsOf('all')}
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -254,6 +312,8 @@ export const migrations: Migration[] = [
   },
   goodsIndex,
   couponIndex,
+  shopOrderIndex,
+  goodsMerchantIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

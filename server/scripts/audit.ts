@@ -6,6 +6,7 @@
  *   npm run audit -- approve auction 12            approves it (a "shelve on approval" auction goes on the shelf)
  *   npm run audit -- reject auction 12 "图片不清晰"  rejects it with the reason the owner sees
  *   npm run audit -- approve clearance 7 50        approves a clearance lot with its deposit in yuan (0 or none: no deposit)
+ *   npm run audit -- approve goods 25              passes a shop's goods item (one set to shelve on approval goes on the shelf)
  *   npm run audit -- approve clearanceDeposit 7    gives a lot's paid deposit back to its dealer's balance (lot ended or off the shelf)
  */
 import { existsSync } from 'node:fs'

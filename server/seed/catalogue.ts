@@ -373,7 +373,7 @@ export function seedCatalogue(store: Store, now: number): void {
       let shelves = r.chance(0.97)
       let auditExplain: string | undefined
       if (s.dealerNo === DEMO_DEALER_NO) {
-        const state = ['NO_SUBMIT', 'NO_SUBMIT', 'UNAUDITED', 'UNAUDITED', 'NO_PASS', 'OFF', 'OFF'][k]
+        const state = ['NOT_SUBMIT', 'NOT_SUBMIT', 'UNAUDITED', 'UNAUDITED', 'NO_PASS', 'OFF', 'OFF'][k]
         if (state === 'OFF') shelves = false
         else if (state) {
           auditStatus = state as GoodsRecord['auditStatus']

@@ -27,6 +27,9 @@ import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
 import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
+import { storeGoodsSeed } from './storeGoods'
+import { findTabSeed } from './findTab'
+import { imGroupsSeed } from './imGroups'
 
 export type { SeedContext, SeedModule }
 
@@ -53,6 +56,9 @@ export const seedModules: SeedModule[] = [
   pledgesSeed,
   wantBuyStatesSeed,
   clearanceStatesSeed,
+  storeGoodsSeed,
+  findTabSeed,
+  imGroupsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -6,6 +6,7 @@
  */
 import { hideLoading, navigateBack, showLoading, showModal, whileHere } from '@/shell'
 import { msg } from '@/utils/tool'
+import { queryValue } from '@/utils/routeJson'
 import { reloadBelow } from './reloadBelow'
 
 export const MISSING_TEXT = '参数缺失'
@@ -44,7 +45,7 @@ export async function run(call: () => Promise<unknown>, title?: string): Promise
 }
 
 /** A query value, encoded. */
-export const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
+export const q = queryValue
 
 /** The milliseconds of a `countDown` answer, for the countdown control. */
 export function countdownMsOf(c: Record<string, number | string>): number {

@@ -3,7 +3,8 @@
  * `npm run audit`. Each kind that waits for an audit is one entry of
  * `AUDIT_KINDS`: how to list its pending records and what approving or
  * rejecting one writes. A later kind (clearance lots, purchase requests,
- * bounties, applications) adds its entry here and the command offers it.
+ * bounties, applications, shops' goods) adds its entry here and the command
+ * offers it.
  */
 import { auctions } from '../../db/auctions'
 import { formatDateTime } from '../../db/clock'
@@ -15,6 +16,7 @@ import { loadSettings } from '../../settings'
 import { planRewards, type PlanRewardRecord } from '../../db/bounty'
 import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
 import type { AuditKind } from '../shared/auditKind'
+import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {
@@ -65,6 +67,7 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
     approve: (store, id) => auditBounty(store, id, (r) => void (r.auditExplain = '')),
     reject: (store, id, reason) => auditBounty(store, id, (r) => void ((r.auditStatus = 3), (r.auditExplain = reason))),
   },
+  goods: GOODS_AUDIT_KIND,
   // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
   clearanceDeposit: {
     label: '清库保证金退还',

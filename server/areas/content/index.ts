@@ -2,6 +2,8 @@
 import { datumHandlers } from './datum'
 import { shareHandlers } from './share'
 import { feedbackHandlers } from './feedback'
+import { feedHandlers } from './feed'
+import { yellowHandlers } from './yellow'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('content', { datum: datumHandlers, share: shareHandlers, feedback: feedbackHandlers })
+export const handlers = joinHandlers('content', { datum: datumHandlers, share: shareHandlers, feedback: feedbackHandlers, feed: feedHandlers, yellow: yellowHandlers })

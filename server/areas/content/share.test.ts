@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, envelopeOf, loginAs, testApp } from '../../testing'
+import { uploads } from '../../upload'
 import { circleNews, wechatShares } from './share'
 
 let app: FastifyInstance
@@ -85,10 +86,14 @@ describe('circle_news_add', () => {
   it('stores the post with the author from the token, whatever userId the body carries', async () => {
     const author = loginAs(app, { phone: '13900000001' })
     const other = loginAs(app, { phone: '13900000002' })
-    const env = await post(url, { userId: other.user.id, ...payload }, author.token)
+    // A picture the author uploaded here.
+    const name = 'a'.repeat(32) + '.png'
+    app.services.store.insert(uploads, { name, userId: author.user.id, type: 'image/png', size: 10 })
+    const own = { ...payload, imageUrls: [`http://localhost:80/oss/${name}`] }
+    const env = await post(url, { userId: other.user.id, ...own }, author.token)
     expect(env.code).toBe(0)
     const [stored] = app.services.store.all(circleNews)
-    expect(stored).toMatchObject({ ...payload, userId: author.user.id })
+    expect(stored).toMatchObject({ ...own, userId: author.user.id })
   })
 
   it('needs a login', async () => {

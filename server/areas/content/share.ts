@@ -11,7 +11,13 @@ import type { FastifyInstance } from 'fastify'
 import { formatDateTime } from '../../db/clock'
 import { users } from '../../db/kinds'
 import { defineKind, type Kind, type Store } from '../../db/records'
-import { HTTP_URL, contentFns, type ShareClassic } from '../../../contract/areas/content'
+import { HTTP_URL, contentFns, shareInputTexts, type LinkType, type ShareClassic } from '../../../contract/areas/content'
+import { auctions } from '../../db/auctions'
+import { findGoods, goodsSpecs } from '../../db/catalogue'
+import { clearanceLots } from '../../db/clearance'
+import { planRewards } from '../../db/bounty'
+import { wantBuys } from '../../db/wantBuy'
+import { pictureAllowed, requestOrigin } from '../../upload'
 import { fail } from '../../envelope'
 import { wechatSandboxOn } from '../../sandbox/wechat'
 import { publicFn, userFn, type AreaHandlers, type Services } from '../types'
@@ -84,6 +90,47 @@ function madeToday<T extends { id: number; createTime: string }>(store: Store, k
   return n
 }
 
+/** An address as this service's origin resolves it; '' for one that cannot be a picture address. */
+function resolved(url: string, origin: string): string {
+  try {
+    const u = new URL(url, origin + '/')
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The pictures of the record a post links (what the share sheet posts), as absolute addresses of this service. */
+function linkedPictures(store: Store, linkType: LinkType | undefined, linkValue: string | undefined, origin: string): Set<string> {
+  const list: unknown[] = []
+  if (linkType && linkValue) {
+    if (linkType === 'GOODS_NO') {
+      const g = findGoods(store, linkValue)
+      if (g) {
+        const info = (g.info ?? {}) as Record<string, unknown>
+        list.push(g.mainImage, info.image2, info.image3, info.image4, info.image5)
+        for (const s of store.all(goodsSpecs, { key1: g.goodsNo })) list.push(...s.images)
+      }
+    } else {
+      const kind = { QING_KU_ID: clearanceLots, AUCTION_ID: auctions, WANT_BUY_ID: wantBuys, PLAN_REWARD_ID: planRewards }[linkType]
+      const rec = store.get(kind as Kind<{ id: number; imageUrls?: unknown }>, linkValue)
+      if (rec && Array.isArray(rec.imageUrls)) list.push(...(rec.imageUrls as unknown[]))
+    }
+  }
+  return new Set(list.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => resolved(u, origin)))
+}
+
+/**
+ * A post's picture is one the author uploaded here or one of the linked
+ * record's, and is served by this service: a post never makes its readers'
+ * phones load an outside address.
+ */
+function postPictureAllowed(store: Store, userId: number, url: string, origin: string, linked: Set<string>): boolean {
+  const abs = resolved(url, origin)
+  if (!abs || new URL(abs).origin !== new URL(origin).origin) return false
+  return linked.has(abs) || pictureAllowed(store, userId, url)
+}
+
 export const shareTexts = {
   shareCmdsPerDay: '今日分享次数已达上限，请明天再试',
   postsPerDay: '今日发布次数已达上限，请明天再试',
@@ -110,14 +157,20 @@ export const shareHandlers: AreaHandlers = {
     return { classic: cmd.classic, classicNo: cmd.classicNo, nickname: sharer?.nickname ?? '', name: cmd.name }
   }),
 
-  circle_news_add: userFn(contentFns.circle_news_add.input, ({ store, input, userId, clock, settings }) => {
+  circle_news_add: userFn(contentFns.circle_news_add.input, ({ store, input, userId, clock, settings, req }) => {
     // The body's own `userId` is ignored: the author is the one who is logged in.
     if (input.content.length > MAX_CONTENT) fail(`分享内容不能超过${MAX_CONTENT}字`)
+    const imageUrls = input.imageUrls ?? []
+    if (imageUrls.length) {
+      const own = requestOrigin(req)
+      const linked = linkedPictures(store, input.linkType, input.linkValue, own)
+      if (imageUrls.some((url) => !postPictureAllowed(store, userId, url, own, linked))) fail(shareInputTexts.badImages)
+    }
     if (madeToday(store, circleNews, userId) >= settings.limits.postsPerDay) fail(shareTexts.postsPerDay)
     const post = store.insert(circleNews, {
       userId,
       content: input.content,
-      imageUrls: input.imageUrls ?? [],
+      imageUrls,
       linkType: input.linkType ?? '',
       linkValue: input.linkValue ?? '',
       linkName: input.linkName ?? '',

@@ -1,5 +1,6 @@
-/** Handlers of the messaging: conversations, contacts and groups. */
+/** Handlers of the messaging: conversations, contacts, groups and the messaging login. */
 import { handlers as unread } from './unread'
+import { handlers as sign } from './sign'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('im', { unread })
+export const handlers = joinHandlers('im', { unread, sign })

@@ -1,7 +1,8 @@
 /** Handlers of the merchant back office, bound to the caller's own shop. */
 import { handlers as ownShop } from './shop'
+import { handlers as storeGoods } from './goods'
 import { handlers as freight } from './freight'
 import { handlers as shipment } from './shipment'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment })
+export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, shipment })

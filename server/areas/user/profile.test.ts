@@ -48,6 +48,8 @@ describe('user_updateInfo', () => {
     ['no avatar', { avatarImage: '' }, 1, '请上传个人头像'],
     ['the official shop name', { nickname: '官方自营店' }, 1, '该昵称为平台保留昵称，请换一个'],
     ['the official shop name with blanks', { nickname: '官方 自营店' }, 1, '该昵称为平台保留昵称，请换一个'],
+    ['the notices\' name 系统通知', { nickname: '系统通知' }, 1, '该昵称为平台保留昵称，请换一个'],
+    ['the notices\' account name in capitals', { nickname: 'Administrator' }, 1, '该昵称为平台保留昵称，请换一个'],
     ['an unknown gender', { gender: '未知' }, 1, '参数错误：gender'],
   ])('%s', async (_, change, code, msg) => {
     const me = loginAs(app, { nickname: '旧名' })

@@ -25,8 +25,12 @@ export const profileTexts = {
   saved: '信息修改成功!',
 } as const
 
-/** Blanks inside do not make the reserved name another one. */
+/** The names under which the messaging shows the platform's notices: no user may pass as one. */
+export const NOTICE_NICKNAMES = ['administrator', '系统通知']
+
+/** Blanks inside and letter case do not make a reserved name another one. */
 const isReserved = (nickname: string) => nickname.replace(/\s+/g, '') === OFFICIAL_NICKNAME
+const isNoticeName = (nickname: string) => NOTICE_NICKNAMES.includes(nickname.replace(/\s+/g, '').toLowerCase())
 
 export const profileHandlers: AreaHandlers = {
   user_updateInfo: userFn(userFns.user_updateInfo.input, ({ input, store, userId, shop }) => {
@@ -37,6 +41,7 @@ export const profileHandlers: AreaHandlers = {
       if (nickname === '') fail(profileTexts.nicknameEmpty)
       if (nickname.length > NICKNAME_MAX) fail(profileTexts.nicknameLong)
       if (isReserved(nickname) && shop?.dealerNo !== PLATFORM_DEALER_NO) fail(profileTexts.nicknameReserved)
+      if (isNoticeName(nickname)) fail(profileTexts.nicknameReserved)
     }
     store.update(users, userId, (u) => {
       if (avatarImage !== undefined) u.avatarImage = avatarImage

@@ -9,6 +9,8 @@ import { loginRecord, readLogin, writeLogin, type StoredRecord } from '@/store/l
 import { $api, callApi } from '@/api/http'
 import { setLogoutHandler } from '@/api/http/logout'
 import { getCurrentPages, reLaunch, removeTabBarBadge, setTabBarBadge } from '@/shell/router'
+import { logoutIM } from '@/pages_other/utils/imSession'
+import { useImStore } from './im'
 
 export type UserInfo = StoredRecord
 
@@ -80,6 +82,10 @@ export const useUserStore = defineStore('user', {
       this.userId = ''
       this.userInfo = {}
       storage.clear()
+      // The next user must not inherit the messaging socket or the open conversation.
+      logoutIM()
+      useImStore().resetStore()
+      useImStore().resetUser()
       // Parallel requests can each answer a logout code: one check (and at
       // most one relaunch) covers them all, also while a relaunch is loading.
       if (logoutPending) return
