@@ -5,6 +5,8 @@
  * closed shops, stored-record quotas, hot words and odd input. Each case
  * shows one limit holding.
  */
+import { putAuction } from './areas/activity/auction/auction.testing'
+import { auctions } from './db/auctions'
 import { randomBytes } from 'node:crypto'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
@@ -513,6 +515,30 @@ describe('a closed shop', () => {
     expect(f.app.services.store.get(coupons, f.coupon.id)!.receivedQty).toBe(0)
   })
 
+  it.each<[string, (f: Fixture, auctionId: number, lotId: number) => Promise<{ code: number; msg: string }>]>([
+    ['auction details', (f, a) => G(f, `/mall-api/auction/detailed/${a}`)],
+    ['auction bid', (f, a) => P(f, '/mall-api/auction/bid', { id: a, amount: 110, addressId: f.address.id }, f.buyer.token)],
+    ['auction deposit', (f, a) => G(f, `/mall-api/auction/deposit/createOrGet/${a}`, f.buyer.token)],
+    ['clearance lot details', (f, _, l) => G(f, `/mall-api/qingLibrary/detailed/user/${l}`)],
+    ['a quote of its owner', (f) => P(f, '/mall-api/forms/wantBuy/quote/add', { wantBuyId: 1, realname: '王', phone: '13900000061', amount: 10, freightAmount: 0, days: 3, province: '浙江省', city: '宁波' }, f.owner.token)],
+  ])('refuses its activities: %s', async (_, run) => {
+    const f = await closedShop()
+    const { store } = f.app.services
+    const auction = putAuction(store, { dealerNo: SHOP, depositCents: 1000 })
+    const lot = store.insert(clearanceLots, {
+      userId: f.owner.user.id, dealerNo: SHOP, spec: '尾货', content: '', priceCents: 4500, depositMoneyCents: 0,
+      depositPayStatus: 'PAID', auditStatus: 'PASS', shelves: true, status: 1, brandNo: 'B1', brandName: '锐锋', classifyId: 1,
+      classifyName: '麻花钻', stockQty: 8, moq: 1, saleQty: 0, canMakeInvoice: true, freightWay: 0, days: 3,
+      startTime: '2024-05-01 09:00:00', endTime: '2024-06-01 00:00:00', province: '浙江省', city: '台州市', shelveWay: 0,
+      imageUrls: [], createTime: '2024-04-30 10:00:00',
+    })
+    store.update(users, f.owner.user.id, (u) => {
+      u.certificationAudit = { status: 'PASS', audited: true }
+    })
+    expect(await run(f, auction.id, lot.id)).toMatchObject({ code: 1, msg: closedShopTexts.mall })
+    expect(store.get(auctions, auction.id)!.currentCents).toBe(10_000)
+  })
+
   it('offers none of its coupons', async () => {
     const f = await closedShop()
     expect((await P(f, '/mall-api/coupon/page', { page: { number: 0, size: 10 } })).data.content).toEqual([])
@@ -576,7 +602,8 @@ describe('what one user stores', () => {
 
 describe('hot words', () => {
   it('count a word searched 40 times by one user once, and a word of many users above it', async () => {
-    const app = await appWith()
+    // Here one user's words are hot words already.
+    const app = await appWith({ hotWordMinUsers: 1 })
     const { store, clock } = app.services
     const loud = loginAs(app, { phone: '13900000081' })
     for (let i = 0; i < 40; i++) {
@@ -594,6 +621,23 @@ describe('hot words', () => {
     clock.advance(24 * 3600_000)
     recordSearch(store, loud.user.id, '刷榜词')
     expect((store.db.prepare('SELECT users FROM hot_words WHERE word = ?').get('刷榜词') as { users: number }).users).toBe(2)
+  })
+
+  it('show a word only once several users searched it, and never punctuation alone', async () => {
+    const app = await appWith({ hotWordMinUsers: 3 })
+    const { store, clock } = app.services
+    const people = Array.from({ length: 3 }, (_, i) => loginAs(app, { phone: `1390000080${i}` }).user.id)
+    // One account searches a word on many days; three users search another; and odd texts from all of them.
+    for (const w of ['" OR 1=1 --', '%', "'", '!!!']) for (const id of people) recordSearch(store, id, w)
+    for (let day = 0; day < 5; day++) {
+      recordSearch(store, people[0], '广告词')
+      clock.advance(24 * 3600_000)
+    }
+    for (const id of people) recordSearch(store, id, '铣刀')
+    const top = envelopeOf<string[]>(await call(app, 'GET', '/mall-api/goods/search/top10')).data
+    expect(top).toContain('铣刀')
+    expect(top).not.toContain('广告词')
+    expect(top.filter((w) => !/[\p{L}\p{N}]/u.test(w))).toEqual([])
   })
 })
 

@@ -192,6 +192,7 @@ export const LIMITS = {
   likesPerDay: { env: 'RWG_LIKES_PER_DAY', default: 500, max: 100_000, about: 'likes and unlikes of community posts one user may make per day' },
   shareCmdsPerDay: { env: 'RWG_SHARE_CMDS_PER_DAY', default: 200, about: 'share commands one user may make per day' },
   searchHistoryPerUser: { env: 'RWG_SEARCH_HISTORY_PER_USER', default: 50, about: 'search words kept in one user\'s history (the oldest gives way)' },
+  hotWordMinUsers: { env: 'RWG_HOT_WORD_MIN_USERS', default: 3, max: 1000, about: 'different users who must have searched a word before it shows among the hot words' },
   hotWordsPerUserDay: { env: 'RWG_HOT_WORDS_PER_USER_DAY', default: 30, about: 'different words one user adds to the hot-word counts per day (each word counts once per user and day)' },
   payCodeTries: { env: 'RWG_PAY_CODE_TRIES', default: 5, max: 100, about: 'wrong pay passwords in a row (changing it, paying from the balance) before the pay password is locked' },
   payCodeLockMinutes: { env: 'RWG_PAY_CODE_LOCK_MINUTES', default: 30, max: 10_080, about: 'how long a locked pay password stays locked; the right one is refused too' },

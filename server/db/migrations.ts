@@ -218,6 +218,30 @@ const goodsMerchantIndex: Migration = {
   },
 }
 
+/**
+ * Hot words are shown to every visitor, so a word shows only once several
+ * users searched it: who searched which word is kept apart from the daily
+ * votes. The search history that exists counts as it stands.
+ */
+const hotWordUsers: Migration = {
+  id: 55,
+  name: 'hot words: distinct users',
+  up(db) {
+    db.exec(`
+      CREATE TABLE hot_word_users (
+        word    TEXT    NOT NULL,
+        user_id INTEGER NOT NULL,
+        PRIMARY KEY (word, user_id)
+      );
+      INSERT OR IGNORE INTO hot_word_users (word, user_id)
+        SELECT json_extract(data, '$.keyword'), owner_id
+        FROM records WHERE kind = 'goodsSearch' AND json_extract(data, '$.keyword') IS NOT NULL AND owner_id IS NOT NULL;
+      ALTER TABLE hot_words ADD COLUMN distinct_users INTEGER NOT NULL DEFAULT 0;
+      UPDATE hot_words SET distinct_users = (SELECT COUNT(*) FROM hot_word_users u WHERE u.word = hot_words.word);
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -312,6 +336,7 @@ export const migrations: Migration[] = [
   },
   goodsIndex,
   couponIndex,
+  hotWordUsers,
   shopOrderIndex,
   goodsMerchantIndex,
 ]

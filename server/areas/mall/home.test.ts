@@ -56,6 +56,8 @@ describe('search history', () => {
     const a = loginAs(app, { phone: '13800000011' })
     const b = loginAs(app, { phone: '13800000012' })
     const { store, clock } = app.services
+    // Here one user's words are hot words already.
+    app.services.settings.limits.hotWordMinUsers = 1
     for (const w of ['钻头', '丝锥', '钻头 ']) {
       recordSearch(store, a.user.id, w)
       clock.advance(1000)

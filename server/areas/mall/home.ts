@@ -47,15 +47,23 @@ export const HOT_WORD_LENGTH = { min: 1, max: 20 } as const
  * read.
  */
 function countHotWord(store: Store, userId: number, word: string, limits: Pick<Limits, 'hotWordsPerUserDay'>): void {
-  if (word.length < HOT_WORD_LENGTH.min || word.length > HOT_WORD_LENGTH.max) return
+  if (word.length < HOT_WORD_LENGTH.min || word.length > HOT_WORD_LENGTH.max || !isWordlike(word)) return
   const db = store.db
   const day = formatDateTime(store.clock.now()).slice(0, 10)
   db.prepare('DELETE FROM hot_word_votes WHERE user_id = ? AND day < ?').run(userId, day)
   const today = (db.prepare('SELECT COUNT(*) AS n FROM hot_word_votes WHERE user_id = ? AND day = ?').get(userId, day) as { n: number }).n
   if (today >= limits.hotWordsPerUserDay) return
   if (db.prepare('INSERT OR IGNORE INTO hot_word_votes (user_id, day, word) VALUES (?, ?, ?)').run(userId, day, word).changes === 0) return
-  db.prepare('INSERT INTO hot_words (word, users) VALUES (?, 1) ON CONFLICT (word) DO UPDATE SET users = users + 1').run(word)
+  const newUser = db.prepare('INSERT OR IGNORE INTO hot_word_users (word, user_id) VALUES (?, ?)').run(word, userId).changes
+  db.prepare('INSERT INTO hot_words (word, users, distinct_users) VALUES (?, 1, ?) ON CONFLICT (word) DO UPDATE SET users = users + 1, distinct_users = distinct_users + ?').run(
+    word,
+    newUser,
+    newUser,
+  )
 }
+
+/** A word of punctuation and symbols alone is nobody's search for goods. */
+const isWordlike = (word: string) => /[\p{L}\p{N}]/u.test(word)
 
 /**
  * Notes a keyword that a logged-in user searched goods for; empty keywords
@@ -87,10 +95,15 @@ export function recordSearch(
   })
 }
 
-/** The most searched keywords; a young catalogue fills the list with its second-level class names. */
-function hotWords(store: Store): string[] {
-  const rows = store.db.prepare('SELECT word FROM hot_words ORDER BY users DESC, word LIMIT ?').all(TOP) as { word: string }[]
-  const words = rows.map((r) => r.word)
+/**
+ * The most searched keywords that several users searched; a young catalogue
+ * fills the list with its second-level class names.
+ */
+function hotWords(store: Store, minUsers: number): string[] {
+  const rows = store.db
+    .prepare('SELECT word FROM hot_words WHERE distinct_users >= ? ORDER BY users DESC, word LIMIT ?')
+    .all(minUsers, TOP * 2) as { word: string }[]
+  const words = rows.map((r) => r.word).filter(isWordlike).slice(0, TOP)
   for (const top of childClasses(store, 0)) {
     for (const c of childClasses(store, top.id)) {
       if (words.length >= TOP) break
@@ -164,7 +177,7 @@ export const handlers: AreaHandlers = {
     }))
   }),
 
-  goods_search_top10: publicFn(mallFns.goods_search_top10.input, ({ store }) => hotWords(store)),
+  goods_search_top10: publicFn(mallFns.goods_search_top10.input, ({ store, settings }) => hotWords(store, settings.limits.hotWordMinUsers)),
 
   goods_search_history_top10: publicFn(mallFns.goods_search_history_top10.input, ({ store, userId }) => {
     if (userId === null) return []

@@ -1,12 +1,12 @@
 /**
  * The closed-shop rule, in one place: while the platform has a shop closed
- * (`opened` false), buyers reach none of its goods or coupons through any mall
- * function (lists hide them; detail, freight, cart, exchange and coupon
- * functions refuse them), and its merchant's management functions answer the
- * closed-shop message.
+ * (`opened` false), buyers reach none of its goods, coupons, auctions or
+ * clearance lots (lists hide them; details, freight, cart, exchange, coupon,
+ * bid, deposit and quote functions refuse them), and its merchant's
+ * management functions answer the closed-shop message.
  */
 import { findShop, type CouponRecord, type GoodsRecord } from '../../db/catalogue'
-import type { ShopRecord } from '../../db/kinds'
+import { shops, type ShopRecord } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 
@@ -22,12 +22,18 @@ export const isShopClosed = (shop: Pick<ShopRecord, 'opened'> | null | undefined
 
 export const isDealerClosed = (store: Store, dealerNo: string): boolean => isShopClosed(findShop(store, dealerNo))
 
-/** Refuses goods of a closed shop. */
-export function requireGoodsShopOpen(store: Store, g: Pick<GoodsRecord, 'dealerNo'>): void {
-  if (isDealerClosed(store, g.dealerNo)) fail(closedShopTexts.mall)
+/** Refuses whatever a closed shop offers: goods, coupons, auctions, clearance lots. */
+export function requireShopOpen(store: Store, offer: { dealerNo: string }): void {
+  if (isDealerClosed(store, offer.dealerNo)) fail(closedShopTexts.mall)
 }
 
+/** Refuses goods of a closed shop. */
+export const requireGoodsShopOpen: (store: Store, g: Pick<GoodsRecord, 'dealerNo'>) => void = requireShopOpen
+
 /** Refuses a coupon whose issuing shop is closed. */
-export function requireCouponShopOpen(store: Store, c: Pick<CouponRecord, 'dealerNo'>): void {
-  if (isDealerClosed(store, c.dealerNo)) fail(closedShopTexts.mall)
+export const requireCouponShopOpen: (store: Store, c: Pick<CouponRecord, 'dealerNo'>) => void = requireShopOpen
+
+/** Refuses a supplier's part (a quote, its adoption) while the supplier's own shop is closed. */
+export function requireSupplierOpen(store: Store, supplierId: number): void {
+  if (isShopClosed(store.find(shops, { ownerId: supplierId }))) fail(closedShopTexts.mall)
 }

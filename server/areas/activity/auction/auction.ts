@@ -4,6 +4,7 @@
  * clock has ended (`settleIfEnded`), and every answer's state and price come
  * from the clock at that moment. Owner calls act on the token's own shop only.
  */
+import { requireShopOpen } from '../../shared/closedShop'
 import { auctionBids, auctionDeposits, auctions, auctionSubscriptions, type AuctionRecord } from '../../../db/auctions'
 import { moveBalance } from '../../../db/balance'
 import { findShop } from '../../../db/catalogue'
@@ -85,6 +86,7 @@ export function auctionView(store: Store, a: AuctionRecord, viewerId: number | n
 function publicAuction(store: Store, settings: Settings, auctionId: number): AuctionRecord {
   const a = store.get(auctions, auctionId)
   if (!a || a.auditStatus !== 'PASS') fail(auctionTexts.missing)
+  requireShopOpen(store, a)
   return settled(store, settings, a)
 }
 

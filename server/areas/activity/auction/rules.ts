@@ -4,6 +4,7 @@
  * `settleIfEnded` before they read or change an auction, inside their
  * transaction, so whichever request first finds an auction ended acts on it.
  */
+import { requireShopOpen } from '../../shared/closedShop'
 import { ownAddress, type AddressRecord } from '../../../db/address'
 import { auctionBids, auctionDeposits, auctions, type AuctionBidRecord, type AuctionRecord } from '../../../db/auctions'
 import { moveBalance } from '../../../db/balance'
@@ -224,6 +225,7 @@ const yuanText = (cents: number) => (cents / 100).toFixed(2).replace(/\.?0+$/, '
 export function placeBid(store: Store, settings: Settings, auctionId: number, req: BidRequest): BidOutcome {
   const found = store.get(auctions, auctionId)
   if (!found || found.auditStatus !== 'PASS') fail(auctionTexts.missing)
+  requireShopOpen(store, found)
   const a = settleIfEnded(store, settings, found)
   if (!a.shelves) fail(auctionTexts.notOnSale)
   if (a.bid) fail(auctionTexts.won)

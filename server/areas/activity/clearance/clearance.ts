@@ -3,6 +3,7 @@
  * delete, shelve and deposit. Every read first brings the lot's sale state up
  * to the clock (`syncLotStatus`). Owner calls act on the token's own shop only.
  */
+import { requireShopOpen } from '../../shared/closedShop'
 import { findShop } from '../../../db/catalogue'
 import { clearanceLots, lotStatusAt, syncLotStatus, type ClearanceLotRecord } from '../../../db/clearance'
 import { closeDepositTrades } from '../../../db/clearanceDeposit'
@@ -75,6 +76,7 @@ export function lotView(store: Store, l: ClearanceLotRecord, own: boolean) {
 export function publicLot(store: Store, lotId: number): ClearanceLotRecord {
   const l = store.get(clearanceLots, lotId)
   if (!l || l.auditStatus !== 'PASS') fail(qingkuTexts.missing)
+  requireShopOpen(store, l)
   // Units held by unpaid orders past their deadline show as for sale again.
   return syncLotStatus(store, releaseExpiredLotOrders(store, l), nowText(store))
 }

@@ -4,6 +4,7 @@
  * which makes the order the requester pays and the supplier ships. Every
  * call reads the request through `settleWantBuy` first.
  */
+import { requireSupplierOpen } from '../../shared/closedShop'
 import { wantBuyFns as fns } from '../../../../contract/areas/activity/wantBuy'
 import { formatDateTime, parseDateTime } from '../../../db/clock'
 import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../../../db/orders'
@@ -108,6 +109,7 @@ export const handlers: AreaHandlers = {
   forms_wantBuy_quote_add: userFn(fns.forms_wantBuy_quote_add.input, ({ input, store, settings, userId, user }) => {
     // The server's own record of the verification, not the phone's cached flag.
     if (!user.certificationAudit?.audited) fail(wantBuyTexts.notCertified)
+    requireSupplierOpen(store, userId)
     const w = readWantBuy(store, input.wantBuyId)
     if (w.userId === userId) fail(wantBuyTexts.ownRequest)
     if (w.adoptQuote) fail(wantBuyTexts.adopted)
@@ -165,6 +167,7 @@ export const handlers: AreaHandlers = {
     if (!w.shelves || !w.depositPay || statusOf(store, w) !== 'audit_pass') fail(wantBuyTexts.notAdoptable)
     const q = store.get(wantBuyQuotes, input.wantBuyQuoteId)
     if (!q || q.wantBuyId !== w.id) fail(wantBuyTexts.noQuote)
+    requireSupplierOpen(store, q.userId)
     const now = store.clock.now()
     const at = formatDateTime(now)
     const expiredTime = formatDateTime(now + settings.orderPayMs)
