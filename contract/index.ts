@@ -23,6 +23,7 @@ import { mallFns } from './areas/mall'
 import { merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
+import { quoteFns } from './areas/quote'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -40,6 +41,7 @@ export const contract = joinFns({
   im: imFns,
   content: contentFns,
   platform: platformFns,
+  quote: quoteFns,
 })
 
 export type Contract = typeof contract

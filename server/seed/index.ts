@@ -27,6 +27,7 @@ import { libraryBrandsSeed } from './libraryBrands'
 import { bountiesSeed } from './bounties'
 import { pledgesSeed } from './pledges'
 import { wantBuyStatesSeed } from './wantBuyStates'
+import { quotesSeed } from './quotes'
 
 export type { SeedContext, SeedModule }
 
@@ -53,6 +54,7 @@ export const seedModules: SeedModule[] = [
   pledgesSeed,
   wantBuyStatesSeed,
   clearanceStatesSeed,
+  quotesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { merchantFns } from '../../../contract/areas/merchant'
+import { schemasOf } from '../../../contract'
 import { handlers } from '.'
 
 // Every function the merchant area answers reads its input with its contract's schema.
@@ -8,6 +8,7 @@ const HANDLED = [
   'manage_shop_get',
   'manage_freight_template_page',
   'manage_order_shipment',
+  'manage_quote_goods_page',
 ] as const
 
 describe('the merchant handlers and their contract', () => {
@@ -16,7 +17,7 @@ describe('the merchant handlers and their contract', () => {
   })
 
   it.each(HANDLED)('%s reads its input with the schema of its contract entry', (name) => {
-    expect(Object.keys(merchantFns)).toContain(name)
-    expect(handlers[name].input).toBe(merchantFns[name].input)
+    expect(schemasOf(name)).toBeDefined()
+    expect(handlers[name].input).toBe(schemasOf(name)!.input)
   })
 })

@@ -2,6 +2,7 @@
 import { handlers as ownShop } from './shop'
 import { handlers as freight } from './freight'
 import { handlers as shipment } from './shipment'
+import { handlers as quote } from './quote'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment })
+export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment, quote })
