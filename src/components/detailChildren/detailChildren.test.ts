@@ -16,7 +16,7 @@ vi.mock('dompurify', () => ({
 }))
 
 const clipboard = vi.hoisted(() => ({ texts: [] as string[] }))
-vi.mock('@/utils/clipboard', () => ({ copyText: async (t: unknown) => void clipboard.texts.push(String(t)) }))
+vi.mock('@/utils/clipboard', async (orig) => ({ ...(await orig<object>()), copyText: async (t: unknown) => void clipboard.texts.push(String(t)) }))
 
 let restore: (() => void) | undefined
 afterEach(() => {
