@@ -18,6 +18,7 @@ import { subscribeFns } from './areas/activity/subscribe'
 import { wantBuyFns } from './areas/activity/wantBuy'
 import { authFns } from './areas/auth'
 import { contentFns } from './areas/content'
+import { detailFns } from './areas/detail'
 import { imFns } from './areas/im'
 import { mallFns } from './areas/mall'
 import { merchantFns } from './areas/merchant'
@@ -42,6 +43,7 @@ export const contract = joinFns({
   content: contentFns,
   platform: platformFns,
   quote: quoteFns,
+  detail: detailFns,
 })
 
 export type Contract = typeof contract

@@ -9,6 +9,12 @@ const HANDLED = [
   'manage_freight_template_page',
   'manage_order_shipment',
   'manage_quote_goods_page',
+  'manage_user_get_details',
+  'manage_shop_apply_get',
+  'manage_user_certification_get',
+  'manage_bankAccount_get',
+  'manage_forms_mortgage_detailed',
+  'manage_bill_platform_detailed',
 ] as const
 
 describe('the merchant handlers and their contract', () => {

@@ -3,6 +3,7 @@ import { handlers as ownShop } from './shop'
 import { handlers as freight } from './freight'
 import { handlers as shipment } from './shipment'
 import { handlers as quote } from './quote'
+import { handlers as details } from './details'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment, quote })
+export const handlers = joinHandlers('merchant', { shop: ownShop, freight, shipment, quote, details })

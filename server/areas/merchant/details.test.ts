@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, envelopeOf, loginAs, testApp } from '../../testing'
+import { pledges } from '../../db/pledges'
+import { bankAccounts } from '../../db/bankAccount'
+import { shopApplies } from '../../db/applications'
+
+let app: FastifyInstance
+let me: ReturnType<typeof loginAs>
+let other: ReturnType<typeof loginAs>
+let otherPledge: number
+let myPledge: number
+beforeEach(async () => {
+  app = await testApp()
+  me = loginAs(app, { phone: '13800000061', nickname: '我' }, { dealerNo: '6001', shopName: '我的店' })
+  other = loginAs(app, { phone: '13800000062' })
+  const { store } = app.services
+  const pledge = (userId: number) =>
+    store.insert(pledges, { userId, explanation: '车床', amountCents: 12345, detail: '', remark: '', imageUrls: [], attaches: [], createTime: 't', updateTime: 't' }).id
+  otherPledge = pledge(other.user.id)
+  myPledge = pledge(me.user.id)
+  for (const u of [me.user.id, other.user.id]) {
+    store.insert(bankAccounts, {
+      userId: u,
+      bankAccType: 'DEBIT',
+      bankName: '银行',
+      bankNo: '102',
+      branchName: '支行',
+      cardNo: '6222' + u,
+      bankAccName: '户名',
+      bankIdNumber: '',
+      bankPhone: '',
+      auditStatus: 'PASS',
+      auditExplain: '',
+      createTime: 't',
+    })
+  }
+  store.insert(shopApplies, {
+    userId: other.user.id,
+    applyName: '他',
+    applyPhone: '13800000062',
+    applyPosition: '经理',
+    companyInfo: { firmName: '公司', unifyCreditCode: '', legalName: '', legalPhone: '', licenseImage: '', firmIntro: '', address: '', telephone: '', telefax: '', furtherInfos: [] },
+    shopInfo: { shopName: '他店', logo: '', storeUrl: '', intro: '', mainBrand: '', mainGoods: '', mainProductImages: null, mainBrandImages: null },
+    auditStatus: 'UNAUDITED',
+    payStatus: 'UNPAID',
+    amountCents: 0,
+    auditExplain: '',
+    createTime: 't',
+  })
+})
+afterEach(() => app.close())
+
+const get = async (path: string, token = me.token) => envelopeOf<any>(await call(app, 'GET', path, { token }))
+
+describe('the detail reads', () => {
+  it.each([
+    ["another user's details", () => `/manage-api/user/get/${other.user.id}`],
+    ["another user's shop application", () => `/manage-api/shop/apply/get/${other.user.id}`],
+    ["another user's verification", () => `/manage-api/user/certification/get/${other.user.id}`],
+    ["another user's bank account", () => `/manage-api/bankAccount/get/${other.user.id}`],
+    ["another user's pledge", () => `/manage-api/forms/mortgage/detailed/${otherPledge}`],
+    ['a pledge that does not exist', () => `/manage-api/forms/mortgage/detailed/999999`],
+    ['a platform bill', () => `/manage-api/bill/platform/detailed/1`],
+    ["another user's shop", () => `/manage-api/shop/get/9999`],
+  ])('refuse %s', async (_, path) => {
+    const env = await get(path())
+    expect(env.code).not.toBe(0)
+    expect(env.data).toBeNull()
+    expect(JSON.stringify(env)).not.toContain('6222' + other.user.id)
+  })
+
+  it('answer the caller their own details, with the parts the detail screen reads', async () => {
+    const env = await get(`/manage-api/user/get/${me.user.id}`)
+    expect(env.code).toBe(0)
+    expect(env.data).toMatchObject({
+      userId: me.user.id,
+      nickname: '我',
+      role: { name: '商家' },
+      bindBankAccount: true,
+      bankAccount: { cardNo: '6222' + me.user.id },
+      shopInfo: null,
+      certification: null,
+    })
+    expect(env.data).not.toHaveProperty('puk')
+  })
+
+  it('answer the own shop with its administrator', async () => {
+    const env = await get('/manage-api/shop/get/6001')
+    expect(env.data).toMatchObject({ dealerNo: '6001', opened: true, admin: { id: me.user.id, username: '我', opened: true } })
+  })
+
+  it.each([
+    ['shop application', 'shop/apply/get', () => ({ apply: { applyName: '他', shopInfo: { shopName: '他店' } } })],
+    ['bank account', 'bankAccount/get', () => ({ account: { cardNo: '6222' + other.user.id } })],
+    ['verification', 'user/certification/get', () => ({ certificated: null })],
+  ])('answer the owner their own %s', async (_, path, data) => {
+    expect(await get(`/manage-api/${path}/${other.user.id}`, other.token)).toMatchObject({ code: 0, data: data() })
+  })
+
+  it('answer the own pledge in yuan with its user', async () => {
+    const env = await get(`/manage-api/forms/mortgage/detailed/${myPledge}`)
+    expect(env.data).toMatchObject({ id: myPledge, amount: 123.45, userInfo: { userId: me.user.id } })
+  })
+})
