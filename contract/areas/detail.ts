@@ -3,7 +3,9 @@
  * each answering only the caller's own record.
  */
 import type { FnTable } from '../fn'
-import { id, pathText, z } from '../schema'
+import { id, pathText, text, z } from '../schema'
+import { planReward } from './activity/bounty'
+import { wantBuy } from './activity/wantBuy'
 
 const userKey = pathText(20)
 
@@ -72,6 +74,36 @@ export const detailFns = {
       amount: z.number(),
       imageUrls: z.array(z.string()),
       userInfo: z.looseObject({ userId: z.number() }),
+    }),
+  },
+  manage_forms_planReward_detailed: { input: id, answer: planReward },
+  manage_forms_wantBuy_detailed: { input: id, answer: wantBuy },
+  // A deposit the caller paid, by its number.
+  manage_deposit_detailed: {
+    input: text(40),
+    answer: z.looseObject({
+      depositNo: z.string(),
+      userId: z.number(),
+      classic: z.string(),
+      classicId: z.number(),
+      payParty: z.string(),
+      payStatus: z.string(),
+      amount: z.number(),
+      refunding: z.boolean(),
+      deducted: z.boolean(),
+      trade: z.looseObject({}).nullable(),
+    }),
+  },
+  // A points order, to its buyer or to the shop that ships it.
+  manage_integral_exchange_detailed: {
+    input: id,
+    answer: z.looseObject({
+      id: z.number(),
+      goodsNo: z.string(),
+      qty: z.number(),
+      totalIntegral: z.number(),
+      shipped: z.boolean(),
+      expresses: z.array(z.looseObject({ expressNo: z.string(), category: z.string() })),
     }),
   },
   // The platform's bills are no app user's to read: every call is refused.

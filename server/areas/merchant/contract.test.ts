@@ -15,6 +15,10 @@ const HANDLED = [
   'manage_bankAccount_get',
   'manage_forms_mortgage_detailed',
   'manage_bill_platform_detailed',
+  'manage_forms_planReward_detailed',
+  'manage_forms_wantBuy_detailed',
+  'manage_deposit_detailed',
+  'manage_integral_exchange_detailed',
 ] as const
 
 describe('the merchant handlers and their contract', () => {

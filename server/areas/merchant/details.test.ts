@@ -5,12 +5,17 @@ import { call, envelopeOf, loginAs, testApp } from '../../testing'
 import { pledges } from '../../db/pledges'
 import { bankAccounts } from '../../db/bankAccount'
 import { shopApplies } from '../../db/applications'
+import { planRewards } from '../../db/bounty'
+import { wantBuys } from '../../db/wantBuy'
+import { integralOrders } from '../user/integralExchange'
 
 let app: FastifyInstance
 let me: ReturnType<typeof loginAs>
 let other: ReturnType<typeof loginAs>
 let otherPledge: number
 let myPledge: number
+let others: { bounty: number; wantBuy: number; order: number }
+let myOrder: number
 beforeEach(async () => {
   app = await testApp()
   me = loginAs(app, { phone: '13800000061', nickname: '我' }, { dealerNo: '6001', shopName: '我的店' })
@@ -19,6 +24,34 @@ beforeEach(async () => {
   const pledge = (userId: number) =>
     store.insert(pledges, { userId, explanation: '车床', amountCents: 12345, detail: '', remark: '', imageUrls: [], attaches: [], createTime: 't', updateTime: 't' }).id
   otherPledge = pledge(other.user.id)
+  const order = (userId: number, dealerNo: string) =>
+    store.insert(integralOrders, {
+      userId,
+      dealerNo,
+      goodsNo: 'G1',
+      specId: 1,
+      spec: 'S',
+      name: '刀',
+      mainImage: '',
+      integral: 10,
+      qty: 2,
+      totalIntegral: 20,
+      shippedQty: 0,
+      shipped: false,
+      allShipped: false,
+      finished: false,
+      consignee: '收',
+      consigneePhone: '1',
+      consigneeAddress: '地',
+      expresses: [{ expressNo: 'SF1', category: 'SF' }],
+      createTime: 't',
+    }).id
+  others = {
+    bounty: store.insert(planRewards, { userId: other.user.id, title: '悬赏' } as never).id,
+    wantBuy: store.insert(wantBuys, { userId: other.user.id, depositNo: 'DEP1', depositCents: 10000, goodsName: '刀' } as never).id,
+    order: order(other.user.id, '7001'),
+  }
+  myOrder = order(other.user.id, '6001')
   myPledge = pledge(me.user.id)
   for (const u of [me.user.id, other.user.id]) {
     store.insert(bankAccounts, {
@@ -63,6 +96,10 @@ describe('the detail reads', () => {
     ["another user's pledge", () => `/manage-api/forms/mortgage/detailed/${otherPledge}`],
     ['a pledge that does not exist', () => `/manage-api/forms/mortgage/detailed/999999`],
     ['a platform bill', () => `/manage-api/bill/platform/detailed/1`],
+    ["another user's bounty", () => `/manage-api/forms/planReward/detailed/${others.bounty}`],
+    ["another user's purchase request", () => `/manage-api/forms/wantBuy/detailed/${others.wantBuy}`],
+    ["another user's deposit", () => `/manage-api/deposit/detailed/DEP1`],
+    ["another shop's points order", () => `/manage-api/integral/exchange/detailed/${others.order}`],
     ["another user's shop", () => `/manage-api/shop/get/9999`],
   ])('refuse %s', async (_, path) => {
     const env = await get(path())
@@ -102,5 +139,18 @@ describe('the detail reads', () => {
   it('answer the own pledge in yuan with its user', async () => {
     const env = await get(`/manage-api/forms/mortgage/detailed/${myPledge}`)
     expect(env.data).toMatchObject({ id: myPledge, amount: 123.45, userInfo: { userId: me.user.id } })
+  })
+
+  it.each([
+    ['the buyer', () => other.token],
+    ['the shop that ships it', () => me.token],
+  ])('answer a points order to %s', async (_, token) => {
+    const env = await get(`/manage-api/integral/exchange/detailed/${myOrder}`, token())
+    expect(env).toMatchObject({ code: 0, data: { id: myOrder, totalIntegral: 20, expresses: [{ expressNo: 'SF1' }] } })
+  })
+
+  it('answer the own purchase request deposit', async () => {
+    const env = await get('/manage-api/deposit/detailed/DEP1', other.token)
+    expect(env).toMatchObject({ code: 0, data: { depositNo: 'DEP1', classic: 'WANT_BUY', amount: 100, payStatus: 'UNPAID', trade: null } })
   })
 })

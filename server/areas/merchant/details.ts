@@ -14,8 +14,14 @@ import {
   type CertificationRecord,
   type ShopApplyRecord,
 } from '../../db/applications'
-import { shops, type UserRecord } from '../../db/kinds'
+import { shops, users, type UserRecord } from '../../db/kinds'
+import { planRewards } from '../../db/bounty'
+import { goods, goodsSpecs } from '../../db/catalogue'
 import { pledges } from '../../db/pledges'
+import { wantBuys } from '../../db/wantBuy'
+import { bountyView } from '../activity/bounty/bounty'
+import { wantBuyView } from '../activity/wantBuy/rules'
+import { integralOrders } from '../user/integralExchange'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
 import { userInfoView } from '../user/view'
@@ -139,6 +145,65 @@ export const handlers: AreaHandlers = {
         phone: user.phone ?? '',
         certificated: !!user.certificationAudit?.audited,
       },
+    }
+  }),
+
+  manage_forms_planReward_detailed: userFn(detailFns.manage_forms_planReward_detailed.input, ({ input, store, userId }) => {
+    const r = store.get(planRewards, input)
+    if (!r || r.userId !== userId) fail(detailTexts.notFound)
+    return bountyView(store, r, userId)
+  }),
+
+  manage_forms_wantBuy_detailed: userFn(detailFns.manage_forms_wantBuy_detailed.input, ({ input, store, userId }) => {
+    const w = store.get(wantBuys, input)
+    if (!w || w.userId !== userId) fail(detailTexts.notFound)
+    return wantBuyView(store, w, userId)
+  }),
+
+  // Deposits that carry a number are those of the caller's purchase requests, read through the owner column.
+  manage_deposit_detailed: userFn(detailFns.manage_deposit_detailed.input, ({ input, store, userId, user }) => {
+    const w = input ? store.all(wantBuys, { ownerId: userId }).find((r) => r.depositNo === input) : undefined
+    if (!w) fail(detailTexts.notFound)
+    const refunded = !!w.depositRefunded
+    return {
+      depositNo: input,
+      userId,
+      nickname: user.nickname ?? '',
+      phone: user.phone ?? '',
+      dealerNo: w.dealerNo,
+      shopName: '',
+      tradeNo: '',
+      classic: 'WANT_BUY',
+      classicId: w.id,
+      payParty: w.dealer ? 'DEALER' : 'USER',
+      subject: w.goodsName,
+      payStatus: refunded ? 'REFUND' : w.depositPay ? 'PAID' : 'UNPAID',
+      amount: yuan(w.depositCents),
+      refundAmount: refunded ? yuan(w.depositCents) : 0,
+      refunding: false,
+      deducted: false,
+      createTime: w.createTime,
+      updateTime: w.updateTime,
+      trade: null,
+    }
+  }),
+
+  manage_integral_exchange_detailed: userFn(detailFns.manage_integral_exchange_detailed.input, ({ input, store, userId, shop }) => {
+    const o = store.get(integralOrders, input)
+    if (!o || (o.userId !== userId && o.dealerNo !== shop?.dealerNo)) fail(detailTexts.notFound)
+    const buyer = store.get(users, o.userId)
+    const g = store.find(goods, { key1: o.goodsNo })
+    const spec = store.get(goodsSpecs, o.specId)
+    return {
+      ...o,
+      expresses: o.expresses.map((e) => ({ ...e })),
+      nickname: buyer?.nickname ?? '',
+      phone: buyer?.phone ?? '',
+      brandName: g?.brandName ?? '',
+      classifyName: g?.classifyName ?? '',
+      texture: spec?.texture ?? '',
+      packageQty: spec?.packageQty ?? 0,
+      packageUnit: g?.packageUnit ?? '',
     }
   }),
 
