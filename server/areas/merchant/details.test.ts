@@ -153,4 +153,17 @@ describe('the detail reads', () => {
     const env = await get('/manage-api/deposit/detailed/DEP1', other.token)
     expect(env).toMatchObject({ code: 0, data: { depositNo: 'DEP1', classic: 'WANT_BUY', amount: 100, payStatus: 'UNPAID', trade: null } })
   })
+
+  it('answer the owner their purchase request with its quote count', async () => {
+    const w = app.services.store.insert(wantBuys, {
+      userId: other.user.id, dealer: false, dealerNo: '', firmName: '', realname: '王建国', phone: '13800000062', email: '',
+      province: '浙江省', city: '台州市', address: '市府大道 1 号', brandNo: 'B1', brandName: '锐锋', classifyId: 2, classifyName: '立铣刀',
+      classifyIdArray: [1, 2], goodsName: '立铣刀', modelNumber: 'R-6', spec: '', qty: 10, minCents: null, maxCents: null, days: null, tax: false,
+      freightWay: 0, detail: '', endTime: '2024-05-10 23:59:59', auditStatus: 2, auditExplain: '', shelves: true, depositCents: 10_000,
+      depositPay: true, adoptQuote: false, finished: false, attaches: [], createTime: '2024-04-30 10:00:00', updateTime: '2024-04-30 10:00:00',
+    })
+    const env = await get(`/manage-api/forms/wantBuy/detailed/${w.id}`, other.token)
+    expect(env).toMatchObject({ code: 0, data: { id: w.id, goodsName: '立铣刀', quoteQty: 0, quotes: [] } })
+    expect((await get(`/manage-api/forms/wantBuy/detailed/${w.id}`)).code).not.toBe(0)
+  })
 })
