@@ -18,11 +18,13 @@ import { subscribeFns } from './areas/activity/subscribe'
 import { wantBuyFns } from './areas/activity/wantBuy'
 import { authFns } from './areas/auth'
 import { contentFns } from './areas/content'
+import { detailFns } from './areas/detail'
 import { imFns } from './areas/im'
 import { mallFns } from './areas/mall'
 import { merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
+import { quoteFns } from './areas/quote'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -40,6 +42,8 @@ export const contract = joinFns({
   im: imFns,
   content: contentFns,
   platform: platformFns,
+  quote: quoteFns,
+  detail: detailFns,
 })
 
 export type Contract = typeof contract

@@ -22,6 +22,7 @@ import { applySeeds, seedModules, type SeedModule } from './seed'
 import type { Settings } from './settings'
 import { registerPictures } from './sandbox/pictures'
 import { registerExpressLogos } from './sandbox/expressLogos'
+import { registerDocViewer } from './sandbox/docViewer'
 import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
 import { serveAppFiles } from './static'
@@ -165,6 +166,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerObjectStore(app, services)
   registerPictures(app)
   registerExpressLogos(app)
+  registerDocViewer(app)
   registerWechat(app, services)
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)

@@ -18,6 +18,16 @@ export const ownShop = z.object({
 })
 export type OwnShop = z.output<typeof ownShop>
 
+/** The shop's administrator: the owner's account as the back office shows it. */
+export const shopAdmin = z.object({
+  id: z.number(),
+  username: z.string(),
+  phone: z.string(),
+  email: z.string(),
+  avatarImage: z.string(),
+  opened: z.boolean(),
+})
+
 /** A freight template as the shop's list holds it. */
 export const freightTemplateRow = z.object({
   id: z.number(),
@@ -133,7 +143,17 @@ export const merchantFns = {
     answer: z.null(),
   },
   // The path names the shop; it must be the caller's own.
-  manage_shop_get: { input: text(40), answer: ownShop },
+  manage_shop_get: {
+    input: text(40),
+    answer: ownShop.extend({
+      adminId: z.number(),
+      admin: shopAdmin,
+      ownStores: z.boolean(),
+      optimization: z.boolean(),
+      fansNum: z.number(),
+      createTime: z.string().optional(),
+    }),
+  },
   manage_freight_template_page: {
     // Every filter may be left out.
     input: pagedBody({

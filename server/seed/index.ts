@@ -30,6 +30,7 @@ import { wantBuyStatesSeed } from './wantBuyStates'
 import { storeGoodsSeed } from './storeGoods'
 import { findTabSeed } from './findTab'
 import { imGroupsSeed } from './imGroups'
+import { quotesSeed } from './quotes'
 
 export type { SeedContext, SeedModule }
 
@@ -59,6 +60,7 @@ export const seedModules: SeedModule[] = [
   storeGoodsSeed,
   findTabSeed,
   imGroupsSeed,
+  quotesSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

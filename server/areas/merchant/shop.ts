@@ -6,9 +6,24 @@ import { evenWhenClosed, shopFn, type AreaHandlers } from '../types'
 export const handlers: AreaHandlers = {
   // Answers also while the shop is closed: this record is how the app learns it.
   manage_shop_get: evenWhenClosed(
-    shopFn(merchantFns.manage_shop_get.input, ({ input, shop }) => {
+    shopFn(merchantFns.manage_shop_get.input, ({ input, shop, user }) => {
       if (input !== shop.dealerNo) fail('只能查看自己的店铺')
-      return { ...shop, opened: shop.opened !== false }
+      return {
+        ...shop,
+        opened: shop.opened !== false,
+        ownStores: !!shop.ownStores,
+        optimization: !!shop.optimization,
+        fansNum: shop.fansNum ?? 0,
+        adminId: user.id,
+        admin: {
+          id: user.id,
+          username: user.nickname ?? '',
+          phone: user.phone ?? '',
+          email: user.email ?? '',
+          avatarImage: user.avatarImage ?? '',
+          opened: !user.disabled,
+        },
+      }
     }),
   ),
 }

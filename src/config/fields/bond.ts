@@ -1,0 +1,25 @@
+import { type FieldColumn, YES_NO } from './types'
+
+export const bond = [
+  { code: 'id', name: '编号', type: 'copy' },
+  { code: 'userId', name: '用户编号', type: 'copy' },
+  { code: 'nickname', name: '交易用户' },
+  { code: 'phone', name: '交易手机号' },
+  { code: 'dealerNo', name: '商家编号', type: 'copy' },
+  { code: 'shopName', name: '商家名称' },
+  { code: 'depositNo', name: '保证金单号', type: 'copy' },
+  { code: 'tradeNo', name: '流水号', type: 'copy' },
+  { code: 'classicId', name: '类别ID', type: 'copy' },
+  { code: 'classic', name: '类别', type: 'option', source: 'bzjclassic' },
+  { code: 'payParty', name: '缴纳方', type: 'option', source: 'bzjpayParty' },
+  { code: 'subject', name: '标题' },
+  { code: 'payStatus', name: '状态', type: 'option', source: 'bzjpayStatus' },
+  { code: 'amount', name: '金额' },
+  { code: 'refundAmount', name: '退还金额' },
+  { code: 'refunding', name: '退款中', type: 'boolean', obj: YES_NO },
+  { code: 'deducted', name: '是否扣下', type: 'boolean', obj: YES_NO },
+  { code: 'paidTime', name: '缴纳时间' },
+  { code: 'refundTime', name: '退款时间' },
+  { code: 'createTime', name: '新建时间' },
+  { code: 'updateTime', name: '修改时间' },
+] as const satisfies readonly FieldColumn[]

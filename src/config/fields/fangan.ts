@@ -1,0 +1,27 @@
+import { type FieldColumn, YES_NO } from './types'
+
+export const fangan = [
+  { code: 'id', name: 'ID' },
+  { code: 'nickname', name: '昵称' },
+  { code: 'realname', name: '姓名' },
+  { code: 'phone', name: '手机号码' },
+  { code: 'contact', name: '联系方式' },
+  { code: 'email', name: '联系邮箱' },
+  { code: 'title', name: '标题' },
+  { code: 'attaches', name: '附件', type: 'T_files' },
+  { code: 'content', name: '内容' },
+  { code: 'integral', name: '积分' },
+  { code: 'endTime', name: '截止时间' },
+  { code: 'submitTime', name: '提交时间' },
+  { code: 'auditStatus', name: '审核状态', type: 'option', source: 'fangAnAuditStatus' },
+  { code: 'auditTime', name: '审核时间' },
+  { code: 'auditExplain', name: '审核说明' },
+  { code: 'finished', name: '是否结束', type: 'boolean', obj: YES_NO },
+  { code: 'finishTime', name: '结束时间' },
+  { code: 'adoptSolution', name: '是否采纳', type: 'boolean', obj: YES_NO },
+  { code: 'adoptTime', name: '采纳时间' },
+  { code: 'status', name: '状态', type: 'option', source: 'fanganStatus' },
+  { code: 'solutionQty', name: '解决方案数量' },
+  { code: 'createTime', name: '新建时间' },
+  { code: 'updateTime', name: '修改时间' },
+] as const satisfies readonly FieldColumn[]

@@ -1,0 +1,27 @@
+import { type FieldColumn, YES_NO } from './types'
+
+export const refund = [
+  { code: 'userId', name: '用户编号', type: 'copy' },
+  { code: 'dealerNo', name: '商家编号', type: 'copy' },
+  { code: 'orderNo', name: '订单号', type: 'copy' },
+  { code: 'tradeNo', name: '流水号', type: 'copy' },
+  { code: 'shipped', name: '是否发货', type: 'boolean', obj: YES_NO },
+  { code: 'type', name: '退款类型', type: 'option', source: 'refundType' },
+  { code: 'amount', name: '退款金额' },
+  { code: 'applyTime', name: '提交申请时间' },
+  { code: 'status', name: '退款状态', type: 'option', source: 'refundStatus' },
+  { code: 'canceled', name: '是否取消', type: 'boolean', obj: YES_NO },
+  { code: 'reason', name: '退款原因' },
+  { code: 'nickname', name: '交易用户' },
+  { code: 'phone', name: '交易手机号' },
+  { code: 'explainText', name: '补充描述' },
+  { code: 'auditor', name: '审核人' },
+  { code: 'auditExplain', name: '审核说明' },
+  { code: 'auditTime', name: '审核时间' },
+  { code: 'platformInvolved', name: '平台介入', type: 'boolean', obj: YES_NO },
+  { code: 'involvedResult', name: '平台介入结果' },
+  { code: 'involvedGroupId', name: '平台介入群编号' },
+  { code: 'imageUrls', name: '附件', type: 'images' },
+  { code: 'createTime', name: '新建时间' },
+  { code: 'updateTime', name: '修改时间' },
+] as const satisfies readonly FieldColumn[]

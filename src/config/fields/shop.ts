@@ -1,0 +1,28 @@
+import { type FieldColumn, YES_NO } from './types'
+
+export const shop = [
+  { code: 'dealerNo', name: '商家编号', type: 'copy' },
+  { code: 'userId', name: '用户编号', type: 'copy' },
+  { code: 'ownStores', name: '自营店铺', type: 'boolean', obj: YES_NO },
+  { code: 'shopName', name: '店铺名称' },
+  { code: 'logo', name: '店铺图标', type: 'avatar' },
+  { code: 'firmName', name: '企业名称' },
+  { code: 'amount', name: '保证金金额' },
+  { code: 'paidTime', name: '保证金缴纳时间' },
+  { code: 'recommend', name: '是否推荐', type: 'boolean', obj: YES_NO },
+  { code: 'optimization', name: '优选店铺', type: 'boolean', obj: YES_NO },
+  { code: 'optimizationOrderNum', name: '优选排序' },
+  { code: 'haveYellowPage', name: '大黄页店铺', type: 'boolean', obj: YES_NO },
+  { code: 'yellowPageOrderNum', name: '大黄页排序' },
+  { code: 'fansNum', name: '被关注数' },
+  { code: 'shelveGoodsNum', name: '商品数' },
+  { code: 'goodRate', name: '好评率' },
+  { code: 'registerTime', name: '注册时间' },
+  { code: 'adminId', name: '管理员编号' },
+  { code: 'opened', name: '是否启用', type: 'boolean', obj: YES_NO },
+  { code: 'stopSealAdminId', name: '处理人编号' },
+  { code: 'stopSealTime', name: '处理时间' },
+  { code: 'stopSealExplain', name: '处理说明' },
+  { code: 'createTime', name: '新建时间' },
+  { code: 'updateTime', name: '更新时间' },
+] as const satisfies readonly FieldColumn[]

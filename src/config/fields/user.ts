@@ -1,0 +1,26 @@
+import { type FieldColumn, CERTIFIED, ENABLED, YES_NO } from './types'
+
+export const user = [
+  { code: 'userId', name: '用户编号', type: 'copy' },
+  { code: 'roleName', name: '角色' },
+  { code: 'nickname', name: '昵称' },
+  { code: 'realname', name: '姓名' },
+  { code: 'avatarImage', name: '头像', type: 'avatar' },
+  { code: 'email', name: '邮箱' },
+  { code: 'gender', name: '性别' },
+  { code: 'phone', name: '手机号码' },
+  { code: 'personalSign', name: '签名' },
+  { code: 'opened', name: '是否启用', type: 'boolean', obj: ENABLED },
+  { code: 'stopSealExplain', name: '禁用说明' },
+  { code: 'certificated', name: '是否认证实名信息', type: 'boolean', obj: CERTIFIED },
+  { code: 'bindBankAccount', name: '是否认证银行信息', type: 'boolean', obj: CERTIFIED },
+  { code: 'dealer', name: '是否认证店铺信息', type: 'boolean', obj: CERTIFIED },
+  { code: 'platformServer', name: '是否客服', type: 'option', source: 'isOrNo' },
+  { code: 'vip', name: '是否VIP', type: 'boolean', obj: YES_NO },
+  { code: 'firmName', name: '公司名称' },
+  { code: 'position', name: '职位' },
+  { code: 'inviteCode', name: '注册邀请码' },
+  { code: 'myInviteCode', name: '我的邀请码' },
+  { code: 'createTime', name: '注册时间' },
+  { code: 'updateTime', name: '更新时间' },
+] as const satisfies readonly FieldColumn[]

@@ -1,0 +1,26 @@
+import { type FieldColumn, YES_NO } from './types'
+
+export const withdrawal = [
+  { code: 'id', name: 'ID' },
+  { code: 'userId', name: '用户编号', type: 'copy' },
+  { code: 'applyName', name: '姓名' },
+  { code: 'applyPhone', name: '手机号' },
+  { code: 'amount', name: '提现金额' },
+  { code: 'bankUser', name: '户名' },
+  { code: 'bankNo', name: '账号' },
+  { code: 'bankName', name: '银行' },
+  { code: 'openBankName', name: '开户行' },
+  { code: 'furtherInfos', name: '补充材料', type: 'image' },
+  { code: 'drawing', name: '是否打款', type: 'boolean', obj: YES_NO },
+  { code: 'drawTime', name: '打款时间' },
+  { code: 'recheck', name: '是否复核', type: 'boolean', obj: YES_NO },
+  { code: 'recheckTime', name: '复核时间' },
+  { code: 'canceled', name: '是否取消', type: 'boolean', obj: YES_NO },
+  { code: 'cancelTime', name: '取消时间' },
+  { code: 'applyTime', name: '申请时间' },
+  { code: 'auditStatus', name: '审核状态', type: 'option', source: 'tixianAuditStatus' },
+  { code: 'auditTime', name: '审核时间' },
+  { code: 'auditExplain', name: '审核说明' },
+  { code: 'createTime', name: '新建时间' },
+  { code: 'updateTime', name: '修改时间' },
+] as const satisfies readonly FieldColumn[]
