@@ -70,7 +70,8 @@ export const handlers: AreaHandlers = {
     },
   }),
 
-  // A new password ends every login of the account; a disabled account cannot set one.
+  // A new password ends every other login of the account (the caller's own stays when it is
+  // this account's, as set from the settings screen); a disabled account cannot set one.
   user_resetPwd: publicFn(passwordSetting, {
     prepare: async ({ store, input, settings }) => {
       const user = findByPhone(store, input.phone)
@@ -79,14 +80,14 @@ export const handlers: AreaHandlers = {
       requireUsableCode(store, input.phone, 'USER_RESET_PWD', settings.limits)
       return hashPasswordAsync(input.pwd)
     },
-    handle: ({ store, tokens, input, settings, prepared }) => {
+    handle: ({ store, tokens, input, settings, prepared, userId, token }) => {
       const user = findByPhone(store, input.phone)
       if (!user) fail(authTexts.phoneUnknown)
       if (user.disabled) fail(authTexts.disabled)
       const refused = codeRefusal(store, input.phone, 'USER_RESET_PWD', input.authCode, settings.limits)
       if (refused) return refused
       setPasswordHash(store, user.id, prepared)
-      tokens.revokeUser(user.id)
+      tokens.revokeUserExcept(user.id, userId === user.id ? token : null)
       return success(null, authTexts.passwordSet)
     },
   }),

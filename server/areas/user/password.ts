@@ -35,6 +35,7 @@ const secret = z.union([z.string().max(4096), z.number()]).nullable().optional()
 
 export const handlers: AreaHandlers = {
   // The old password is checked like a password login: wrong ones count toward the same pause.
+  // The new one ends the account's other logins; this one goes on.
   user_modifyPwd: userFn(body({ opwd: secret, npwd: secret }), {
     async prepare({ input, user, store, req }) {
       if (!user.passwordHash || !user.phone) fail(passwordTexts.noPassword)
@@ -46,12 +47,13 @@ export const handlers: AreaHandlers = {
       const check = await checkPassword(store, user.phone, opwd, req.ip)
       return { check, next: check.ok ? await hashPasswordAsync(npwd) : '' }
     },
-    handle({ prepared, user, store, settings, req }) {
+    handle({ prepared, user, store, settings, req, tokens, token }) {
       const same = passwordLogin(store, prepared.check, req.ip, settings.limits)
       if (same instanceof Refusal) return new Refusal(passwordTexts.wrongOld, same.code, same.msgShow)
       store.update(users, user.id, (u) => {
         u.passwordHash = prepared.next
       })
+      tokens.revokeUserExcept(user.id, token)
       return success(null, passwordTexts.done)
     },
   }),
