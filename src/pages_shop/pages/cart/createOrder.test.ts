@@ -44,6 +44,8 @@ function settlement(over: Record<string, unknown> = {}) {
 let trial: (arg: any, name: string) => unknown
 let creation: (arg: any, name: string) => unknown
 let addresses: unknown[]
+/** How the cashier's screen file arrives. */
+let cashier: () => Promise<unknown>
 
 const Stub = { render: () => null }
 let wrapper: VueWrapper
@@ -56,6 +58,7 @@ beforeEach(async () => {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
   addresses = [{ id: 7, name: '王' }, { id: 9, name: '李' }]
+  cashier = async () => Stub
   trial = () => settlement()
   creation = () => ({ ...settlement(), tradeNo: 'T1', orders: [{ preStatus: 0 }], amount: { actualAmount: 33 } })
   api.answer = (name, arg) => {
@@ -69,7 +72,7 @@ beforeEach(async () => {
     '/pages/home/index': Stub,
     '/pages_shop/pages/cart/cartCreateOrder': cartCreateOrder,
     '/pages_shop/pages/cart/goodCreateOrder': goodCreateOrder,
-    '/pages_shop/pages/cart/pay': Stub,
+    '/pages_shop/pages/cart/pay': () => cashier(),
     '/pages_shop/pages/order/orderPage': Stub,
   })
   await settle()
@@ -271,6 +274,23 @@ describe('submit', () => {
     answer.resolve({ tradeNo: 'T1', orders: [{ preStatus: 0 }], amount: { actualAmount: 33 } })
     await settle()
     expect(called('order_settlement_goods')).toHaveLength(1)
+  })
+
+  it.each([
+    ['direct', openDirect, 'order_settlement_goods'],
+    ['cart', openCart, 'order_settlement_cart'],
+  ] as const)('%s: a second tap after the answer, while the cashier is still on its way, sends nothing', async (_, open, name) => {
+    const arrives = deferred<unknown>()
+    cashier = () => arrives.promise
+    await open()
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    expect(called(name)).toHaveLength(1)
+    arrives.resolve(Stub)
+    await settle()
+    expect(top().route).toBe('pages_shop/pages/cart/pay')
   })
 
   it('a failed creation leaves the button usable', async () => {
