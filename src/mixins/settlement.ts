@@ -81,6 +81,7 @@ export const TRIAL_LOADING = '订单计算中'
 export const CREATE_LOADING = '生成订单'
 export const NO_ADDRESS = '您还未选择收货地址'
 export const MISSING = '参数缺失'
+export const SAME_KIND_COUPON = '同类优惠券只能使用一张'
 export const FREIGHT_BY_SHOP =
   '运费方式为买家支付，提交订单后等待商家确认运费后再支付订单金额!'
 const CASHIER = '/pages_shop/pages/cart/pay'

@@ -168,6 +168,41 @@ describe('choices', () => {
     expect(trials().map((b) => b.couponIds)).toEqual([[], [], [2], []])
   })
 
+  it('cart: a coupon that replaces one of its kind is counted alone, said so, and alone sent with the creation', async () => {
+    // As the server decides: one coupon per kind, the newest asked for winning.
+    trial = (arg) => {
+      const kinds = new Map<number, number>()
+      for (const id of arg.couponIds as number[]) kinds.set(id === 3 ? 1 : 0, id)
+      const on = new Set(kinds.values())
+      return settlement({
+        usableCoupons: [coupon(1, { discount: 50, selected: on.has(1) }), coupon(2, { discount: 40, selected: on.has(2) }), coupon(3, { type: 1, shopName: '甲店', selected: on.has(3) })],
+        amount: { amount: 25, couponAmount: [...on].length * 10, actualAmount: 20 },
+      })
+    }
+    await openCart()
+    await screen().find('.info-coupon').trigger('click')
+    await settle()
+    const box = () => popup('select-coupon')!.querySelectorAll<HTMLElement>('.coupon-check')
+    box()[0].click()
+    await settle()
+    box()[2].click()
+    await settle()
+    expect(screen().find('.coupon-tag').text()).toBe('已选2张')
+    expect(dialogs.toasts).toEqual([])
+    box()[1].click()
+    await settle()
+    expect(trials().at(-1)!.couponIds).toEqual([1, 3, 2])
+    expect(screen().find('.coupon-tag').text()).toBe('已选2张')
+    expect(dialogs.toasts).toEqual(['同类优惠券只能使用一张'])
+    box()[2].click()
+    await settle()
+    expect(trials().at(-1)!.couponIds).toEqual([2])
+    expect(screen().find('.coupon-tag').text()).toBe('已选1张')
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    expect(called('order_settlement_cart')[0].couponIds).toEqual([2])
+  })
+
   it('direct: tapping the chosen coupon again keeps it and runs a trial', async () => {
     trial = (arg) => settlement({ usableCoupons: [coupon(1, { recommendSelect: true, selected: arg.couponId === 1 })] })
     await openDirect()
