@@ -343,6 +343,8 @@ describe('shop deposit', () => {
     expect(info.dealer).toBe(true)
     expect(info.dealerNo).toMatch(/^\d+$/)
     expect(store().find(shops, { ownerId: me.user.id })).toMatchObject({ shopName: '利刃直营店', opened: true, dealerNo: info.dealerNo })
+    // The company of the entry, which the purchase-request and quote forms prefill.
+    expect((await env('GET', `/manage-api/shop/get/${info.dealerNo}`)).data).toMatchObject({ shopName: '利刃直营店', firmName: COMPANY.name })
     expect((await env('GET', `/mall-api/shop/apply/get/${me.user.id}`)).data.apply).toMatchObject({ auditStatus: 'PASS', payStatus: 'PAID' })
     expect(await createOrGet()).toMatchObject({ code: 1, msg: applyTexts.depositDone })
   })

@@ -30,7 +30,7 @@ beforeEach(async () => {
   copied.length = 0
   storage.set('rwg-userId', '10001')
   storage.set('rwg-userInfo', { userId: 10001, realname: '王建国', phone: '13800000001', email: 'w@example.com', dealer: false })
-  storage.set('rwg-shopInfo', { shopName: '台州精工' })
+  storage.set('rwg-shopInfo', { shopName: '台州精工刀具店', firmName: '台州精工' })
   api.answer = (name) => {
     if (name === 'forms_wantBuy_add') return { id: 77 }
     if (name === 'forms_wantBuy_modify') return { id: 77 }
