@@ -252,9 +252,12 @@ describe('shop entry', () => {
     expect(store().count(shopApplies, { ownerId: me.user.id })).toBe(0)
   })
 
-  it('passes the prerequisite with an approved corporate account', async () => {
-    await approvedUpToBank(corporate())
-    expect((await post('shop/apply/submit', shopForm())).code).toBe(0)
+  it.each([
+    ['refuses an approved corporate account without a holder identity number', () => corporate(), 1],
+    ['passes the prerequisite with an approved corporate account that names its holder', () => ({ ...corporate(), bankIdNumber: '331003198808081234' }), 0],
+  ])('%s', async (_, account, code) => {
+    await approvedUpToBank(account())
+    expect(await post('shop/apply/submit', shopForm())).toMatchObject(code ? { code, msg: applyTexts.needBankAccount } : { code })
   })
 
   it.each([

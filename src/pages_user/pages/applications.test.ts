@@ -41,7 +41,7 @@ let wrapper: VueWrapper
 
 const approvedUser = { userId: 10001, phone: '13800000001', certificationAudit: { status: 'PASS', audited: true } }
 const certified = { userId: 10001, name: '王建国', phone: '13800000001', position: '采购主管' }
-const approvedAccount = { userId: 10001, bankName: '中国工商银行', cardNo: '6222', bankAccName: '王建国', bankIdNumber: '', bankPhone: '' }
+const approvedAccount = { userId: 10001, bankName: '中国工商银行', cardNo: '6222', bankAccName: '王建国', bankIdNumber: '320506198001010011', bankPhone: '13800000001' }
 
 beforeEach(() => {
   api.calls.length = 0
@@ -397,6 +397,7 @@ describe('shop-entry screen', () => {
   it.each([
     ['no account', { canSubmit: true, record: null, account: null }, PREREQUISITES.bankInfo.title],
     ['no answer', null, PREREQUISITES.bankInfo.title],
+    ['an approved account without a holder identity number', { canSubmit: true, record: null, account: { ...approvedAccount, bankAccType: 'CORPORATE', bankIdNumber: '' } }, PREREQUISITES.bankInfo.title],
   ])('a bank answer with %s opens the bank prompt', async (_, bank, title) => {
     api.answers.bankAccount_get = bank
     await open('storeIntoInfo')
@@ -405,8 +406,8 @@ describe('shop-entry screen', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages_user/pages/bankInfo')
   })
 
-  it('an approved corporate account without a holder identity number lets the applicant in', async () => {
-    api.answers.bankAccount_get = { canSubmit: true, record: null, account: { ...approvedAccount, bankIdNumber: '' } }
+  it('an approved account with a holder identity number lets the applicant in', async () => {
+    api.answers.bankAccount_get = { canSubmit: true, record: null, account: approvedAccount }
     await open('storeIntoInfo')
     expect(dialogShown()).toBe(false)
   })
