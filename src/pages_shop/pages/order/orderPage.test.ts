@@ -166,6 +166,19 @@ describe('merged payment', () => {
     expect(bar().exists()).toBe(true)
   })
 
+  it.each([
+    ['shares a coupon', { sharedOffer: true }, '共享优惠的订单需与同单订单一起支付，不能合并支付'],
+    ['waits for its freight', { preStatus: 1 }, '订单需要商家确认运费金额，暂不能合并支付'],
+  ])('a tick on an order that %s is refused with its reason', async (_, more, text) => {
+    pages.ALL = () => pageOf([unpaid('A'), unpaid('B', more)])
+    await open()
+    await tick('A')
+    await tick('B')
+    expect(toasts).toEqual([text])
+    expect(card('B').find('.order-tick').classes()).not.toContain('ticked')
+    expect(bar().exists()).toBe(false)
+  })
+
   it('no tick on orders that cannot be merged', async () => {
     pages.ALL = () => pageOf([unpaid('A', { canNewTrade: false }), unpaid('B', { orderType: 'QING_KU' }), unpaid('C', { status: 10 })])
     await open()
