@@ -439,6 +439,22 @@ describe('shop-entry screen', () => {
     expect(sent('shop_apply_submit')).toEqual([])
   })
 
+  it('the paid deposit (the cashier runs onPageInit) stores the user as the dealer it became and its shop', async () => {
+    storage.set('rwg-userInfo', { ...approvedUser, dealer: false, dealerNo: '' })
+    const applied = { companyInfo: { firmName: '苏州锐铣精密刀具有限公司', licenseImage: 'https://img/l.png' }, shopInfo: { shopName: '锐铣刀具', logo: 'https://img/logo.png' } }
+    api.answers.shop_apply_get = { canSubmit: true, apply: { auditStatus: 'PASS', payStatus: 'UNPAID', amount: 5000, ...applied } }
+    await open('storeIntoInfo')
+    expect(sent('user_getInfo_own')).toHaveLength(1)
+    api.answers.shop_apply_get = { canSubmit: true, apply: { auditStatus: 'PASS', payStatus: 'PAID', amount: 5000, ...applied } }
+    api.answers.user_getInfo_own = { ...approvedUser, dealer: true, dealerNo: '20101' }
+    api.answers.manage_shop_get = { dealerNo: '20101', shopName: '锐铣刀具', firmName: '苏州锐铣精密刀具有限公司', opened: true }
+    await getCurrentPages().at(-1)!.onPageInit()
+    await settle()
+    expect(storage.get('rwg-userInfo')).toMatchObject({ dealer: true, dealerNo: '20101' })
+    expect(sent('manage_shop_get')).toEqual(['20101'])
+    expect(storage.get('rwg-shopInfo')).toMatchObject({ dealerNo: '20101', opened: true })
+  })
+
   it('a paid application reads 店铺已上线 and asks 修改信息提示 before a new submission', async () => {
     api.answers.shop_apply_get = {
       canSubmit: true,
