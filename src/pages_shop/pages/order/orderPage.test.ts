@@ -129,6 +129,25 @@ describe('order card', () => {
   })
 })
 
+describe('a failed first page', () => {
+  it('says so under the empty list, and a tap on it loads the list', async () => {
+    let fails = true
+    pages.ALL = () => {
+      if (fails) throw new Error('服务繁忙')
+      return pageOf([unpaid('A')])
+    }
+    await open()
+    const line = () => screen().find('.load-more')
+    expect(line().text()).toBe('加载失败，点击重试')
+    expect(screen().text()).not.toContain('上拉显示更多')
+    fails = false
+    await line().trigger('click')
+    await flushPromises()
+    expect(screen().findAll('.order-card')).toHaveLength(1)
+    expect(line().text()).toBe('没有更多数据了')
+  })
+})
+
 describe('merged payment', () => {
   const tick = async (no: string) => {
     await card(no).find('.order-tick').trigger('click')
