@@ -1,5 +1,6 @@
-// The labels of the user centre's and the quote's forms stay on one line at a
-// phone's width, the longest ones ("统一社会信用代码") included.
+// Texts at a phone's width: the labels of the user centre's and the quote's
+// forms stay on one line, the longest ones ("统一社会信用代码") included, and
+// the auction mall's sort keys keep off the screen's edge.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, useStandIn } from './browser'
@@ -25,10 +26,10 @@ function linesOf(text: string): Promise<number> {
     })
 }
 
-/** How much of an em a Chinese character lacks of its full width in the labels' font (0 with a Chinese font). */
-function missingWidth(): Promise<number> {
+/** How much of an em a Chinese character lacks of its full width in the font of `selector` (0 with a Chinese font). */
+function missingWidth(selector = '.van-field__label'): Promise<number> {
   return topScreen(page)
-    .locator('.van-field__label')
+    .locator(selector)
     .first()
     .evaluate((el) => {
       const style = getComputedStyle(el)
@@ -58,5 +59,20 @@ describe('form labels at a phone\'s width', () => {
       await expect.poll(() => topScreen(page).locator('.van-field__label', { hasText: label }).count()).toBeGreaterThan(0)
       expect(await linesOf(label), label).toBe(1)
     }
+  })
+})
+
+describe('the auction mall\'s sort keys', () => {
+  it('keep off the screen\'s left edge, 上架时间 chosen', async () => {
+    ;({ page, close } = await openPhone())
+    page.setDefaultTimeout(10_000)
+    await openRoute(page, '/pages_app/pages/PaiMai/page')
+    const first = topScreen(page).locator('.k-goods-sort').first()
+    await expect.poll(() => first.innerText()).toContain('上架时间')
+    const missing = await missingWidth('.k-goods-sort')
+    if (missing > 0) await page.addStyleTag({ content: `.k-goods-sort span { letter-spacing: ${missing}em; }` })
+    expect(await first.getAttribute('class')).toContain('active')
+    const text = await first.locator('span').evaluate((el) => el.getBoundingClientRect().left)
+    expect(text).toBeGreaterThanOrEqual(8)
   })
 })
