@@ -281,8 +281,10 @@ function onAddressTyped() {
     return
   }
   if (record.tab) {
-    // The typed address made a history entry of its own; the tab takes it over.
-    history.replaceState({ rwgDepth: shellState.stack.length - 1 }, '', t ? hashOf(t, queryTextOf.get(t) ?? '') : hash)
+    // A tab closes the screens above the root, as switching tabs does; the typed address made a
+    // history entry of its own, which the tab takes over (the entries below are not walked back).
+    if (shellState.stack.length > 1) popPages(shellState.stack.length - 1)
+    history.replaceState({ rwgDepth: 0 }, '', hash)
     void switchTab(record.path)
     return
   }
