@@ -8,6 +8,7 @@ import { openRoute as openScreen, png, seedLogin, topScreen, visibleRoute } from
 import { auditLatest, type ApplicationKind } from '../server/db/applications'
 import { users, type UserRecord } from '../server/db/kinds'
 import { trades } from '../server/db/orders'
+import { wantBuys } from '../server/db/wantBuy'
 import { latestMessage } from '../server/sandbox/sms'
 
 const env = useStandIn()
@@ -125,8 +126,20 @@ describe('from a new user to an online shop', () => {
     await poll(banner).toBe('认证审核通过，店铺已上线')
     expect(await top().locator('.apply-submit button').innerText()).toBe('提交')
 
-    // The my tab shows the dealer's entry.
+    // Without logging in again: the my tab shows the dealer's entry, and 商家中心 finds the open shop.
     await page.goto(routeUrl('/pages/my/index'))
     await poll(() => top().locator('.my-grid-item', { hasText: '商家中心' }).count()).toBeGreaterThan(0)
+    const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('rwg.app:' + k) ?? 'null'), key)
+    await poll(async () => (await stored('rwg-userInfo'))?.dealer).toBe(true)
+    await poll(async () => (await stored('rwg-shopInfo'))?.firmName).toBe('台州利刃工具制造有限公司')
+    await top().locator('.my-grid-item', { hasText: '商家中心' }).click()
+    // The merchant screens open once they are built; the shop is never called disabled.
+    await page.waitForTimeout(500)
+    expect(await page.locator('.app-modal:visible').count()).toBe(0)
+
+    // The quote form prefills the company of the shop.
+    const hall = store.all(wantBuys, {}).find((w) => w.goodsName === 'Φ8 整体硬质合金立铣刀')!
+    await openRoute(`/pages_app/pages/QiuGou/sumbit?id=${hall.id}&type=add`)
+    await poll(() => top().locator('.van-field', { hasText: '单位信息' }).locator('input').inputValue()).toBe('台州利刃工具制造有限公司')
   })
 })

@@ -92,6 +92,17 @@ describe('withdrawal', () => {
   })
 })
 
+/** The contrast ratio of an "rgb(r, g, b)" colour with the red of the check-in card's picture. */
+function contrastWithCardRed(colour: string): number {
+  const lum = ([r, g, b]: number[]) => {
+    const c = [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!
+  }
+  const a = lum(colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number))
+  const b = lum([244, 40, 13])
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+}
+
 describe('check-in', () => {
   it('签到 on the home tab checks in once', async () => {
     const before = me().integral ?? 0
@@ -104,6 +115,11 @@ describe('check-in', () => {
     await page.locator('.home-sign').click()
     await poll(() => page.locator('.sign:visible .sign-title').innerText()).toBe('签到成功')
     expect(await page.locator('.sign:visible .sign-day.today .sign-day-label').innerText()).toBe('今天')
+    // Title, total, streak and tomorrow's points stand out from the card's red.
+    for (const part of ['.sign-title', '.sign-total-value', '.sign-days', '.sign-next']) {
+      const colour = await page.locator(`.sign:visible ${part}`).evaluate((el) => getComputedStyle(el).color)
+      expect(contrastWithCardRed(colour), `${part} ${colour}`).toBeGreaterThanOrEqual(3)
+    }
     expect(me().integral).toBe(before + 5)
     await page.locator('.sign-close').click()
     await page.locator('.home-sign').click()

@@ -35,11 +35,11 @@ function standIn(): StandIn {
 
 export const baseUrl = () => standIn().url
 
-/** A fresh phone-sized browser context on the shared chromium. */
-export async function openPhone(): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+/** A fresh phone-sized browser context on the shared chromium (or a window of the given size). */
+export async function openPhone(viewport = { width: 375, height: 812 }): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
   browser ??= await chromium.connect(inject('wsEndpoint'))
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

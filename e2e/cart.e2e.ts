@@ -51,10 +51,12 @@ const badge = async () => {
 }
 
 async function addFromDetail(g: GoodsRecord) {
+  // Each address opens over the screens already open, as a link does: the detail on top is the one.
   await page.goto(routeUrl('/pages_shop/pages/goods/details?goodsNo=' + g.goodsNo))
-  await expect.poll(() => page.locator('.goods-details .goods-name').innerText(), LOAD).not.toBe('')
-  await page.locator('.goods-details .footer-add').click()
-  await page.locator('.confirm-goods-order .popup-submit').click()
+  const detail = page.locator('.shell-page:visible .goods-details')
+  await expect.poll(() => detail.locator('.goods-name').innerText(), LOAD).not.toBe('')
+  await detail.locator('.footer-add').click()
+  await page.locator('.confirm-goods-order:visible .popup-submit').click()
   await expect.poll(toast, LOAD).toBe('添加成功')
 }
 

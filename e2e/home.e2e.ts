@@ -48,6 +48,14 @@ describe('a fresh start', () => {
     const skip = page.locator('.start-skip')
     await expect.poll(() => skip.innerText()).toBe('5 跳过')
     await expect.poll(() => page.locator('.start-img').count()).toBeGreaterThan(0)
+    // Each picture is stretched over the whole screen, whatever its own size.
+    const screenBox = (await page.locator('.start-page').boundingBox())!
+    await expect.poll(async () => (await page.locator('.start-img').first().boundingBox())?.height).toBeCloseTo(screenBox.height, 0)
+    expect((await page.locator('.start-img').first().boundingBox())!.width).toBeCloseTo(screenBox.width, 0)
+    expect(screenBox.height).toBeGreaterThan(700)
+    // The picture itself is a screen's, not a banner's strip, so nothing of the screen stays white.
+    const [w, h] = await page.locator('.start-img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    expect(h / w).toBeGreaterThan(1.5)
     await skip.click()
     expect(await visibleRoute(page)).toBe('pages/home/startPage')
     await page.clock.runFor(5000)

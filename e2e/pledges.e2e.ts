@@ -18,6 +18,55 @@ const store = () => env.standIn.services.store
 const toast = () => page.locator('.app-toast:visible').last().innerText()
 const card = (title: string) => topScreen(page).locator('.diya-card', { hasText: title })
 
+const stackRoutes = () => page.locator('.shell-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+
+describe('an address typed over 我的抵押', () => {
+  it('opens the editor on top of the list, and its save returns to the list', async () => {
+    ;({ page, close } = await openPhone())
+    page.setDefaultTimeout(10_000)
+    const me = store().insert(users, { phone: '13800000078', nickname: '抵押人二', realname: '钱抵押', certificationAudit: { status: 'PASS', audited: true } } as never)
+    await seedLogin(page, env.standIn, me)
+    await page.goto(routeUrl('/pages_app/pages/DiYa/list'))
+    await expect.poll(() => topScreen(page).locator('.my-diya-empty').innerText(), SLOW).toContain('无抵押记录')
+    await page.goto(routeUrl('/pages_app/pages/DiYa/add'))
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_app/pages/DiYa/add')
+    expect(await stackRoutes()).toEqual(['pages/home/index', 'pages_app/pages/DiYa/list', 'pages_app/pages/DiYa/add'])
+    const editor = topScreen(page)
+    await editor.locator('.diya-explanation input').fill('注塑机')
+    await editor.locator('.diya-amount input').fill('30000')
+    await editor.locator('.diya-add-save').click()
+    await expect.poll(toast, SLOW).toBe('抵押信息提交成功!')
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_app/pages/DiYa/list')
+    await expect.poll(() => card('注塑机').count(), SLOW).toBe(1)
+  })
+
+  it('a reload while the typed screen is still on its way keeps it', async () => {
+    ;({ page, close } = await openPhone())
+    page.setDefaultTimeout(10_000)
+    const me = store().insert(users, { phone: '13800000079', nickname: '抵押人三', realname: '孙抵押', certificationAudit: { status: 'PASS', audited: true } } as never)
+    await seedLogin(page, env.standIn, me)
+    await page.goto(routeUrl('/pages/home/index'))
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages/home/index')
+    // The activities' file is held back once, so the reload comes while the typed screen loads.
+    let held = false
+    let asked!: () => void
+    const askedFor = new Promise<void>((r) => (asked = r))
+    await page.route(/\/assets\/pages_app-[^/]*\.js$/, async (route) => {
+      if (held) return route.continue()
+      held = true
+      asked()
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue().catch(() => undefined)
+    })
+    await page.evaluate(() => (location.hash = '#/pages_app/pages/DiYa/add'))
+    await askedFor
+    await page.reload()
+    await expect.poll(() => visibleRoute(page), SLOW).toBe('pages_app/pages/DiYa/add')
+    expect(page.url()).toContain('#/pages_app/pages/DiYa/add')
+    expect(await stackRoutes()).toEqual(['pages/home/index', 'pages_app/pages/DiYa/add'])
+  })
+})
+
 describe('my pledges', () => {
   it('adds a pledge of 1000000.5, shows it as 1,000,000.50 元, changes it and deletes it', async () => {
     ;({ page, close } = await openPhone())

@@ -76,4 +76,14 @@ describe('opened at a pushed route', () => {
     await page.evaluate(() => (location.hash = '#/pages/my/index'))
     await expect.poll(() => visibleRoute(page)).toBe('pages/my/index')
   })
+
+  it('a tab typed over a pushed screen closes it and shows the tab', async () => {
+    await page.goto(routeUrl('/pages_other/pages/common/noNetwork'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages_other/pages/common/noNetwork')
+    await page.evaluate(() => (location.hash = '#/pages/my/index'))
+    await expect.poll(() => visibleRoute(page)).toBe('pages/my/index')
+    await page.waitForTimeout(300)
+    expect(await visibleRoute(page)).toBe('pages/my/index')
+    expect(page.url()).toContain('#/pages/my/index')
+  })
 })

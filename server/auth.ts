@@ -92,8 +92,10 @@ export interface Tokens {
   /** The user id of a live token, or null (unknown, revoked or expired). */
   resolve(token: string): number | null
   revoke(token: string): void
-  /** Ends every login of the user (password change, account closure). */
+  /** Ends every login of the user (account closure). */
   revokeUser(userId: number): void
+  /** Ends every login of the user but the one of `keep` (a password change made from that login). */
+  revokeUserExcept(userId: number, keep: string | null): void
 }
 
 export function createTokens(db: Db, clock: Clock, ttlMs: number): Tokens {
@@ -101,6 +103,7 @@ export function createTokens(db: Db, clock: Clock, ttlMs: number): Tokens {
   const lookup = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?')
   const drop = db.prepare('DELETE FROM tokens WHERE hash = ?')
   const dropUser = db.prepare('DELETE FROM tokens WHERE user_id = ?')
+  const dropUserBut = db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?')
   const prune = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
   return {
     issue(userId) {
@@ -121,6 +124,10 @@ export function createTokens(db: Db, clock: Clock, ttlMs: number): Tokens {
     },
     revokeUser(userId) {
       dropUser.run(userId)
+    },
+    revokeUserExcept(userId, keep) {
+      if (keep) dropUserBut.run(userId, sha256(keep))
+      else dropUser.run(userId)
     },
   }
 }

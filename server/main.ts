@@ -27,12 +27,30 @@ function needsBuild(s: Settings): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 
+/** Files and bytes under a folder. */
+function sizeOf(path: string): { files: number; bytes: number } {
+  if (!existsSync(path)) return { files: 0, bytes: 0 }
+  const info = statSync(path)
+  if (!info.isDirectory()) return { files: 1, bytes: info.size }
+  return readdirSync(path)
+    .map((entry) => sizeOf(join(path, entry)))
+    .reduce((a, b) => ({ files: a.files + b.files, bytes: a.bytes + b.bytes }), { files: 0, bytes: 0 })
+}
+
+// Vite's listing of every file it wrote runs to a thousand lines: only its warnings and errors show,
+// then one line of what was built.
 function buildAppFiles(s: Settings): Promise<void> {
   console.log('Building the app (vite build)…')
+  const started = Date.now()
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build'], { cwd: s.rootDir, stdio: 'inherit' })
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: s.rootDir, stdio: 'inherit' })
     child.on('error', reject)
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build ended with code ${code}`))))
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`vite build ended with code ${code}`))
+      const { files, bytes } = sizeOf(s.distDir)
+      console.log(`Built the app in ${((Date.now() - started) / 1000).toFixed(1)} s: ${files} files, ${(bytes / 1048576).toFixed(1)} MiB in ${s.distDir}`)
+      resolve()
+    })
   })
 }
 

@@ -169,6 +169,7 @@ export function auditLatest(store: Store, kind: ApplicationKind, userId: number,
         if (pass && shop) {
           store.update(shops, shop.id, (s) => {
             s.shopName = a.shopInfo.shopName
+            s.firmName = a.companyInfo.firmName
             s.logo = a.shopInfo.logo
             s.intro = a.shopInfo.intro
           })
@@ -195,6 +196,7 @@ export function openShopFor(store: Store, apply: ShopApplyRecord): void {
     userId: apply.userId,
     dealerNo: '',
     shopName: apply.shopInfo.shopName,
+    firmName: apply.companyInfo.firmName,
     logo: apply.shopInfo.logo,
     intro: apply.shopInfo.intro,
     contactPhone: apply.companyInfo.legalPhone,

@@ -54,6 +54,8 @@ export interface ShopRecord {
   /** The shop's public number. */
   dealerNo: string
   shopName?: string
+  /** The company that runs the shop (the registered company of its entry); the activity forms prefill 单位信息 with it. */
+  firmName?: string
   logo?: string
   /** False while the platform has the shop closed; a merchant may not use a closed shop. */
   opened?: boolean

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../testing'
-import { drawBanner, logoPicture, toolPicture, TOOL_SHAPES, wrapLabel } from './pictures'
+import { drawBanner, launchPicture, logoPicture, toolPicture, TOOL_SHAPES, wrapLabel } from './pictures'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -57,5 +57,14 @@ describe('banner headlines beside the drawing', () => {
     const lines = [...svg.matchAll(/<text x="96" y="\d+" font-size="(\d+)" font-weight="700"[^>]*>([^<]*)<\/text>/g)]
     expect(lines.map((m) => m[2]).join('').replace(/ /g, '')).toBe(headline.replace(/ /g, ''))
     for (const [, size, text] of lines) expect(96 + Number(size) * [...text].length).toBeLessThanOrEqual(400)
+  })
+})
+
+describe('launch pictures', () => {
+  it('are drawn in a phone\'s proportions and stretch over any screen, as a photograph does', async () => {
+    const res = await fetchSvg(launchPicture('facemill', 4, '面铣刀 开年采购季'))
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 750 1334"[^>]*preserveAspectRatio="none"/)
+    expect(res.body).toContain('面铣刀')
   })
 })

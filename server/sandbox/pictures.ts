@@ -6,6 +6,7 @@
  *   /oss/gen/tool/<shape>/<tint>/<label>.svg     a tool drawing (the label is its title only)
  *   /oss/gen/logo/<style>/<tint>/<label>.svg     a square logo with the label's first letters
  *   /oss/gen/banner/<shape>/<tint>/<label>.svg   a wide banner with a headline
+ *   /oss/gen/launch/<shape>/<tint>/<label>.svg   a full-screen launch picture with a headline
  *
  * The image-processing query (?x-oss-process=…) that lists append is ignored:
  * the drawings scale by themselves.
@@ -79,6 +80,7 @@ const seg = (label: string) => encodeURIComponent(label.slice(0, MAX_LABEL).repl
 export const toolPicture = (shape: ToolShape, n: number, label: string) => `${PICTURE_PREFIX}tool/${shape}/${n}/${seg(label)}.svg`
 export const logoPicture = (style: LogoStyle, n: number, label: string) => `${PICTURE_PREFIX}logo/${style}/${n}/${seg(label)}.svg`
 export const bannerPicture = (shape: ToolShape, n: number, label: string) => `${PICTURE_PREFIX}banner/${shape}/${n}/${seg(label)}.svg`
+export const launchPicture = (shape: ToolShape, n: number, label: string) => `${PICTURE_PREFIX}launch/${shape}/${n}/${seg(label)}.svg`
 
 // ------------------------------------------------------------ drawing helpers
 
@@ -325,6 +327,24 @@ ${text.map((t, i) => `<text x="96" y="${130 + i * 64}" font-size="${size}" font-
 </svg>`
 }
 
+/**
+ * A launch picture in a phone's proportions. The launch screen stretches its
+ * pictures over the whole screen: this one stretches as a photograph would
+ * (no aspect kept), so it fills screens of any shape.
+ */
+export function drawLaunch(shape: ToolShape, n: number, label: string): string {
+  const [accent, light, dark] = tint(n)
+  const text = wrapLabel(label, 8)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1334" width="750" height="1334" preserveAspectRatio="none">${DEFS}
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${dark}" /><stop offset="1" stop-color="${accent}" /></linearGradient></defs>
+<rect width="750" height="1334" fill="url(#bg)" />
+<circle cx="375" cy="760" r="300" fill="${light}" opacity="0.16" />
+<g transform="translate(135 560) scale(1.2)">${SHAPES[shape](accent, dark)}</g>
+${text.map((t, i) => `<text x="375" y="${300 + i * 96}" text-anchor="middle" font-size="76" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(t)}</text>`).join('')}
+<text x="375" y="1200" text-anchor="middle" font-size="32" fill="${light}" ${FONT}>锐沃港 · 切削刀具一站采购</text>
+</svg>`
+}
+
 // ------------------------------------------------------------ route
 
 function parse(kind: string, style: string, tintText: string, file: string): string | null {
@@ -333,6 +353,7 @@ function parse(kind: string, style: string, tintText: string, file: string): str
   const label = file.slice(0, -4).slice(0, MAX_LABEL)
   if (kind === 'tool' && (TOOL_SHAPES as readonly string[]).includes(style)) return drawTool(style as ToolShape, n, label)
   if (kind === 'banner' && (TOOL_SHAPES as readonly string[]).includes(style)) return drawBanner(style as ToolShape, n, label)
+  if (kind === 'launch' && (TOOL_SHAPES as readonly string[]).includes(style)) return drawLaunch(style as ToolShape, n, label)
   if (kind === 'logo' && (LOGO_STYLES as readonly string[]).includes(style)) return drawLogo(style as LogoStyle, n, label)
   return null
 }

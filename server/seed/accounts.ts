@@ -51,7 +51,7 @@ export const accounts: SeedModule = {
       bankAccountAudit: passed,
       shopApplyAudit: passed,
     })
-    store.insert(shops, { userId: dealer.id, dealerNo: DEMO_DEALER_NO, shopName: '锐锋刀具旗舰店', logo: '', opened: true })
+    store.insert(shops, { userId: dealer.id, dealerNo: DEMO_DEALER_NO, shopName: '锐锋刀具旗舰店', firmName: '东莞锐锋精密刀具有限公司', logo: '', opened: true })
     store.insert(users, {
       ...common,
       phone: DEMO_PHONES.service,

@@ -3,7 +3,7 @@
  * banner of every click kind. Pictures are drawn by the stand-in.
  */
 import { banners, type BannerPlacement, type ClickEvent } from '../areas/platform/app'
-import { bannerPicture, type ToolShape } from '../sandbox/pictures'
+import { bannerPicture, launchPicture, type ToolShape } from '../sandbox/pictures'
 import type { Store } from '../db/records'
 import type { SeedModule } from './module'
 
@@ -33,7 +33,8 @@ export const bannersSeed: SeedModule = {
     DEMO_BANNERS.forEach((b, i) => {
       store.insert(banners, {
         placement: b.placement,
-        imageUrl: bannerPicture(b.shape, i, b.headline),
+        // A launch picture fills the screen; a home banner is a wide strip.
+        imageUrl: (b.placement === 'LAUNCH' ? launchPicture : bannerPicture)(b.shape, i, b.headline),
         clickEvent: b.clickEvent,
         link: b.link,
         sort: i,

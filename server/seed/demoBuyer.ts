@@ -26,7 +26,7 @@ const ORDERS: [OrderStatus, boolean, number][] = [
 
 export const demoBuyer: SeedModule = {
   name: 'demoBuyer',
-  run(_db, { store, clock }) {
+  run(_db, { store, clock, settings }) {
     const buyer = store.find(users, { key1: DEMO_PHONES.buyer })
     if (!buyer) return
     const now = clock.now()
@@ -51,7 +51,7 @@ export const demoBuyer: SeedModule = {
         paid,
         paidAt: paid ? formatDateTime(at + 600_000) : undefined,
         way: paid ? 'ACCOUNT_BALANCE_PAY' : undefined,
-        expiredTime: formatDateTime(at + DAY),
+        expiredTime: formatDateTime(at + settings.orderPayMs),
         createTime: formatDateTime(at),
       })
       const order = newOrder({
@@ -60,7 +60,7 @@ export const demoBuyer: SeedModule = {
         dealerNo: g.dealerNo,
         orderType: 'GOODS',
         status,
-        expiredTime: formatDateTime(at + DAY),
+        expiredTime: formatDateTime(at + settings.orderPayMs),
         createTime: formatDateTime(at),
         items: [
           {

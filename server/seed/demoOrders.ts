@@ -5,6 +5,11 @@
  * clearance order whose freight the shop must fix, shipments in part and in
  * full, refunds untreated, refused and mediated, a closed order, and orders
  * of an auction and a purchase request.
+ *
+ * Each payment deadline runs from its own order's time, as a real checkout
+ * sets it: the unpaid orders of the last hours can still be paid, and one of
+ * yesterday is past its deadline on purpose, so the first read closes it
+ * (超时未支付) as it would any order left unpaid.
  */
 import { addresses } from '../db/address'
 import { goods, goodsSpecs, isOnSale, specsOf, type GoodsRecord, type GoodsSpecRecord } from '../db/catalogue'
@@ -71,9 +76,8 @@ function express(no: string, at: number) {
   return { expressNo: no, category: 'SF', createTime: formatDateTime(at) }
 }
 
-function place(store: Store, userId: number, plan: Plan, address: OrderRecord['address']): void {
-  const now = store.clock.now()
-  const at = now - plan.hoursAgo * HOUR
+function place(store: Store, userId: number, plan: Plan, address: OrderRecord['address'], payMs: number): void {
+  const at = store.clock.now() - plan.hoursAgo * HOUR
   const unpaid = plan.orders.every((o) => (o.patch.status ?? 0) === 0)
   const trade = insertTrade(store, {
     userId,
@@ -83,8 +87,7 @@ function place(store: Store, userId: number, plan: Plan, address: OrderRecord['a
     paid: !unpaid,
     paidAt: unpaid ? undefined : formatDateTime(at + 600_000),
     way: unpaid ? undefined : 'ACCOUNT_BALANCE_PAY',
-    // Unpaid demo orders wait a full day from the first start.
-    expiredTime: formatDateTime(unpaid ? now + DAY : at + DAY),
+    expiredTime: formatDateTime(at + payMs),
     createTime: formatDateTime(at),
   })
   const ids: number[] = []
@@ -146,7 +149,7 @@ function place(store: Store, userId: number, plan: Plan, address: OrderRecord['a
 
 export const demoOrders: SeedModule = {
   name: 'demoOrders',
-  run(_db, { store, clock }) {
+  run(_db, { store, clock, settings }) {
     const buyer = store.find(users, { key1: DEMO_PHONES.buyer })
     if (!buyer) return
     const now = clock.now()
@@ -178,6 +181,8 @@ export const demoOrders: SeedModule = {
           { line: gl(3), patch: { sharedOffer: true, canNewTrade: false, couponCents: 200 } },
         ],
       },
+      // Unpaid since yesterday: past its deadline, closed by the first read.
+      { hoursAgo: 26, orders: [{ line: gl(1), patch: {} }] },
       { hoursAgo: 30, orders: [{ line: gl(0), patch: { status: 10, refundApply: { id: 9001, status: 2, auditExplain: '商品已打包，无法退款' } } }] },
       { hoursAgo: 50, orders: [{ line: gl(1), patch: { status: 10, platformInvolved: true, involvedGroupId: 'G9002', refundApply: { id: 9002, status: 2, auditExplain: '买家原因', involvedGroupId: 'G9002' } } }] },
       { hoursAgo: 70, orders: [{ line: { ...gl(2, 3), shippedQty: 1 }, patch: { status: 20, expresses: [shipped(2), shipped(1.5), shipped(1)] } }] },
@@ -193,6 +198,6 @@ export const demoOrders: SeedModule = {
       plans.push({ hoursAgo: 200, orders: [{ line: lotLine(lot), patch: { status: 40, evaluated: true } }] })
     }
     // Oldest first, so the list (newest first by number) runs back in time.
-    for (const p of plans.sort((x, y) => y.hoursAgo - x.hoursAgo)) place(store, buyer.id, p, address)
+    for (const p of plans.sort((x, y) => y.hoursAgo - x.hoursAgo)) place(store, buyer.id, p, address, settings.orderPayMs)
   },
 }

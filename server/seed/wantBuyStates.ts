@@ -17,22 +17,26 @@ import type { SeedModule } from './module'
 import { DEMO_SUPPLIER_PHONE } from './wantBuyOrder'
 
 const DAY = 86_400_000
+const HOUR = 3_600_000
 
 interface Adopted {
   goodsName: string
   status: OrderStatus
+  /** When the quote was adopted and its order made; the payment deadline runs from it. */
+  hoursAgo: number
   closeExplain?: string
 }
 
 const ADOPTED: Adopted[] = [
-  { goodsName: '钻夹头 B16 已采纳未支付', status: 0 },
-  { goodsName: '可转位面铣刀盘 Φ63 已发货', status: 30 },
-  { goodsName: '中心钻 A2.5 已收货', status: 40 },
-  { goodsName: '倒角刀 90° 已关闭', status: 70, closeExplain: '超时未付款' },
+  { goodsName: '钻夹头 B16 已采纳未支付', status: 0, hoursAgo: 5 },
+  { goodsName: '可转位面铣刀盘 Φ63 已发货', status: 30, hoursAgo: 24 },
+  { goodsName: '中心钻 A2.5 已收货', status: 40, hoursAgo: 24 },
+  { goodsName: '倒角刀 90° 已关闭', status: 70, hoursAgo: 36, closeExplain: '超时未付款' },
 ]
 
-function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuyRecord, spec: Adopted, now: number): void {
-  const at = formatDateTime(now - DAY)
+function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuyRecord, spec: Adopted, now: number, payMs: number): void {
+  const made = now - spec.hoursAgo * HOUR
+  const at = formatDateTime(made)
   const priceCents = 2_800
   const amountCents = priceCents * w.qty
   const paid = spec.status !== 0 && spec.status !== 70
@@ -43,7 +47,7 @@ function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuy
     orderIds: [],
     paid,
     ...(paid ? { paidAt: at, way: 'ACCOUNT_BALANCE_PAY' } : {}),
-    expiredTime: formatDateTime(spec.status === 70 ? now - DAY / 2 : now + DAY),
+    expiredTime: formatDateTime(made + payMs),
     createTime: at,
   })
   const a = store.find(addresses, { ownerId: buyer.id })
@@ -117,7 +121,7 @@ function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuy
 
 export const wantBuyStatesSeed: SeedModule = {
   name: 'wantBuyStates',
-  run(_db, { store, clock }) {
+  run(_db, { store, clock, settings }) {
     const buyer = store.find(users, { key1: DEMO_PHONES.buyer })
     const supplier = store.find(users, { key1: DEMO_SUPPLIER_PHONE })
     if (!buyer || !supplier) return
@@ -172,7 +176,7 @@ export const wantBuyStatesSeed: SeedModule = {
     for (const spec of ADOPTED) {
       const over = spec.status === 40 || spec.status === 70
       const w = put(spec.goodsName, over ? { shelves: false, unshelveTime: at, finished: spec.status === 40, depositRefunded: true } : {})
-      adopt(store, buyer, supplier, w, spec, now)
+      adopt(store, buyer, supplier, w, spec, now, settings.orderPayMs)
     }
   },
 }

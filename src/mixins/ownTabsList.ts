@@ -3,10 +3,13 @@
  * requests, bounties): one paged list whose tab names the REST function.
  * `tabIndex=1` in the route opens the second tab; a change of tab empties the
  * list and reloads it without the keyword (the first load still sends an empty one).
+ * A record published from the list's editor (`publish`) is shown under the first
+ * tab, "我发布的", whichever tab the editor was opened from.
  */
 import { reactive } from 'vue'
-import { onLoad } from '@/shell'
+import { definePageExpose, onLoad, onShow } from '@/shell'
 import { switchScroll } from '@/mixins/switchScroll'
+import { nav } from '@/utils/tool'
 import type { StripTab } from '@/components/kXScrollView/types'
 
 export interface OwnTab extends StripTab {
@@ -49,5 +52,25 @@ export function ownTabsList<Row, Tab extends OwnTab>(options: OwnTabsListOptions
     list.openList()
   }
 
-  return { data, list, current, select }
+  /** Set while the editor opened by `publish` is above the list. */
+  let publishing = false
+
+  /** Opens the editor of a new record; its save brings the list back on "我发布的". */
+  function publish(url: string): void {
+    publishing = true
+    void nav(url)
+  }
+
+  // The editor's save reloads the list below it: the new record is the user's own.
+  definePageExpose({
+    openList: () => {
+      if (publishing && list.tabIndex !== 0) select(tabs[0]!, 0)
+      else list.openList()
+    },
+  })
+  onShow(() => {
+    publishing = false
+  })
+
+  return { data, list, current, select, publish }
 }

@@ -81,6 +81,7 @@ export const TRIAL_LOADING = '订单计算中'
 export const CREATE_LOADING = '生成订单'
 export const NO_ADDRESS = '您还未选择收货地址'
 export const MISSING = '参数缺失'
+export const SAME_KIND_COUPON = '同类优惠券只能使用一张'
 export const FREIGHT_BY_SHOP =
   '运费方式为买家支付，提交订单后等待商家确认运费后再支付订单金额!'
 const CASHIER = '/pages_shop/pages/cart/pay'
@@ -106,7 +107,9 @@ export interface SubmitLock {
 /**
  * Creates the orders. A tap while the lock is set does nothing. A failed
  * creation releases the lock so the buyer can try again once the cause is
- * mended (the REST client has shown the server's message).
+ * mended (the REST client has shown the server's message). A made one keeps
+ * it until the next screen has replaced this one: the cashier's file may take
+ * a moment to arrive, and a tap meanwhile would create the orders again.
  */
 export async function submitOrder(
   lock: SubmitLock,
@@ -126,15 +129,18 @@ export async function submitOrder(
     hideLoading()
     return
   }
-  lock.sumbitLoading = false
   hideLoading()
   const first = answer.orders?.[0]
+  let url: string
   if (first && Number(first.preStatus ?? 0) !== 0) {
     await showModal({ content: FREIGHT_BY_SHOP, showCancel: false })
-    void nav(WAIT_PAY, 'redirectTo')
-    return
+    url = WAIT_PAY
+  } else {
+    url = `${CASHIER}?tradeNo=${answer.tradeNo ?? ''}`
+    if (direct) url += `&actualAmount=${answer.amount?.actualAmount ?? ''}`
+    url += '&payGoal=GOODS'
   }
-  let url = `${CASHIER}?tradeNo=${answer.tradeNo ?? ''}`
-  if (direct) url += `&actualAmount=${answer.amount?.actualAmount ?? ''}`
-  void nav(url + '&payGoal=GOODS', 'redirectTo')
+  // Not replaced (the screen's file did not arrive, and the shell said so): the lock goes, so the
+  // buyer can leave by the way the shell offers; the orders are made and wait under the unpaid ones.
+  if (!(await nav(url, 'redirectTo'))) lock.sumbitLoading = false
 }

@@ -150,6 +150,15 @@ describe.each([
     toasts: ['服务繁忙'],
   },
   {
+    name: 'a failed first page shows the failed state, and reaching the bottom asks for nothing',
+    pages: () => 'fail' as const,
+    steps: ['bottom'] as Step[],
+    asked: [0],
+    rows: [],
+    footer: 'failed',
+    toasts: ['服务繁忙'],
+  },
+  {
     name: 'a failed first page leaves the list empty, a pull-down loads it',
     pages: (_n: number, nth: number) => (nth === 0 ? 'fail' : page('b', 2, 1)),
     steps: ['refresh'] as Step[],

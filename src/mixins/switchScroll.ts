@@ -9,7 +9,8 @@
  * previous request has answered, a failed next page takes the page number
  * back, and the end of the list (also an empty one) stops the paging.
  */
-import { nextTick, reactive, type Ref } from 'vue'
+import { nextTick, provide, reactive, type Ref } from 'vue'
+import { LIST_RETRY } from '@/components/loadMore/retry'
 import { callApi } from '@/api/http'
 import {
   definePageExpose,
@@ -25,7 +26,8 @@ import {
 import { msg } from '@/utils/tool'
 import { $option } from '@contract/data/option'
 
-export type LoadingStatus = 'more' | 'loadmore' | 'loading' | 'nomore'
+/** 'failed': the first page did not arrive and nothing is shown; the line under the list offers to try again. */
+export type LoadingStatus = 'more' | 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export interface ListTab {
   code: string | number
@@ -224,6 +226,8 @@ export function switchScroll<Row = any>(options: SwitchScrollOptions<Row>): Swit
         state.loadingStatus = 'loadmore'
       }
       if (asked === 0) state.isLoadingPage = false
+      // Nothing to show at all: say so, rather than offer more of an empty list.
+      if (asked === 0 && state.pageData.length === 0) state.loadingStatus = 'failed'
       // The screen's loading mask closes with the message, as on success: left open it blocks every tap.
       if (mine.refresh) stopRefreshIndicator()
       else hideLoading()
@@ -253,6 +257,8 @@ export function switchScroll<Row = any>(options: SwitchScrollOptions<Row>): Swit
   function nextPage(): void {
     // One request at a time: the answer on its way decides whether there is more.
     if (pending) return
+    // After a failed first page the list is tried again from the start, by the tap the line offers.
+    if (state.loadingStatus === 'failed') return
     if (state.page.number + 1 < state.totalPages) {
       state.loadingStatus = 'loading'
       state.page.number += 1
@@ -303,6 +309,8 @@ export function switchScroll<Row = any>(options: SwitchScrollOptions<Row>): Swit
   function onPulling(): void {}
 
   function onAbort(): void {}
+
+  provide(LIST_RETRY, () => initList())
 
   if (options.page !== false) {
     onReady(() => initList())

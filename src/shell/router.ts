@@ -201,9 +201,21 @@ function hashOf(page: PageInstance, queryText: string): string {
 
 const queryTextOf = new WeakMap<PageInstance, string>()
 
+/**
+ * The address typed into the address bar whose screen is on its way: the
+ * browser made its history entry already, and the screen takes that entry over
+ * instead of pushing another.
+ */
+let typedEntry: string | null = null
+
 function historyPush(page: PageInstance) {
   if (!historyOn) return
-  history.pushState({ rwgDepth: shellState.stack.length - 1 }, '', hashOf(page, queryTextOf.get(page) ?? ''))
+  const state = { rwgDepth: shellState.stack.length - 1 }
+  const hash = hashOf(page, queryTextOf.get(page) ?? '')
+  if (typedEntry !== null && sameAddress(typedEntry, hash.slice(1))) {
+    typedEntry = null
+    history.replaceState(state, '', hash)
+  } else history.pushState(state, '', hash)
 }
 
 function historyReplaceTop() {
@@ -231,7 +243,10 @@ function historyRewind(steps: number) {
 }
 
 function onBrowserPop(e: PopStateEvent) {
-  const depth = typeof e.state?.rwgDepth === 'number' ? e.state.rwgDepth : 0
+  // An entry without a depth is not one of ours: an address typed over the stack, which its
+  // hashchange opens on top of the screens there are.
+  if (typeof e.state?.rwgDepth !== 'number') return
+  const depth = e.state.rwgDepth as number
   const current = shellState.stack.length - 1
   if (depth < current) popPages(current - depth)
   else if (depth > current) history.go(current - depth) // forward onto a closed page: step back again
@@ -265,10 +280,24 @@ function onAddressTyped() {
     historyReplaceTop()
     return
   }
-  // The typed address made a history entry of its own; take it over for the page.
-  history.replaceState({ rwgDepth: shellState.stack.length - 1 }, '', t ? hashOf(t, queryTextOf.get(t) ?? '') : hash)
-  if (record.tab) void switchTab(record.path)
-  else void navigateTo(url)
+  if (record.tab) {
+    // A tab closes the screens above the root, as switching tabs does; the typed address made a
+    // history entry of its own, which the tab takes over (the entries below are not walked back).
+    if (shellState.stack.length > 1) popPages(shellState.stack.length - 1)
+    history.replaceState({ rwgDepth: 0 }, '', hash)
+    void switchTab(record.path)
+    return
+  }
+  // The typed entry is the new screen's, above the stack, and keeps the typed address meanwhile,
+  // so that a reload while the screen loads opens it again.
+  history.replaceState({ rwgDepth: shellState.stack.length }, '', hash)
+  typedEntry = url
+  void navigateTo(url).then((opened) => {
+    if (opened || typedEntry !== url) return
+    // Not opened: the entry shows the top screen again.
+    typedEntry = null
+    historyReplaceTop()
+  })
 }
 
 /** Browsers percent-encode non-ASCII path text in the address bar; the path itself never holds "%". */

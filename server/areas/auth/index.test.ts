@@ -196,14 +196,36 @@ describe('user_resetPwd', () => {
     expect(await post(P.reset, { phone: NEW_PHONE, pwd: 'abc_123', authCode: '123456' })).toMatchObject({ code: 1, msg: '该手机号尚未注册' })
   })
 
+  const ownInfo = async (login: { userId: number; token: string }) =>
+    envelopeOf(await call(app, 'GET', `/mall-api/user/getInfo/own/${login.userId}`, { token: login.token })).code
+
   it('sets the new password and ends the logins of the account', async () => {
     const before = await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'demo123456' })
     const authCode = await codeFor(DEMO_PHONES.buyer, 'USER_RESET_PWD')
     expect(await post(P.reset, { phone: DEMO_PHONES.buyer, pwd: 'fresh_pass', authCode })).toMatchObject({ code: 0, msg: '密码设置成功' })
     expect((await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'demo123456' })).msg).toBe('手机号或密码错误')
     expect((await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'fresh_pass' })).code).toBe(0)
-    const own = envelopeOf(await call(app, 'GET', `/mall-api/user/getInfo/own/${before.data.userId}`, { token: before.data.token }))
-    expect(own.code).toBe(100004)
+    expect(await ownInfo(before.data)).toBe(100004)
+  })
+
+  it('keeps the login that set it and ends the account\'s other ones', async () => {
+    const here = (await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'demo123456' })).data
+    const elsewhere = (await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'demo123456' })).data
+    const stranger = (await post(P.pwd, { phone: DEMO_PHONES.dealer, pwd: 'demo123456' })).data
+    const authCode = await codeFor(DEMO_PHONES.buyer, 'USER_RESET_PWD')
+    expect((await post(P.reset, { phone: DEMO_PHONES.buyer, pwd: 'fresh_pass', authCode }, here.token)).code).toBe(0)
+    expect(await ownInfo(here)).toBe(0)
+    expect(await ownInfo(elsewhere)).toBe(100004)
+    expect(await ownInfo(stranger)).toBe(0)
+  })
+
+  it('keeps no login of the account when another account\'s token sent it', async () => {
+    const buyer = (await post(P.pwd, { phone: DEMO_PHONES.buyer, pwd: 'demo123456' })).data
+    const dealer = (await post(P.pwd, { phone: DEMO_PHONES.dealer, pwd: 'demo123456' })).data
+    const authCode = await codeFor(DEMO_PHONES.buyer, 'USER_RESET_PWD')
+    expect((await post(P.reset, { phone: DEMO_PHONES.buyer, pwd: 'fresh_pass', authCode }, dealer.token)).code).toBe(0)
+    expect(await ownInfo(buyer)).toBe(100004)
+    expect(await ownInfo(dealer)).toBe(0)
   })
 })
 

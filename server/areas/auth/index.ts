@@ -51,7 +51,8 @@ const loginHandlers: AreaHandlers = {
     },
   }),
 
-  // A new password ends every login of the account; a disabled account cannot set one.
+  // A new password ends every other login of the account (the caller's own stays when it is
+  // this account's, as set from the settings screen); a disabled account cannot set one.
   user_resetPwd: publicFn(authFns.user_resetPwd.input, {
     prepare: async ({ store, input, settings, req }) => {
       const user = findByPhone(store, input.phone)
@@ -60,14 +61,14 @@ const loginHandlers: AreaHandlers = {
       requireUsableCode(store, input.phone, 'USER_RESET_PWD', settings.limits, req.ip)
       return hashPasswordAsync(input.pwd)
     },
-    handle: ({ store, tokens, input, settings, prepared, req }) => {
+    handle: ({ store, tokens, input, settings, prepared, userId, token, req }) => {
       const user = findByPhone(store, input.phone)
       if (!user) fail(authTexts.phoneUnknown)
       if (user.disabled) fail(authTexts.disabled)
       const refused = codeRefusal(store, input.phone, 'USER_RESET_PWD', input.authCode, settings.limits, req.ip)
       if (refused) return refused
       setPasswordHash(store, user.id, prepared)
-      tokens.revokeUser(user.id)
+      tokens.revokeUserExcept(user.id, userId === user.id ? token : null)
       return success(null, authTexts.passwordSet)
     },
   }),

@@ -252,9 +252,12 @@ describe('shop entry', () => {
     expect(store().count(shopApplies, { ownerId: me.user.id })).toBe(0)
   })
 
-  it('passes the prerequisite with an approved corporate account', async () => {
-    await approvedUpToBank(corporate())
-    expect((await post('shop/apply/submit', shopForm())).code).toBe(0)
+  it.each([
+    ['refuses an approved corporate account without a holder identity number', () => corporate(), 1],
+    ['passes the prerequisite with an approved corporate account that names its holder', () => ({ ...corporate(), bankIdNumber: '331003198808081234' }), 0],
+  ])('%s', async (_, account, code) => {
+    await approvedUpToBank(account())
+    expect(await post('shop/apply/submit', shopForm())).toMatchObject(code ? { code, msg: applyTexts.needBankAccount } : { code })
   })
 
   it.each([
@@ -343,6 +346,8 @@ describe('shop deposit', () => {
     expect(info.dealer).toBe(true)
     expect(info.dealerNo).toMatch(/^\d+$/)
     expect(store().find(shops, { ownerId: me.user.id })).toMatchObject({ shopName: '利刃直营店', opened: true, dealerNo: info.dealerNo })
+    // The company of the entry, which the purchase-request and quote forms prefill.
+    expect((await env('GET', `/manage-api/shop/get/${info.dealerNo}`)).data).toMatchObject({ shopName: '利刃直营店', firmName: COMPANY.name })
     expect((await env('GET', `/mall-api/shop/apply/get/${me.user.id}`)).data.apply).toMatchObject({ auditStatus: 'PASS', payStatus: 'PAID' })
     expect(await createOrGet()).toMatchObject({ code: 1, msg: applyTexts.depositDone })
   })

@@ -193,7 +193,8 @@ export const handlers: AreaHandlers = {
     requireOwn(ctx, input.userId)
     const cert = approvedCertification(store, userId)
     if (!cert) fail(applyTexts.needCertification)
-    if (!approvedBankAccount(store, userId)) fail(applyTexts.needBankAccount)
+    // The approved account must name its holder's identity number, as the entry screen asks.
+    if (!approvedBankAccount(store, userId)?.bankIdNumber) fail(applyTexts.needBankAccount)
     const last = latestShopApply(store, userId)
     if (last?.auditStatus === 'UNAUDITED') fail(applyTexts.inReview)
     const company = input.companyInfo

@@ -39,6 +39,16 @@ describe('user_modifyPwd', () => {
     expect(dump()).not.toContain('new123')
   })
 
+  it('keeps the login that changed it and ends the account\'s other ones', async () => {
+    const me = loginAs(app, { phone: PHONE, passwordHash: hashPassword('old123') })
+    const elsewhere = app.services.tokens.issue(me.user.id)
+    const other = loginAs(app, { phone: '13800000032' })
+    expect((await post('modifyPwd', me.token, { opwd: 'old123', npwd: 'new123' })).code).toBe(0)
+    expect(await info(me.user.id, me.token)).toMatchObject({ userId: me.user.id })
+    expect(app.services.tokens.resolve(elsewhere)).toBeNull()
+    expect(app.services.tokens.resolve(other.token)).toBe(other.user.id)
+  })
+
   it('counts wrong old passwords like wrong logins and pauses, the right one included', async () => {
     const me = loginAs(app, { phone: PHONE, passwordHash: hashPassword('old123') })
     const change = (opwd: string) => post('modifyPwd', me.token, { opwd, npwd: 'new123' })

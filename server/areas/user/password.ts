@@ -33,6 +33,7 @@ export const passwordTexts = {
 
 export const handlers: AreaHandlers = {
   // The old password is checked like a password login: wrong ones count toward the same pause.
+  // The new one ends the account's other logins; this one goes on.
   user_modifyPwd: userFn(userFns.user_modifyPwd.input, {
     async prepare({ input, user, store, req, settings }) {
       if (!user.passwordHash || !user.phone) fail(passwordTexts.noPassword)
@@ -44,12 +45,13 @@ export const handlers: AreaHandlers = {
       const check = await checkPassword(store, user.phone, opwd, req.ip, settings.limits)
       return { check, next: check.ok ? await hashPasswordAsync(npwd) : '' }
     },
-    handle({ prepared, user, store, settings, req }) {
+    handle({ prepared, user, store, settings, req, tokens, token }) {
       const same = passwordLogin(store, prepared.check, req.ip, settings.limits)
       if (same instanceof Refusal) return new Refusal(passwordTexts.wrongOld, same.code, same.msgShow)
       store.update(users, user.id, (u) => {
         u.passwordHash = prepared.next
       })
+      tokens.revokeUserExcept(user.id, token)
       return success(null, passwordTexts.done)
     },
   }),

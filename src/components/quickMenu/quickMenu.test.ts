@@ -32,6 +32,14 @@ describe('the quick navigation button', () => {
     expect(offsetOf(first)).toBe('translate(-100px, 0px)')
   })
 
+  it('leaves room below the screen\'s content and draws its dark row only while open', async () => {
+    const w = mount(quickMenu)
+    expect(w.find('.quick-menu-room').exists()).toBe(true)
+    expect(w.find('.quick-menu').classes()).not.toContain('is-open')
+    await w.find('.quick-menu-button').trigger('click')
+    expect(w.find('.quick-menu').classes()).toContain('is-open')
+  })
+
   it('a tap toggles the shortcuts and leaves the offset', async () => {
     const w = mount(quickMenu)
     const bar = w.find('.quick-menu')

@@ -190,6 +190,32 @@ describe('the gate', () => {
     expect(topOf().route).toBe(route)
   })
 
+  it('a record that turned dealer since the login (a paid shop deposit) stores the user and its shop, and 商家中心 is no disabled shop', async () => {
+    storage.set('rwg-token', 't')
+    storage.set('rwg-userId', '10001')
+    storage.set('rwg-userInfo', user())
+    const fresh = user({ dealer: true, dealerNo: '20101' })
+    api = useCannedApi({
+      user_getInfo_own: fresh,
+      manage_platform_setting_get: { androidAuditing: false },
+      manage_shop_get: (_: unknown, path: string) => (path.endsWith('/20101') ? { dealerNo: '20101', shopName: '利刃直营店', firmName: '台州利刃工具制造有限公司', opened: true } : new Refused()),
+      order_qty: COUNTS,
+      im_linkman_unread_qty: 4,
+      get_shopping_cart: { itemNum: 0, shops: [] },
+    })
+    shell = mountShell(screens())
+    await switchTab('/pages/my/index')
+    await settle()
+    expect(storage.get('rwg-userInfo')).toMatchObject({ dealer: true, dealerNo: '20101' })
+    expect(storage.get('rwg-shopInfo')).toMatchObject({ dealerNo: '20101', firmName: '台州利刃工具制造有限公司' })
+    expect(grid(shell.wrapper)).toEqual(MENU_SETS.dealer)
+    const item = shell.wrapper.findAll('.my-grid-item').find((i) => i.text() === '商家中心')!
+    await item.trigger('click')
+    await settle()
+    expect(dialogs.modals).toEqual([])
+    expect(topOf().route).toBe('pages_store/pages/index')
+  })
+
   it('全部订单 opens the order list of every status', async () => {
     const w = await open()
     await w.find('.my-all-orders').trigger('click')

@@ -41,7 +41,7 @@ let wrapper: VueWrapper
 
 const approvedUser = { userId: 10001, phone: '13800000001', certificationAudit: { status: 'PASS', audited: true } }
 const certified = { userId: 10001, name: '王建国', phone: '13800000001', position: '采购主管' }
-const approvedAccount = { userId: 10001, bankName: '中国工商银行', cardNo: '6222', bankAccName: '王建国', bankIdNumber: '', bankPhone: '' }
+const approvedAccount = { userId: 10001, bankName: '中国工商银行', cardNo: '6222', bankAccName: '王建国', bankIdNumber: '320506198001010011', bankPhone: '13800000001' }
 
 beforeEach(() => {
   api.calls.length = 0
@@ -397,6 +397,7 @@ describe('shop-entry screen', () => {
   it.each([
     ['no account', { canSubmit: true, record: null, account: null }, PREREQUISITES.bankInfo.title],
     ['no answer', null, PREREQUISITES.bankInfo.title],
+    ['an approved account without a holder identity number', { canSubmit: true, record: null, account: { ...approvedAccount, bankAccType: 'CORPORATE', bankIdNumber: '' } }, PREREQUISITES.bankInfo.title],
   ])('a bank answer with %s opens the bank prompt', async (_, bank, title) => {
     api.answers.bankAccount_get = bank
     await open('storeIntoInfo')
@@ -405,8 +406,8 @@ describe('shop-entry screen', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages_user/pages/bankInfo')
   })
 
-  it('an approved corporate account without a holder identity number lets the applicant in', async () => {
-    api.answers.bankAccount_get = { canSubmit: true, record: null, account: { ...approvedAccount, bankIdNumber: '' } }
+  it('an approved account with a holder identity number lets the applicant in', async () => {
+    api.answers.bankAccount_get = { canSubmit: true, record: null, account: approvedAccount }
     await open('storeIntoInfo')
     expect(dialogShown()).toBe(false)
   })
@@ -436,6 +437,22 @@ describe('shop-entry screen', () => {
     expect(top.route).toBe('pages_shop/pages/cart/pay')
     expect(top.query).toMatchObject({ tradeNo: 'T1', actualAmount: '5000', payGoal: 'DPBZJ', title: '店铺保证金' })
     expect(sent('shop_apply_submit')).toEqual([])
+  })
+
+  it('the paid deposit (the cashier runs onPageInit) stores the user as the dealer it became and its shop', async () => {
+    storage.set('rwg-userInfo', { ...approvedUser, dealer: false, dealerNo: '' })
+    const applied = { companyInfo: { firmName: '苏州锐铣精密刀具有限公司', licenseImage: 'https://img/l.png' }, shopInfo: { shopName: '锐铣刀具', logo: 'https://img/logo.png' } }
+    api.answers.shop_apply_get = { canSubmit: true, apply: { auditStatus: 'PASS', payStatus: 'UNPAID', amount: 5000, ...applied } }
+    await open('storeIntoInfo')
+    expect(sent('user_getInfo_own')).toHaveLength(1)
+    api.answers.shop_apply_get = { canSubmit: true, apply: { auditStatus: 'PASS', payStatus: 'PAID', amount: 5000, ...applied } }
+    api.answers.user_getInfo_own = { ...approvedUser, dealer: true, dealerNo: '20101' }
+    api.answers.manage_shop_get = { dealerNo: '20101', shopName: '锐铣刀具', firmName: '苏州锐铣精密刀具有限公司', opened: true }
+    await getCurrentPages().at(-1)!.onPageInit()
+    await settle()
+    expect(storage.get('rwg-userInfo')).toMatchObject({ dealer: true, dealerNo: '20101' })
+    expect(sent('manage_shop_get')).toEqual(['20101'])
+    expect(storage.get('rwg-shopInfo')).toMatchObject({ dealerNo: '20101', opened: true })
   })
 
   it('a paid application reads 店铺已上线 and asks 修改信息提示 before a new submission', async () => {

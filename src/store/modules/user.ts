@@ -5,7 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { storage } from '@/platform'
-import { loginRecord, readLogin, writeLogin, type StoredRecord } from '@/store/loginStorage'
+import { LOGIN_KEYS, loginRecord, readLogin, writeLogin, type StoredRecord } from '@/store/loginStorage'
 import { $api, callApi } from '@/api/http'
 import { setLogoutHandler } from '@/api/http/logout'
 import { getCurrentPages, reLaunch, removeTabBarBadge, setTabBarBadge } from '@/shell/router'
@@ -155,6 +155,29 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+const dealerFields = (u: UserInfo) => [u.dealer === true, u.dealerNo ?? ''].join('|')
+
+/**
+ * Keeps the stored user and shop records up with a user record just read,
+ * when its dealer fields differ from the stored ones (a shop opened by its
+ * paid deposit, a shop taken away): the screens read the stored records (the
+ * shop number of the my tab, the company of the activity forms).
+ */
+export async function syncDealerRecords(info: UserInfo | null | undefined): Promise<void> {
+  if (!info || typeof info !== 'object') return
+  if (dealerFields(info) === dealerFields(loginRecord('userInfo') as UserInfo)) return
+  useUserStore().SET_USERINFO(info)
+  if (info.dealer !== true || !info.dealerNo) {
+    storage.remove(LOGIN_KEYS.shopInfo)
+    return
+  }
+  try {
+    writeLogin('shopInfo', await $api.manage_shop_get(info.dealerNo))
+  } catch {
+    // The my tab asks for the shop again when it shows.
+  }
+}
 
 /** The REST client's logout codes end the login through the store. */
 setLogoutHandler(() => useUserStore().SET_LOGOUT())

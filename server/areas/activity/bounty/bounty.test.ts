@@ -119,6 +119,7 @@ describe('a bounty from draft to live', () => {
     ['submit', 0, true],
     ['submit', 3, false],
     ['resubmit', 3, true],
+    ['resubmit', 1, true],
     ['resubmit', 0, false],
     ['resubmit', 2, false],
   ] as const)('%s in audit state %s: allowed %s', async (action, auditStatus, allowed) => {

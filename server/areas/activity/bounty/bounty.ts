@@ -211,9 +211,11 @@ export const handlers: AreaHandlers = {
     return r.id
   }),
 
+  // A rejected bounty goes back to audit; one still waiting for its audit takes the owner's
+  // corrections (the editor sends a change made after its resubmission).
   forms_planReward_resubmit: userFn(fns.forms_planReward_resubmit.input, ({ input, store, user, userId }) => {
     const r = ownBounty(store, userId, input.id)
-    if (r.auditStatus !== 3) fail(bountyTexts.notResubmittable)
+    if (r.auditStatus !== 3 && r.auditStatus !== 1) fail(bountyTexts.notResubmittable)
     const fields = editable(store, user, input, r.attaches)
     store.update(planRewards, r.id, (b) => {
       Object.assign(b, fields)

@@ -135,6 +135,7 @@ describe('changing a request', () => {
     ['modify', 1, false, 1],
     ['modify', 3, false, 3],
     ['resubmit', 3, true, 1],
+    ['resubmit', 1, true, 1],
     ['resubmit', 0, false, 0],
     ['resubmit', 2, false, 2],
   ] as const)('%s of a request in audit state %s: allowed %s', async (action, auditStatus, allowed, after) => {

@@ -208,9 +208,11 @@ export const handlers: AreaHandlers = {
     return wantBuyView(store, after ?? w, userId)
   }),
 
+  // A rejected request goes back to audit; one still waiting for its audit takes the owner's
+  // corrections (the editor sends a change made after its resubmission).
   forms_wantBuy_resubmit: userFn(fns.forms_wantBuy_resubmit.input, ({ input, store, userId }) => {
     const w = ownWantBuy(store, userId, input.id)
-    if (w.auditStatus !== 3) fail(wantBuyEditTexts.notResubmittable)
+    if (w.auditStatus !== 3 && w.auditStatus !== 1) fail(wantBuyEditTexts.notResubmittable)
     const fields = editable(store, userId, input, w.attaches)
     const at = formatDateTime(store.clock.now())
     store.update(wantBuys, w.id, (r) => {

@@ -148,6 +148,28 @@ describe('a loaded bounty', () => {
     expect(tool.copied).toHaveLength(2)
     expect(top()).toBe('pages_app/pages/FangAnXuanShang/add')
   })
+
+  it.each([
+    ['"复制"', true],
+    ['"提 交"', false],
+  ])('a change made after "复制" on a resubmission is sent by %s', async (_, copy) => {
+    await open('type=resubmit&id=9')
+    await tap(true)
+    screen().data.form.title = '振刀方案'
+    await tap(copy)
+    expect(names()).toEqual(['forms_planReward_detailed', 'forms_planReward_resubmit', 'forms_planReward_resubmit'])
+    expect(api.calls[2]![1]).toMatchObject({ id: 9, title: '振刀方案' })
+  })
+
+  it('"提 交" after "复制" on a resubmission, with nothing changed, goes back without claiming a save', async () => {
+    await open('type=resubmit&id=9')
+    await tap(true)
+    dialogs.toasts.length = 0
+    await tap(false)
+    expect(names()).toEqual(['forms_planReward_detailed', 'forms_planReward_resubmit'])
+    expect(dialogs.toasts).toEqual([])
+    expect(top()).toBe('pages/home/index')
+  })
 })
 
 describe('saving', () => {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
-import { navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
-import { storage } from '@/platform'
+import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { storage, usePlatform } from '@/platform'
+import { createFakeFiles } from '@/platform/files'
 import details from './details.vue'
 import type { PlanReward, PlanSolution } from './bounty'
 
@@ -171,6 +172,22 @@ describe('what each viewer sees', () => {
     expect(screen().findAll('.picture').map((i) => i.attributes('src'))).toEqual([PICTURE])
     expect(screen().findAll('.file').map((f) => f.text())).toEqual(['a.doc'])
     expect(screen().text()).toContain('审核驳回:图片不清')
+  })
+
+  it('opens a document of the bounty in the phone\'s viewer and no screen', async () => {
+    const files = createFakeFiles()
+    const restore = usePlatform({ files })
+    try {
+      logIn(OWNER)
+      record = bounty({ attaches: [{ type: 'DOC', url: 'https://x/a.doc', name: 'a.doc' }] })
+      await open()
+      await screen().find('.file').trigger('click')
+      await flushPromises()
+      expect(files.opened).toEqual(['https://x/a.doc'])
+      expect(getCurrentPages().at(-1)!.route).toBe('pages_app/pages/FangAnXuanShang/details')
+    } finally {
+      restore()
+    }
   })
 
   it.each([['abc'], ['id=']])('refuses the query %s without a call', async (query) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { getCurrentPages, navigateTo, topPage } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo, topPage } from '@/shell/router'
 import { runHooks } from '@/shell/page'
 import { settle, shellOnHome } from '@/test/shell'
 import listFangan from '@/components/listFangan/listFangan.vue'
@@ -164,5 +164,29 @@ describe('both screens', () => {
     await settle()
     expect(callsOf(fn).map((b) => b.page.number)).toEqual([0, 1, 0])
     expect(wrapper.findAll('.fangan-card')).toHaveLength(10)
+  })
+
+  it('a record published from the "我参与的" tab brings the list back on "我发布的"; a reload from a joined record keeps its tab', async () => {
+    await navigateTo('/pages_app/pages/FangAnXuanShang/list?tabIndex=1')
+    await settle()
+    await wrapper.find('.my-fangan-add').trigger('click')
+    await settle()
+    // What the editor's save does: the list below reloads.
+    getCurrentPages().at(-2)!.openList()
+    await settle()
+    navigateBack(1)
+    await settle()
+    expect(wrapper.findComponent(listFangan).props('isOwn')).toBe(true)
+    expect(api.calls.filter(([n]) => n.startsWith('forms_planReward_page_')).at(-1)![0]).toBe('forms_planReward_page_own')
+    await wrapper.findAll('.k-x-scroll-tab').at(1)!.trigger('click')
+    await settle()
+    await navigateTo('/pages_app/pages/FangAnXuanShang/details?id=21')
+    await settle()
+    getCurrentPages().at(-2)!.openList()
+    await settle()
+    navigateBack(1)
+    await settle()
+    expect(wrapper.findComponent(listFangan).props('isOwn')).toBe(false)
+    expect(api.calls.filter(([n]) => n.startsWith('forms_planReward_page_')).at(-1)![0]).toBe('forms_planReward_page_join')
   })
 })

@@ -28,6 +28,18 @@ export function bidBounds(a: Auction): BoxBounds {
   return { min, max, step: num(a.rangePrice) > 0 ? num(a.rangePrice) : 1 }
 }
 
+/**
+ * The bid after a reload: a rising auction keeps the amount the bidder set while it still lies
+ * within the new bounds (a raise, the ceiling that closes the deal); else as `payPriceOf`.
+ */
+export function reloadedBid(a: Auction, previous: number): number {
+  if (a.type === 'UP') {
+    const b = bidBounds(a)
+    if (previous >= b.min && previous <= b.max) return previous
+  }
+  return payPriceOf(a, previous)
+}
+
 /** A typed or stepped value kept inside the bounds, two decimals at most. */
 export function clampBid(value: unknown, b: BoxBounds): number {
   const v = money(num(value))

@@ -263,6 +263,25 @@ describe('the silent refresh of a running auction', () => {
     expect(loads()).toBe(2)
   })
 
+  it.each([
+    ['a raise to the ceiling survives another bid', 5, 110, 150],
+    ['a raise within the new bounds survives a reload without bids', 2, 100, 130],
+    ['a raise that another bid passed gives way to one step above it', 2, 130, 140],
+  ])('%s', async (_, plusTaps, newPrice, kept) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    logIn()
+    await open()
+    const box = () => screen().find('.bid-box input').element as HTMLInputElement
+    expect(box().value).toBe('110.00')
+    for (let i = 0; i < plusTaps; i++) await tap('.bid-box .van-stepper__plus')
+    record = auction({ currentAmount: newPrice })
+    vi.advanceTimersByTime(10_000)
+    await settle()
+    expect(called('auction_detailed')).toHaveLength(2)
+    expect((wrapper.findComponent(details).vm as any).data.payPrice).toBe(kept)
+    expect(box().value).toBe(kept.toFixed(2))
+  })
+
   it('does not run for an auction that is not running', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     record = auction({ status: 2 })

@@ -23,7 +23,7 @@ beforeEach(async () => {
   copied.length = 0
   storage.set('rwg-userId', '10001')
   storage.set('rwg-userInfo', { userId: 10001, realname: '王建国', phone: '13800000001', email: 'w@example.com', dealer: false })
-  storage.set('rwg-shopInfo', { shopName: '台州精工' })
+  storage.set('rwg-shopInfo', { shopName: '台州精工刀具店', firmName: '台州精工' })
   api.answer = (name) => {
     if (name === 'forms_wantBuy_add') return { id: 77 }
     if (name === 'forms_wantBuy_modify') return { id: 77 }
@@ -82,7 +82,36 @@ describe('the purchase-request editor', () => {
     await screen().sumbit(false)
     await new Promise((r) => setTimeout(r, 1100))
     expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit'])
+    expect(document.body.textContent).not.toContain('重新提交求购成功!')
     expect(getCurrentPages().at(-1)?.route).toBe('pages/home/index')
+  })
+
+  it('a change made after "复制" on a resubmission is sent by "提 交"', async () => {
+    await navigateTo('/pages_app/pages/QiuGou/add?type=resubmit&id=9')
+    await flushPromises()
+    await screen().sumbit(true)
+    await flushPromises()
+    screen().data.form.qty = '8'
+    await screen().sumbit(false)
+    await flushPromises()
+    expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit', 'forms_wantBuy_resubmit'])
+    expect(api.calls[2]![1]).toMatchObject({ id: 9, qty: '8' })
+    expect(document.body.textContent).toContain('重新提交求购成功!')
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/home/index')
+  })
+
+  it('a change made after "复制" on a resubmission is sent by the next "复制" too', async () => {
+    await navigateTo('/pages_app/pages/QiuGou/add?type=resubmit&id=9')
+    await flushPromises()
+    await screen().sumbit(true)
+    await flushPromises()
+    screen().data.form.spec = 'Φ8'
+    await screen().sumbit(true)
+    await flushPromises()
+    expect(names()).toEqual(['forms_wantBuy_detailed', 'forms_wantBuy_resubmit', 'forms_wantBuy_resubmit'])
+    expect(api.calls[2]![1]).toMatchObject({ id: 9, spec: 'Φ8' })
+    expect(copied).toHaveLength(2)
   })
 
   it('refuses too many attachments before uploading anything', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle, shellOnHome } from '@/test/shell'
 import { getCurrentPages, navigateTo } from '@/shell/router'
-import { storage } from '@/platform'
+import { storage, usePlatform } from '@/platform'
+import { createFakeFiles } from '@/platform/files'
 import details from './details.vue'
 import { quoteTax, splitAttaches, type WantBuy, type WantBuyQuote } from './wantBuy'
 
@@ -235,6 +236,22 @@ describe('the screen', () => {
     await open()
     expect(screen().text().includes('采购方信息')).toBe(shown)
     expect(screen().text()).toContain('收货地址:浙江省台州市1号')
+  })
+
+  it('opens a document in the phone\'s viewer and no screen', async () => {
+    const files = createFakeFiles()
+    const restore = usePlatform({ files })
+    try {
+      logIn(OTHER)
+      record = wantBuy({ attaches: [{ type: 'EXCEL', url: 'https://x/d.xlsx', name: 'd.xlsx' }] })
+      await open()
+      await screen().find('.file').trigger('click')
+      await settle()
+      expect(files.opened).toEqual(['https://x/d.xlsx'])
+      expect(top().route).toBe('pages_app/pages/QiuGou/details')
+    } finally {
+      restore()
+    }
   })
 
   it('splits pictures from documents and shows other kinds nowhere', () => {

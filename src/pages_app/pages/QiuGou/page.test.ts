@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
 import listQiugou from '@/components/listQiugou/listQiugou.vue'
 import { storage } from '@/platform'
 import page from './page.vue'
@@ -132,5 +132,29 @@ describe('my requests', () => {
     await wrapper.find('.my-qiugou-add').trigger('click')
     await settle()
     expect(topRoute()).toBe('/pages_app/pages/QiuGou/add')
+  })
+
+  it('a record published from the "我参与的" tab brings the list back on "我发布的"; a reload from a joined record keeps its tab', async () => {
+    await navigateTo('/pages_app/pages/QiuGou/list?tabIndex=1')
+    await settle()
+    await wrapper.find('.my-qiugou-add').trigger('click')
+    await settle()
+    // What the editor's save does: the list below reloads.
+    getCurrentPages().at(-2)!.openList()
+    await settle()
+    navigateBack(1)
+    await settle()
+    expect(wrapper.findComponent(listQiugou).props('isOwn')).toBe(true)
+    expect(api.calls.filter(([n]) => n.startsWith('forms_wantBuy_page_')).at(-1)![0]).toBe('forms_wantBuy_page_own')
+    await wrapper.findAll('.k-x-scroll-tab').at(1)!.trigger('click')
+    await settle()
+    await navigateTo('/pages_app/pages/QiuGou/details?id=21')
+    await settle()
+    getCurrentPages().at(-2)!.openList()
+    await settle()
+    navigateBack(1)
+    await settle()
+    expect(wrapper.findComponent(listQiugou).props('isOwn')).toBe(false)
+    expect(api.calls.filter(([n]) => n.startsWith('forms_wantBuy_page_')).at(-1)![0]).toBe('forms_wantBuy_page_join')
   })
 })

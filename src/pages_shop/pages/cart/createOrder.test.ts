@@ -44,6 +44,8 @@ function settlement(over: Record<string, unknown> = {}) {
 let trial: (arg: any, name: string) => unknown
 let creation: (arg: any, name: string) => unknown
 let addresses: unknown[]
+/** How the cashier's screen file arrives. */
+let cashier: () => Promise<unknown>
 
 const Stub = { render: () => null }
 let wrapper: VueWrapper
@@ -56,6 +58,7 @@ beforeEach(async () => {
   storage.set('rwg-token', 't')
   storage.set('rwg-userId', '10001')
   addresses = [{ id: 7, name: '王' }, { id: 9, name: '李' }]
+  cashier = async () => Stub
   trial = () => settlement()
   creation = () => ({ ...settlement(), tradeNo: 'T1', orders: [{ preStatus: 0 }], amount: { actualAmount: 33 } })
   api.answer = (name, arg) => {
@@ -69,7 +72,7 @@ beforeEach(async () => {
     '/pages/home/index': Stub,
     '/pages_shop/pages/cart/cartCreateOrder': cartCreateOrder,
     '/pages_shop/pages/cart/goodCreateOrder': goodCreateOrder,
-    '/pages_shop/pages/cart/pay': Stub,
+    '/pages_shop/pages/cart/pay': () => cashier(),
     '/pages_shop/pages/order/orderPage': Stub,
   })
   await settle()
@@ -163,6 +166,41 @@ describe('choices', () => {
     box()[1].click()
     await settle()
     expect(trials().map((b) => b.couponIds)).toEqual([[], [], [2], []])
+  })
+
+  it('cart: a coupon that replaces one of its kind is counted alone, said so, and alone sent with the creation', async () => {
+    // As the server decides: one coupon per kind, the newest asked for winning.
+    trial = (arg) => {
+      const kinds = new Map<number, number>()
+      for (const id of arg.couponIds as number[]) kinds.set(id === 3 ? 1 : 0, id)
+      const on = new Set(kinds.values())
+      return settlement({
+        usableCoupons: [coupon(1, { discount: 50, selected: on.has(1) }), coupon(2, { discount: 40, selected: on.has(2) }), coupon(3, { type: 1, shopName: '甲店', selected: on.has(3) })],
+        amount: { amount: 25, couponAmount: [...on].length * 10, actualAmount: 20 },
+      })
+    }
+    await openCart()
+    await screen().find('.info-coupon').trigger('click')
+    await settle()
+    const box = () => popup('select-coupon')!.querySelectorAll<HTMLElement>('.coupon-check')
+    box()[0].click()
+    await settle()
+    box()[2].click()
+    await settle()
+    expect(screen().find('.coupon-tag').text()).toBe('已选2张')
+    expect(dialogs.toasts).toEqual([])
+    box()[1].click()
+    await settle()
+    expect(trials().at(-1)!.couponIds).toEqual([1, 3, 2])
+    expect(screen().find('.coupon-tag').text()).toBe('已选2张')
+    expect(dialogs.toasts).toEqual(['同类优惠券只能使用一张'])
+    box()[2].click()
+    await settle()
+    expect(trials().at(-1)!.couponIds).toEqual([2])
+    expect(screen().find('.coupon-tag').text()).toBe('已选1张')
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    expect(called('order_settlement_cart')[0].couponIds).toEqual([2])
   })
 
   it('direct: tapping the chosen coupon again keeps it and runs a trial', async () => {
@@ -271,6 +309,23 @@ describe('submit', () => {
     answer.resolve({ tradeNo: 'T1', orders: [{ preStatus: 0 }], amount: { actualAmount: 33 } })
     await settle()
     expect(called('order_settlement_goods')).toHaveLength(1)
+  })
+
+  it.each([
+    ['direct', openDirect, 'order_settlement_goods'],
+    ['cart', openCart, 'order_settlement_cart'],
+  ] as const)('%s: a second tap after the answer, while the cashier is still on its way, sends nothing', async (_, open, name) => {
+    const arrives = deferred<unknown>()
+    cashier = () => arrives.promise
+    await open()
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    await screen().find('.sumbit-button').trigger('click')
+    await settle()
+    expect(called(name)).toHaveLength(1)
+    arrives.resolve(Stub)
+    await settle()
+    expect(top().route).toBe('pages_shop/pages/cart/pay')
   })
 
   it('a failed creation leaves the button usable', async () => {

@@ -129,6 +129,25 @@ describe('order card', () => {
   })
 })
 
+describe('a failed first page', () => {
+  it('says so under the empty list, and a tap on it loads the list', async () => {
+    let fails = true
+    pages.ALL = () => {
+      if (fails) throw new Error('服务繁忙')
+      return pageOf([unpaid('A')])
+    }
+    await open()
+    const line = () => screen().find('.load-more')
+    expect(line().text()).toBe('加载失败，点击重试')
+    expect(screen().text()).not.toContain('上拉显示更多')
+    fails = false
+    await line().trigger('click')
+    await flushPromises()
+    expect(screen().findAll('.order-card')).toHaveLength(1)
+    expect(line().text()).toBe('没有更多数据了')
+  })
+})
+
 describe('merged payment', () => {
   const tick = async (no: string) => {
     await card(no).find('.order-tick').trigger('click')
@@ -164,6 +183,19 @@ describe('merged payment', () => {
     await tabs()[0].trigger('click')
     await flushPromises()
     expect(bar().exists()).toBe(true)
+  })
+
+  it.each([
+    ['shares a coupon', { sharedOffer: true }, '共享优惠的订单需与同单订单一起支付，不能合并支付'],
+    ['waits for its freight', { preStatus: 1 }, '订单需要商家确认运费金额，暂不能合并支付'],
+  ])('a tick on an order that %s is refused with its reason', async (_, more, text) => {
+    pages.ALL = () => pageOf([unpaid('A'), unpaid('B', more)])
+    await open()
+    await tick('A')
+    await tick('B')
+    expect(toasts).toEqual([text])
+    expect(card('B').find('.order-tick').classes()).not.toContain('ticked')
+    expect(bar().exists()).toBe(false)
   })
 
   it('no tick on orders that cannot be merged', async () => {

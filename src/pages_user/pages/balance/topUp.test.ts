@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { navigateTo } from '@/shell/router'
+import { navigateBack, navigateTo } from '@/shell/router'
 import { settle, shellOnHome } from '@/test/shell'
 import { storage } from '@/platform'
 import balanceTopUp from './index.vue'
@@ -114,6 +114,15 @@ describe('the balance top-up', () => {
     await open('balance')
     expect(screen().find('.drawing-amount').text()).toBe('12.5')
     expect(screen().find('[data-code="ACCOUNT_BALANCE_PAY"]').exists()).toBe(false)
+  })
+
+  it('reads the account again when it shows again, so a withdrawal made meanwhile shows', async () => {
+    await open('balance')
+    api.account = { balance: 5, drawingAmount: 200.5 }
+    await open('integral')
+    navigateBack(1)
+    await settle()
+    expect(screen().find('.drawing-amount').text()).toBe('200.5')
   })
 })
 

@@ -34,7 +34,8 @@ export function pointsFor(money: unknown): number {
 }
 
 export function topUp(kind: TopUpKind) {
-  const payment = pay()
+  // Read again on each return: a withdrawal or a payment made meanwhile changes the balance and 提现中.
+  const payment = pay({ reloadOnShow: true })
   payment.payGoal = kind.payGoal
   const data = reactive({ amountList: kind.amountList, creating: false })
 

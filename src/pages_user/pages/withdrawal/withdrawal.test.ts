@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   rows: [] as any[],
   bank: null as any,
   balance: 100 as number,
+  drawing: 0 as number,
   old: null as any,
   fail: new Set<string>(),
 }))
@@ -23,7 +24,7 @@ vi.mock('@/api/http', async (original) =>
     calls: api.calls,
     refuse: (name) => (api.fail.has(name) ? { statusCode: 1 } : undefined),
     answers: {
-      user_getInfo_own: () => ({ userId: 10001, phone: '13800000009', account: { balance: api.balance } }),
+      user_getInfo_own: () => ({ userId: 10001, phone: '13800000009', account: { balance: api.balance, drawingAmount: api.drawing } }),
       user_withdraw_page: () => ({ content: api.rows, totalPages: api.rows.length ? 1 : 0 }),
       bankAccount_get: () => api.bank,
       manage_user_withdraw_get: () => api.old,
@@ -47,7 +48,7 @@ let wrapper: VueWrapper
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  Object.assign(api, { rows: [], bank: { canSubmit: true, record: null, account: ACCOUNT }, balance: 100, old: null })
+  Object.assign(api, { rows: [], bank: { canSubmit: true, record: null, account: ACCOUNT }, balance: 100, drawing: 0, old: null })
   api.calls.length = 0
   api.fail.clear()
   shown.toasts.length = 0
@@ -205,6 +206,25 @@ describe('withdrawal application', () => {
     expect(calls('user_withdraw_add').length).toBe(sent ? 1 : 0)
     if (!sent) expect(shown.toasts).toContain('校验失败')
     if (amount === 'all') expect(calls('user_withdraw_add')[0]).toMatchObject({ amount: '100', authCode: '123456', submit: true })
+  })
+
+  it('offers the balance less what withdrawals under way hold', async () => {
+    Object.assign(api, { balance: 1887.7, drawing: 200.5 })
+    await openAdd()
+    expect(field('amount').attributes('placeholder')).toBe('请输入(可用余额1687.2)')
+    await screen().find('.all-button').trigger('click')
+    expect(vm().data.form.amount).toBe('1687.2')
+    await field('amount').setValue('1687.21')
+    await field('authCode').setValue('123456')
+    await submit()
+    expect(calls('user_withdraw_add')).toEqual([])
+  })
+
+  it('says so and shows no 提交 when withdrawals under way hold the whole balance', async () => {
+    Object.assign(api, { balance: 200.5, drawing: 200.5 })
+    await openAdd()
+    expect(shown.toasts).toContain('当前可用余额不足')
+    expect(screen().find('.withdraw-submit').exists()).toBe(false)
   })
 
   it('shows the length message of a five-digit code', async () => {
