@@ -2,7 +2,8 @@
 import { handlers as ownShop } from './shop'
 import { handlers as storeGoods } from './goods'
 import { handlers as freight } from './freight'
+import { handlers as freightEdit } from './freightEdit'
 import { handlers as shipment } from './shipment'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, shipment })
+export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, freightEdit, shipment })
