@@ -4,6 +4,7 @@
  * offer and the body that the editor sends. No screen state lives here.
  */
 import type { FreightTemplate } from '@contract/areas/merchant'
+import type { InputOf } from '@contract/index'
 import { addressJson } from '@contract/data/addressJson'
 
 /** A typed value, or a number as the service answered it. */
@@ -176,16 +177,18 @@ export function submitFault(form: Pick<FreightForm, 'name' | 'deliveryProvince'>
   return null
 }
 
+export type FreightBody = Exclude<InputOf<'manage_freight_template_add'>, null | undefined> & Record<string, unknown>
+
 /** The body of add or modify: a free-shipping template sends its five fields only, and only complete scale rows go. */
-export function freightBody(form: FreightForm, buBaoYou: readonly ScaleRow[], conditionPinkages: readonly ConditionRow[]): Record<string, unknown> {
-  const base: Record<string, unknown> = {
+export function freightBody(form: FreightForm, buBaoYou: readonly ScaleRow[], conditionPinkages: readonly ConditionRow[]): FreightBody {
+  const base: FreightBody = {
     dealerNo: form.dealerNo,
     name: form.name,
     deliveryProvince: form.deliveryProvince,
     deliveryCity: form.deliveryCity,
     pinkage: form.pinkage,
   }
-  const withId = (body: Record<string, unknown>) => (form.id !== undefined && form.id !== null ? { ...body, id: form.id } : body)
+  const withId = (body: FreightBody): FreightBody => (form.id !== undefined && form.id !== null ? { ...body, id: form.id } : body)
   if (form.pinkage) return withId(base)
   const complete = buBaoYou.filter((r) => r.provinces.length > 0 && [r.first, r.continued, r.firstFreight, r.continuedFreight].every(filled))
   const conditions = conditionPinkages.map((c) =>
@@ -193,7 +196,7 @@ export function freightBody(form: FreightForm, buBaoYou: readonly ScaleRow[], co
       ? { provinces: [...c.provinces], conditionType: 1, withinWeight: c.withinWeight }
       : { provinces: [...c.provinces], conditionType: 0, withMoney: c.withMoney },
   )
-  const body: Record<string, unknown> = { ...base, chargeMode: form.chargeMode, conditionPinkages: conditions }
+  const body: FreightBody = { ...base, chargeMode: form.chargeMode, conditionPinkages: conditions }
   const rows = (first: string, continued: string) =>
     complete.map((r) => ({ provinces: [...r.provinces], [first]: r.first, [continued]: r.continued, firstFreight: r.firstFreight, continuedFreight: r.continuedFreight }))
   if (form.chargeMode === 1) {
