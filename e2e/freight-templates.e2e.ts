@@ -30,7 +30,9 @@ const store = () => env.standIn.services.store
 
 describe('freight templates', () => {
   it('creates a by-count template, reads it, saves it again and quotes it on the goods detail', async () => {
-    await openRoute(page, '/pages_store/pages/freight/index')
+    await openRoute(page, '/pages_store/pages/index')
+    await screen().locator('.store-entry', { hasText: '运费模板' }).click()
+    await expect.poll(route).toBe('pages_store/pages/freight/index')
     await expect.poll(() => screen().locator('.freight-card').count(), { timeout: 15000 }).toBeGreaterThan(0)
     await screen().locator('.float-add').click()
     await expect.poll(route).toBe('pages_store/pages/freight/add')
