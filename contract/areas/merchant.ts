@@ -1,6 +1,6 @@
 /** The merchant area's functions: the own shop record, its goods, its freight templates, shipping an order. */
 import type { FnTable } from '../fn'
-import { body, dateTime, flag, id, int, key, optional, pagedBody, pageOf, text, z } from '../schema'
+import { body, dateTime, flag, id, int, key, money, optional, pagedBody, pageOf, text, z } from '../schema'
 
 /** How many lines one shipment may name. */
 const MAX_SHIPMENT_LINES = 200
@@ -40,6 +40,74 @@ export const freightTemplateRow = z.object({
   createTime: dateTime,
 })
 export type FreightTemplateRow = z.output<typeof freightTemplateRow>
+
+// ---- freight templates: the whole record, as the detail and the editor read and send it
+
+/** A scale entry of a template, amounts in yuan. */
+const freightScale = z.object({
+  provinces: z.array(z.string()),
+  firstWeight: z.number().optional(),
+  continuedWeight: z.number().optional(),
+  firstQty: z.number().optional(),
+  continuedQty: z.number().optional(),
+  firstFreight: money,
+  continuedFreight: money,
+})
+
+/** A whole freight template; the scale fields are absent on a free-shipping one. */
+export const freightTemplate = freightTemplateRow.extend({
+  deliveryProvince: z.string().optional(),
+  deliveryCity: z.string().optional(),
+  firstWeight: z.number().optional(),
+  continuedWeight: z.number().optional(),
+  firstQty: z.number().optional(),
+  continuedQty: z.number().optional(),
+  firstFreight: money.optional(),
+  continuedFreight: money.optional(),
+  weightTemplates: z.array(freightScale).optional(),
+  numberTemplates: z.array(freightScale).optional(),
+  conditionPinkages: z
+    .array(z.object({ provinces: z.array(z.string()), conditionType: z.union([z.literal(0), z.literal(1)]), withMoney: money.optional(), withinWeight: z.number().optional() }))
+    .optional(),
+  updateTime: dateTime.optional(),
+})
+export type FreightTemplate = z.output<typeof freightTemplate>
+
+/** Bounds on what one template may list; the handler checks the values themselves. */
+const MAX_TEMPLATE_ENTRIES = 40
+/** An amount, weight or count as the editor sends it: the typed text, or a number when it was loaded. */
+const typedValue = z.union([z.number(), z.string().trim().max(20)]).nullish()
+const provinceList = z.array(text(20)).max(40)
+const scaleInput = z.looseObject({
+  provinces: provinceList.optional(),
+  firstWeight: typedValue,
+  continuedWeight: typedValue,
+  firstQty: typedValue,
+  continuedQty: typedValue,
+  firstFreight: typedValue,
+  continuedFreight: typedValue,
+})
+export const freightTemplateInput = body({
+  id: id.optional(),
+  dealerNo: optional(key(40)).optional(),
+  name: text(200).optional(),
+  deliveryProvince: text(20).optional(),
+  deliveryCity: text(40).optional(),
+  pinkage: flag.optional(),
+  chargeMode: optional(int(0, 9)).optional(),
+  firstWeight: typedValue,
+  continuedWeight: typedValue,
+  firstQty: typedValue,
+  continuedQty: typedValue,
+  firstFreight: typedValue,
+  continuedFreight: typedValue,
+  weightTemplates: z.array(scaleInput).max(MAX_TEMPLATE_ENTRIES).nullish(),
+  numberTemplates: z.array(scaleInput).max(MAX_TEMPLATE_ENTRIES).nullish(),
+  conditionPinkages: z
+    .array(z.looseObject({ provinces: provinceList.optional(), conditionType: optional(int(0, 9)).optional(), withMoney: typedValue, withinWeight: typedValue }))
+    .max(MAX_TEMPLATE_ENTRIES)
+    .nullish(),
+})
 
 /** The audit states of a goods item. */
 export const goodsAuditStatus = z.enum(['NOT_SUBMIT', 'UNAUDITED', 'PASS', 'NO_PASS'])
@@ -163,8 +231,13 @@ export const merchantFns = {
       chargeMode: optional(int(0, 9)).optional(),
       opened: optional(flag).optional(),
     }),
-    answer: pageOf(freightTemplateRow),
+    answer: pageOf(freightTemplate),
   },
+  // Freight templates of the caller's own shop: every id must be one of them.
+  manage_freight_template_details: { input: id, answer: freightTemplate },
+  manage_freight_template_add: { input: freightTemplateInput, answer: freightTemplate },
+  manage_freight_template_modify: { input: freightTemplateInput, answer: freightTemplate },
+  manage_freight_template_delete: { input: id, answer: z.null() },
   manage_order_shipment: {
     input: body({
       orderNo: text(40).min(1),

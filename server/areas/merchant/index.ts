@@ -2,9 +2,10 @@
 import { handlers as ownShop } from './shop'
 import { handlers as storeGoods } from './goods'
 import { handlers as freight } from './freight'
+import { handlers as freightEdit } from './freightEdit'
 import { handlers as shipment } from './shipment'
 import { handlers as quote } from './quote'
 import { handlers as details } from './details'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, shipment, quote, details })
+export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, freightEdit, shipment, quote, details })
