@@ -207,6 +207,13 @@ describe('manage_order_lockPay', () => {
     expect((await pay(o)).code).toBe(0)
   })
 
+  it('is released by a freight change too', async () => {
+    const o = fx.orderAt(buyer.user.id)
+    await lock(o.orderNo)
+    await update({ orderNo: o.orderNo, freightAmount: '2' })
+    expect((await pay(o)).code).toBe(0)
+  })
+
   it('lapses by itself', async () => {
     const o = fx.orderAt(buyer.user.id)
     await lock(o.orderNo)

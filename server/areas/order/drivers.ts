@@ -82,6 +82,7 @@ export function setFreight(store: Store, dealerNo: string, orderNo: string, frei
   const after = store.update(orders, o.id, (r) => {
     r.freightCents = freightCents
     r.actualAmountCents = Math.max(0, baseCents(r) + r.shopUpdateCents)
+    delete r.payLockUntil
   })!
   retotalTrade(store, after.tradeNo)
   return after
