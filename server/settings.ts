@@ -21,6 +21,8 @@
  *   RWG_SIGN_SEP             request signature separator (3 chars)      shared default
  *   RWG_UPLOAD_SEP           upload signature separator (4 chars)       shared default
  *   RWG_ORDER_PAY_HOURS      how long a new order waits for payment     24
+ *   RWG_PAY_LOCK_MINUTES     how long a shop's opening of the amount     5
+ *                            editor holds the buyer's payment back
  *   RWG_MAX_UNPAID_ORDERS    unpaid orders one user may hold (they      50
  *                            keep stock from other buyers)
  *   RWG_ORDER_REPEAT_SECONDS an identical buy-now order within this     10
@@ -86,6 +88,8 @@ export interface Settings {
   publicDir: string
   /** Payment deadline of a new order, from its creation. */
   orderPayMs: number
+  /** How long the shop's amount editor holds an order's payment back. */
+  payLockMs: number
   maxUnpaidOrders: number
   /** Window in which an identical direct order counts as a repeated tap. */
   orderRepeatMs: number
@@ -257,6 +261,7 @@ export function loadSettings(env: Env = process.env, root: string = ROOT_DIR): S
     distDir: join(root, 'dist'),
     publicDir: join(root, 'public'),
     orderPayMs: positive(env, 'RWG_ORDER_PAY_HOURS', 24, 24 * 30) * 3600_000,
+    payLockMs: positive(env, 'RWG_PAY_LOCK_MINUTES', 5, 1440) * 60_000,
     maxUnpaidOrders: positive(env, 'RWG_MAX_UNPAID_ORDERS', 50, 10_000),
     orderRepeatMs: positive(env, 'RWG_ORDER_REPEAT_SECONDS', 10, 3600) * 1000,
     phoneCheckMaxFails: positive(env, 'RWG_PHONE_CHECK_FAILS', 5, 100),

@@ -1,6 +1,7 @@
 /** The merchant area's functions: the own shop record, its goods, its freight templates, shipping an order. */
 import type { FnTable } from '../fn'
 import { body, dateTime, flag, id, int, key, money, optional, pagedBody, pageOf, text, z } from '../schema'
+import { orderRecord } from './order'
 
 /** How many lines one shipment may name. */
 const MAX_SHIPMENT_LINES = 200
@@ -179,7 +180,102 @@ export const MAX_SUBMITTED_GOODS = 100
 /** A text filter of the goods list, matched literally. */
 const goodsText = optional(text(60)).optional()
 
+// ---- the shop's orders ---------------------------------------------------------
+
+/** The text codes of the store order list's status filter, by the numeric status each stands for ("ALL": every one). */
+export const STORE_ORDER_STATUS_CODES = {
+  ALL: null,
+  WAIT_PAID: 0,
+  WAIT_SHIPMENT: 10,
+  SUPPLEMENT: 20,
+  WAIT_RECEIVING: 30,
+  FINISHED: 40,
+  REFUNDING: 50,
+  REFUNDED: 60,
+  CLOSED: 70,
+} as const
+export type StoreOrderStatusCode = keyof typeof STORE_ORDER_STATUS_CODES
+
+/** A row of the shop's order list. */
+export const storeOrderRow = z.object({
+  orderNo: z.string(),
+  orderType: z.enum(['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY']),
+  status: z.number().int(),
+  finished: z.boolean(),
+  /** A buyer-paid freight has been confirmed (false while it waits, and for any other order). */
+  shopConfirmed: z.boolean(),
+  allShipped: z.boolean(),
+  platformInvolved: z.boolean(),
+  nickname: z.string(),
+  phone: z.string(),
+  createTime: dateTime,
+  actualAmount: money,
+})
+export type StoreOrderRow = z.output<typeof storeOrderRow>
+
+/** The shop's view of one order: the buyer's record with who ordered it and the freight confirmation. */
+export const storeOrderRecord = orderRecord.extend({
+  nickname: z.string(),
+  phone: z.string(),
+  shopConfirmed: z.boolean(),
+  freightWay: z.number().int().optional(),
+})
+export type StoreOrder = z.output<typeof storeOrderRecord>
+
+/** An amount as typed: the text is checked by the handler (no sign, two decimals at most). */
+const typedAmount = optional(z.union([z.string().max(20), z.number()])).optional()
+
+/** More orders than one confirmation would name. */
+export const MAX_CONFIRMED_ORDERS = 50
+
+const storeOrderNo = text(40).min(1)
+
+export const storeOrderFns = {
+  manage_order_page: {
+    input: pagedBody({
+      dealerNo: optional(key(40)).optional(),
+      orderType: optional(z.enum(['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY'])).optional(),
+      // Checked against the list's codes by the handler, so an unknown one is refused by name.
+      status: optional(text(20)).optional(),
+      orderNo: optional(text(40)).optional(),
+      phone: optional(text(20)).optional(),
+      finished: optional(flag).optional(),
+      allShipped: optional(flag).optional(),
+      platformInvolved: optional(flag).optional(),
+    }),
+    answer: pageOf(storeOrderRow),
+  },
+  manage_order_detailed: { input: storeOrderNo, answer: storeOrderRecord },
+  manage_order_cancel: { input: body({ orderNo: storeOrderNo, cause: text(200) }), answer: z.null() },
+  // Holds the buyer's payment back while the shop edits the amount; it lapses by itself.
+  manage_order_lockPay: { input: storeOrderNo, answer: z.object({ orderNo: z.string(), lockedUntil: dateTime }) },
+  // Exactly one of the two amounts.
+  manage_order_shopUpdateAmount: {
+    input: body({ orderNo: storeOrderNo, actualAmount: typedAmount, freightAmount: typedAmount }),
+    answer: z.object({ orderNo: z.string(), actualAmount: money, freightAmount: money, shopUpdateAmount: money }),
+  },
+  // All the orders are confirmed or none.
+  manage_refund_shopConfirmed: {
+    input: body({ orderNos: z.array(storeOrderNo).min(1).max(MAX_CONFIRMED_ORDERS) }),
+    answer: z.null(),
+  },
+  manage_order_modifyAddress: {
+    input: body({
+      orderNo: storeOrderNo,
+      consignee: text(40),
+      consigneePhone: text(20),
+      consigneeProvince: text(40),
+      consigneeCity: text(40),
+      consigneeDistrict: optional(text(40)).optional(),
+      consigneeStreet: optional(text(60)).optional(),
+      consigneeAddress: text(200),
+    }),
+    answer: z.object({ orderNo: z.string(), address: z.string() }),
+  },
+} satisfies FnTable
+
 export const merchantFns = {
+  ...storeOrderFns,
   // Absent `dealerNo` means the caller's shop; another shop's is refused.
   manage_goods_page: {
     input: pagedBody({

@@ -120,6 +120,10 @@ export interface OrderRecord {
   status: OrderStatus
   /** 0 when the amount is final; 1 while the shop must first confirm the freight. */
   preStatus: number
+  /** Freight mode of a clearance or auction order (3: the buyer pays, the shop confirms the amount). */
+  freightWay?: number
+  /** While the shop edits the amount, payment is refused until then (epoch ms). */
+  payLockUntil?: number
   /** Payment deadline, date-time text. */
   expiredTime: string
   createTime: string

@@ -4,7 +4,9 @@
  * own trades (to be paid together), two that share a coupon in one trade, a
  * clearance order whose freight the shop must fix, shipments in part and in
  * full, refunds untreated, refused and mediated, a closed order, and orders
- * of an auction and a purchase request.
+ * of an auction and a purchase request. The demo dealer's shop gets orders
+ * of the four types in every status, finished ones, and clearance and auction
+ * orders waiting for the shop to confirm a buyer-paid freight.
  *
  * Each payment deadline runs from its own order's time, as a real checkout
  * sets it: the unpaid orders of the last hours can still be paid, and one of
@@ -194,10 +196,52 @@ export const demoOrders: SeedModule = {
       { hoursAgo: 170, orders: [{ line: activityLine('WANT_BUY', 1, '求购 Φ8 钨钢钻头', 2600, 20, models[1 % models.length].g.mainImage), patch: { status: 10 } }] },
     ]
     if (lot) {
-      plans.push({ hoursAgo: 4, orders: [{ line: lotLine(lot), patch: { preStatus: 1, canNewTrade: false } }] })
+      plans.push({ hoursAgo: 4, orders: [{ line: lotLine(lot), patch: { preStatus: 1, freightWay: 3, canNewTrade: false } }] })
       plans.push({ hoursAgo: 200, orders: [{ line: lotLine(lot), patch: { status: 40, evaluated: true } }] })
     }
+    plans.push(...dealerPlans(store, lot, models[0].g.mainImage))
     // Oldest first, so the list (newest first by number) runs back in time.
     for (const p of plans.sort((x, y) => y.hoursAgo - x.hoursAgo)) place(store, buyer.id, p, address, settings.orderPayMs)
   },
+}
+
+const STATUSES = [0, 10, 20, 30, 40, 50, 60, 70] as const
+
+/**
+ * The demo dealer's shop: an order of each type in each status (older than the
+ * buyer's own demo orders, so those stay on top), two finished ones, and
+ * buyer-paid freights to confirm.
+ */
+function dealerPlans(store: Store, lot: ClearanceLotRecord | undefined, image: string): Plan[] {
+  const now = store.clock.now()
+  const own = store.all(goods, { shopNo: DEMO_DEALER_NO }, { order: 'asc', filter: (x) => isOnSale(x) && !x.integralGoods })
+  const model = own.map((g) => ({ g, spec: specsOf(store, g.goodsNo)[0] })).find((m) => m.spec)
+  const ownLot = store.all(clearanceLots, { shopNo: DEMO_DEALER_NO }, { order: 'asc' })[0] ?? lot
+  const lines: Record<OrderRecord['orderType'], Line | undefined> = {
+    GOODS: model ? goodsLine(model.g, model.spec, Math.max(1, model.g.moq ?? 1)) : undefined,
+    QING_KU: ownLot ? lotLine(ownLot) : undefined,
+    AUCTION: activityLine('AUCTION', 1, '拍卖 整盒丝锥 M6', 56000, 1, image),
+    WANT_BUY: activityLine('WANT_BUY', 1, '求购 Φ10 硬质合金铣刀', 3200, 10, image),
+  }
+  const plans: Plan[] = []
+  let hoursAgo = 300
+  const add = (line: Line | undefined, patch: Partial<OrderRecord>) => {
+    if (!line) return
+    plans.push({ hoursAgo: hoursAgo++, orders: [{ line: { ...line }, patch: { dealerNo: DEMO_DEALER_NO, ...patch } }] })
+  }
+  for (const [type, line] of Object.entries(lines) as [OrderRecord['orderType'], Line | undefined][]) {
+    const freightKind = type === 'QING_KU' || type === 'AUCTION'
+    for (const status of STATUSES) {
+      const patch: Partial<OrderRecord> = { status, canNewTrade: false, ...(freightKind ? { freightWay: 1 } : {}) }
+      if (status === 20 && line) add({ ...line, qty: Math.max(2, line.qty), shippedQty: 1 }, { ...patch, expresses: [express(`SF20${type.length}${status}`, now - 2 * DAY)] })
+      else if (status === 50) add(line, { ...patch, refundApply: { id: 9100 + plans.length, status: 0 } })
+      else if (status === 60) add(line, { ...patch, refundApply: { id: 9100 + plans.length, status: 1 }, refundedCents: line ? line.amountCents : 0 })
+      else if (status === 70) add(line, { ...patch, closeExplain: '买家不想要了' })
+      else add(line, patch)
+    }
+    // Received orders are finished already; a refunded one is closed for good too.
+    add(line, { status: 60, finished: true, finishTime: formatDateTime(now - 5 * DAY), refundedCents: line ? line.amountCents : 0, canNewTrade: false })
+    if (freightKind) add(line, { status: 0, preStatus: 1, freightWay: 3, canNewTrade: false })
+  }
+  return plans
 }

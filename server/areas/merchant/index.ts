@@ -6,6 +6,7 @@ import { handlers as freightEdit } from './freightEdit'
 import { handlers as shipment } from './shipment'
 import { handlers as quote } from './quote'
 import { handlers as details } from './details'
+import { handlers as storeOrders } from './orders'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, freightEdit, shipment, quote, details })
+export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, freightEdit, shipment, storeOrders, quote, details })

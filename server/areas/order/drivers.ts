@@ -74,28 +74,49 @@ export function shipOrder(store: Store, dealerNo: string, orderNo: string, s: Sh
   })!
 }
 
-/** Fixes the freight of an order that waits for it; the order can then be paid. */
-export function confirmFreight(store: Store, dealerNo: string, orderNo: string, freightCents: number): OrderRecord {
+/** Sets the freight of an unpaid order; an earlier change of the amount by the shop is kept. */
+export function setFreight(store: Store, dealerNo: string, orderNo: string, freightCents: number): OrderRecord {
   const o = shopOrder(store, dealerNo, orderNo)
-  if (o.status !== 0 || o.preStatus === 0) fail(driverTexts.notFreightPending)
+  if (o.status !== 0 || o.finished) fail(driverTexts.notUnpaid)
   if (!Number.isSafeInteger(freightCents) || freightCents < 0) fail(driverTexts.badAmount)
   const after = store.update(orders, o.id, (r) => {
     r.freightCents = freightCents
-    r.preStatus = 0
     r.actualAmountCents = Math.max(0, baseCents(r) + r.shopUpdateCents)
+    delete r.payLockUntil
   })!
   retotalTrade(store, after.tradeNo)
   return after
 }
 
+/** The shop confirms the freight an order waits for; the order can then be paid. */
+export function confirmFreightSet(store: Store, dealerNo: string, orderNo: string): OrderRecord {
+  const o = shopOrder(store, dealerNo, orderNo)
+  if (o.status !== 0 || o.finished || o.preStatus === 0) fail(driverTexts.notFreightPending)
+  return store.update(orders, o.id, (r) => {
+    r.preStatus = 0
+  })!
+}
+
+/** Fixes the freight of an order that waits for it and confirms it. */
+export function confirmFreight(store: Store, dealerNo: string, orderNo: string, freightCents: number): OrderRecord {
+  const o = shopOrder(store, dealerNo, orderNo)
+  if (o.status !== 0 || o.preStatus === 0) fail(driverTexts.notFreightPending)
+  return store.tx(() => {
+    setFreight(store, dealerNo, orderNo, freightCents)
+    return confirmFreightSet(store, dealerNo, orderNo)
+  })
+}
+
 /** Sets the shop's change of an unpaid order's amount (positive raises); the amount never goes below 0. */
 export function changeAmount(store: Store, dealerNo: string, orderNo: string, shopUpdateCents: number): OrderRecord {
   const o = shopOrder(store, dealerNo, orderNo)
-  if (o.status !== 0) fail(driverTexts.notUnpaid)
+  if (o.status !== 0 || o.finished) fail(driverTexts.notUnpaid)
   if (!Number.isSafeInteger(shopUpdateCents) || baseCents(o) + shopUpdateCents < 0) fail(driverTexts.badAmount)
   const after = store.update(orders, o.id, (r) => {
     r.shopUpdateCents = shopUpdateCents
     r.actualAmountCents = baseCents(r) + shopUpdateCents
+    // The change the lock waited for is made: the buyer may pay again.
+    delete r.payLockUntil
   })!
   retotalTrade(store, after.tradeNo)
   return after

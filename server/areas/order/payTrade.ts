@@ -15,6 +15,7 @@ export const payTexts = {
   expired: '交易已过期，请重新下单',
   orderChanged: '订单状态已变更，请刷新后再试',
   freightPending: '订单运费待商家确认，暂不能支付',
+  payLocked: '商家正在修改订单金额，请稍后再支付',
   notPayable: '该交易暂不支持支付',
 } as const
 
@@ -57,6 +58,7 @@ export function payableTrade(store: Store, tradeNo: string, userId: number): Pay
   for (const o of list) {
     if (o.userId !== userId || o.tradeNo !== trade.tradeNo || o.status !== 0 || o.deleted) fail(payTexts.orderChanged)
     if (o.preStatus !== 0) fail(payTexts.freightPending)
+    if (o.payLockUntil !== undefined && o.payLockUntil > store.clock.now()) fail(payTexts.payLocked)
     const orderDeadline = parseDateTime(o.expiredTime ?? '')
     if (orderDeadline !== null && orderDeadline <= store.clock.now()) fail(payTexts.expired)
   }

@@ -326,6 +326,8 @@ describe('clearance lots', () => {
     expect(trial.data.orders[0].preStatus).toBe(preStatus)
     const made = await post('qingLibrary', { qingLibraryId: String(id), qty: '5', addressId, couponId: '', payWay: '0', remark: '' })
     expect(made.data.orders.map((o: any) => o.preStatus)).toEqual([preStatus])
+    // The shop's list tells a buyer-paid freight by the mode the order keeps.
+    expect(store().all(orders, { ownerId: buyer.user.id }).map((o) => [o.freightWay, o.preStatus])).toEqual([[freightWay, preStatus]])
     expect(store().get(clearanceLots, id)!.stockQty).toBe(45)
   })
 
@@ -387,6 +389,11 @@ describe('creation', () => {
     const trade = findTrade(store(), env.data.tradeNo)!
     const list = ordersOfTrade(store(), trade.tradeNo)
     expect(trade).toMatchObject({ userId: buyer.user.id, purpose: 'GOODS', amountCents: 14020, paid: false, orderIds: list.map((o) => o.id) })
+    // A goods order can always be paid: it never waits for a freight confirmation nor carries a freight mode.
+    expect(list.map((o) => [o.preStatus, o.freightWay])).toEqual([
+      [0, undefined],
+      [0, undefined],
+    ])
     expect(list[0]).toMatchObject({
       userId: buyer.user.id,
       status: 0,

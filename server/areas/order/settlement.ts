@@ -235,6 +235,7 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
       shopName: o.shopName,
       orderType: o.lines[0].type,
       preStatus: o.preStatus,
+      ...(o.freightWay !== undefined ? { freightWay: o.freightWay } : {}),
       expiredTime,
       createTime: nowText,
       items: o.lines.map((l) => ({

@@ -113,6 +113,8 @@ export interface PricedOrder {
   couponParts: CouponPart[]
   actualCents: number
   preStatus: number
+  /** The clearance lines' freight mode (all lines of an order come from one lot's shop). */
+  freightWay?: number
   sharedOffer: boolean
   canNewTrade: boolean
 }
@@ -374,6 +376,7 @@ export function settle(store: Store, input: SettleInput): Settlement {
       couponParts: [],
       actualCents: 0,
       preStatus: freight.preStatus,
+      freightWay: p.lines.find((l) => l.type === 'QING_KU')?.freightWay,
       sharedOffer: false,
       canNewTrade: true,
     }

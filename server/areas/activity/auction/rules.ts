@@ -106,6 +106,7 @@ function makeWinnerOrder(store: Store, settings: Settings, a: AuctionRecord, use
     dealerNo: a.dealerNo,
     orderType: 'AUCTION',
     preStatus: a.freightWay === 3 ? 1 : 0,
+    freightWay: a.freightWay,
     expiredTime,
     createTime: nowText,
     items: [
