@@ -20,7 +20,7 @@ import { authFns } from './areas/auth'
 import { contentFns } from './areas/content'
 import { imFns } from './areas/im'
 import { mallFns } from './areas/mall'
-import { merchantFns } from './areas/merchant'
+import { goodsEditorFns, merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
 import { userFns } from './areas/user'
@@ -37,6 +37,7 @@ export const contract = joinFns({
   pledge: pledgeFns,
   subscribe: subscribeFns,
   merchant: merchantFns,
+  goodsEditor: goodsEditorFns,
   im: imFns,
   content: contentFns,
   platform: platformFns,

@@ -196,6 +196,8 @@ export const LIMITS = {
   auctionsPerShop: { env: 'RWG_AUCTIONS_PER_SHOP', default: 500, max: 100_000, about: 'auctions one shop may keep (drafts included)' },
   wantBuysPerUser: { env: 'RWG_WANT_BUYS_PER_USER', default: 200, max: 100_000, about: 'purchase requests one user may keep (drafts included)' },
   planRewardsPerUser: { env: 'RWG_PLAN_REWARDS_PER_USER', default: 200, max: 100_000, about: 'solution bounties one user may keep (drafts included)' },
+  goodsPerShop: { env: 'RWG_GOODS_PER_SHOP', default: 2000, max: 100_000, about: 'goods one shop may keep (drafts included)' },
+  specsPerGoods: { env: 'RWG_SPECS_PER_GOODS', default: 100, max: 200, about: 'models one goods item may have' },
   clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
   pledgesPerUser: { env: 'RWG_PLEDGES_PER_USER', default: 200, max: 100_000, about: 'pledges one user may keep' },
   documentsPerHour: { env: 'RWG_DOCUMENTS_PER_HOUR', default: 30, max: 10_000, about: 'Excel and Word files one user may upload per hour on the desktop upload page' },

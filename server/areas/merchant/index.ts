@@ -3,6 +3,8 @@ import { handlers as ownShop } from './shop'
 import { handlers as storeGoods } from './goods'
 import { handlers as freight } from './freight'
 import { handlers as shipment } from './shipment'
+import { handlers as goodsEdit } from './goodsEdit'
+import { handlers as goodsApply } from './goodsApply'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, shipment })
+export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, shipment, goodsEdit, goodsApply })
