@@ -85,6 +85,8 @@ export interface UPickerState {
   onOpenDateTimePicker(field: string, value?: string | number): void
   onConfirmDatetimePicker(event?: DatetimeConfirmEvent): void
   onChangeDatetimePicker(): void
+  /** Writes the date or the time columns of the moment picker into its model. */
+  onSetDatetimeParts(part: 'date' | 'time', values: string[]): void
   onCancelDatetimePicker(): void
   onCloseDatetimePicker(): void
   onResetDatetimePicker(): void
@@ -181,6 +183,10 @@ export function u_picker(options: UPickerOptions): UPickerState {
     onOpenDateTimePicker,
     onConfirmDatetimePicker,
     onChangeDatetimePicker,
+    onSetDatetimeParts: (part: 'date' | 'time', values: string[]) => {
+      if (part === 'date') state.u_datetime_picker_date = values
+      else state.u_datetime_picker_time = values
+    },
     onCancelDatetimePicker: onResetDatetimePicker,
     onCloseDatetimePicker: onResetDatetimePicker,
     onResetDatetimePicker,
