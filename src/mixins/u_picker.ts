@@ -230,7 +230,8 @@ export function u_picker(options: UPickerOptions): UPickerState {
   }
 
   function onOpenDateTimePicker(field: string, value: string | number = ''): void {
-    state.u_datetime_picker_model = value
+    // To the second, an empty field opens at the window's first moment: the columns' midnight would lie before it.
+    state.u_datetime_picker_model = value === '' && state.u_datetime_picker_mode === 'datetime' ? format(state.u_datetime_picker_minDate) : value
     state.u_datetime_picker_code = field
     state.u_datetime_picker_show = true
   }
