@@ -30,12 +30,14 @@ const confirmDialog = () => page.locator('.app-modal:visible .van-dialog__confir
 /** The moment picker's two steps (date, then time), confirmed as they open or after `onDate` changed the date. */
 async function pickMoment(button: string, onDate?: (popup: Locator) => Promise<void>) {
   await top().locator(`.${button}`).click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker-group').waitFor(SLOW)
+  // Not the last popup: a toast is one too.
+  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker-group') })
+  await popup.waitFor(SLOW)
   if (onDate) await onDate(popup)
   await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
   await page.waitForTimeout(400)
+
   await popup.locator('.van-picker__confirm').click()
   await expect.poll(() => page.locator('.van-picker-group:visible').count(), SLOW).toBe(0)
 }
@@ -50,7 +52,8 @@ async function nextDay(popup: Locator) {
     const at = await columns.nth(c).locator('.van-picker-column__item--selected').innerText().catch(() => texts[0])
     const i = texts.indexOf(at)
     if (i >= 0 && i + 1 < n) {
-      await items.nth(i + 1).click()
+      // The option's own tap handler: the column scrolls its options outside the phone's viewport box.
+      await items.nth(i + 1).dispatchEvent('click')
       return
     }
   }
