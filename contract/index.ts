@@ -21,7 +21,7 @@ import { contentFns } from './areas/content'
 import { detailFns } from './areas/detail'
 import { imFns } from './areas/im'
 import { mallFns } from './areas/mall'
-import { merchantFns } from './areas/merchant'
+import { goodsEditorFns, merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
 import { quoteFns } from './areas/quote'
@@ -39,6 +39,7 @@ export const contract = joinFns({
   pledge: pledgeFns,
   subscribe: subscribeFns,
   merchant: merchantFns,
+  goodsEditor: goodsEditorFns,
   im: imFns,
   content: contentFns,
   platform: platformFns,

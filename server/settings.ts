@@ -208,6 +208,8 @@ export const LIMITS = {
   auctionsPerShop: { env: 'RWG_AUCTIONS_PER_SHOP', default: 500, max: 100_000, about: 'auctions one shop may keep (drafts included)' },
   wantBuysPerUser: { env: 'RWG_WANT_BUYS_PER_USER', default: 200, max: 100_000, about: 'purchase requests one user may keep (drafts included)' },
   planRewardsPerUser: { env: 'RWG_PLAN_REWARDS_PER_USER', default: 200, max: 100_000, about: 'solution bounties one user may keep (drafts included)' },
+  goodsPerShop: { env: 'RWG_GOODS_PER_SHOP', default: 2000, max: 100_000, about: 'goods one shop may keep (drafts included)' },
+  specsPerGoods: { env: 'RWG_SPECS_PER_GOODS', default: 100, max: 200, about: 'models one goods item may have' },
   clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
   // The goods editor's picker offers a shop's first 50 templates: a shop never keeps more than it shows.
   freightTemplatesPerShop: { env: 'RWG_FREIGHT_TEMPLATES_PER_SHOP', default: 50, max: 50, about: 'freight templates one shop may keep' },

@@ -30,7 +30,7 @@ export const TEST_PLAN_REWARD_PATH = '/__test/planReward/'
 /** The platform's decisions on a clearance lot ({action: "approve", amount} | "reject" with a reason | "refund"), or fields written directly. */
 export const TEST_CLEARANCE_PATH = '/__test/clearance/'
 
-/** The platform's decisions on a goods item under audit ({action: "approve"} | "reject" with a reason), or its audit, shelf and application fields written directly. */
+/** The platform's decisions on a goods item under audit ({action: "approve"} | "reject" with a reason; `kind` "goodsSpecial" or "goodsPromotional" decides its price application), or its audit, shelf and application fields written directly. */
 export const TEST_GOODS_PATH = '/__test/goods/'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -129,9 +129,11 @@ const goodsFields = z
   .partial()
   .strict()
 
+// `kind` picks the goods' price application instead of the goods' own audit.
+const goodsAuditKind = z.enum(['goods', 'goodsSpecial', 'goodsPromotional']).optional()
 const goodsAction = z.discriminatedUnion('action', [
-  z.object({ action: z.literal('approve') }).strict(),
-  z.object({ action: z.literal('reject'), reason: z.string().min(1).max(200) }).strict(),
+  z.object({ action: z.literal('approve'), kind: goodsAuditKind }).strict(),
+  z.object({ action: z.literal('reject'), reason: z.string().min(1).max(200), kind: goodsAuditKind }).strict(),
 ])
 
 export function registerTestControls(app: FastifyInstance, services: Services): void {
@@ -207,7 +209,8 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
     const act = goodsAction.safeParse(req.body)
     if (act.success) {
       // The same decisions as `npm run audit`, with their checks.
-      const result = decide(services.store, 'goods', id, act.data)
+      const { kind = 'goods', ...decision } = act.data
+      const result = decide(services.store, kind, id, decision)
       if (!result.ok) return reply.code(409).send({ code: 409, msg: result.text })
       return { code: 0, data: services.store.get(goods, id) }
     }

@@ -348,3 +348,125 @@ export const merchantFns = {
     answer: z.object({ orderNo: z.string(), status: z.number().int(), allShipped: z.boolean() }),
   },
 } satisfies FnTable
+
+// ---- the goods editor and the price applications ------------------------------
+
+/** How many models one body may carry; the shop's setting may allow fewer. */
+export const MAX_SPECS_SENT = 200
+
+/** A yuan amount as the app's boxes hold it: text or number, checked by the handler. */
+const yuanInput = z.union([z.string().trim().max(20), z.number()])
+
+/** One model as the editor sends it; a row without `id` is a new model. */
+export const goodsSpecInput = z.looseObject({
+  id: optional(id).optional(),
+  spec: text(30),
+  price: yuanInput,
+  packageQty: int(1, 999_999_999),
+  packageWeight: optional(yuanInput).optional(),
+  stockQty: int(0, 999_999_999),
+  remindStock: optional(flag).optional(),
+  stockThreshold: optional(int(0, 999_999_999)).optional(),
+  texture: optional(text(20)).optional(),
+})
+
+const picture = text(500)
+
+/** The goods record as the editor writes it; audit, shelf and price-kind fields in it are not the shop's to set. */
+export const goodsInput = body({
+  goodsNo: optional(key(40)).optional(),
+  name: text(100),
+  brandNo: key(40),
+  brandName: optional(text(60)).optional(),
+  classifyId: optional(id).optional(),
+  classifyName: optional(text(60)).optional(),
+  freightTemplateId: optional(id).optional(),
+  packageUnit: optional(text(10)).optional(),
+  moq: int(1, 999_999_999),
+  buyQty: optional(int(0, 999_999_999)).optional(),
+  shelveWay: optional(int(0, 1)).optional(),
+  tax: optional(flag).optional(),
+  taxRate: optional(yuanInput).optional(),
+  deliveryTime: optional(int(1, 5)).optional(),
+  mainImage: picture,
+  info: z
+    .object({ image2: optional(picture).optional(), image3: optional(picture).optional(), image4: optional(picture).optional(), image5: optional(picture).optional() })
+    .nullable()
+    .optional(),
+  details: z.object({ rtf: z.string().max(200_000) }).nullable().optional(),
+  specs: z.array(goodsSpecInput).max(MAX_SPECS_SENT),
+})
+
+/** A model as the shop's editor reads it (yuan prices). */
+export const storeGoodsSpec = z.looseObject({
+  id: z.number(),
+  goodsNo: z.string(),
+  spec: z.string(),
+  price: z.number(),
+  specialOfferPrice: z.number().optional(),
+  promotionalPrice: z.number().optional(),
+  stockQty: z.number(),
+  packageQty: z.number(),
+  packageWeight: z.number().optional(),
+  texture: z.string(),
+  images: z.array(z.string()),
+  remindStock: z.boolean(),
+  stockThreshold: z.number().optional(),
+})
+
+/** The shop's own goods item with its models and its template (null when the template is gone). */
+export const storeGoodsDetail = z.looseObject({
+  id: z.number(),
+  goodsNo: z.string(),
+  dealerNo: z.string(),
+  name: z.string(),
+  mainImage: z.string(),
+  info: z.looseObject({}).nullable(),
+  details: z.object({ rtf: z.string() }),
+  brandNo: z.string(),
+  brandName: z.string(),
+  classifyId: z.number().nullable(),
+  classifyName: z.string(),
+  freightTemplateId: z.number().nullable(),
+  freightTemplateName: z.string(),
+  freightTemplate: freightTemplateRow.partial().passthrough().nullable(),
+  packageUnit: z.string(),
+  moq: z.number(),
+  buyQty: z.number(),
+  tax: z.boolean(),
+  taxRate: z.number(),
+  deliveryTime: z.number(),
+  shelveWay: z.number().optional(),
+  shelves: z.boolean(),
+  auditStatus: goodsAuditStatus,
+  specialStatus: applyStatus,
+  promotionalStatus: applyStatus,
+  specs: z.array(storeGoodsSpec),
+})
+
+const applySpecs = <K extends string>(field: K) =>
+  z.array(z.object({ id, [field]: yuanInput } as { id: typeof id } & Record<K, typeof yuanInput>)).min(1).max(MAX_SPECS_SENT)
+
+export const goodsEditorFns = {
+  manage_goods_get: { input: key(40).min(1), answer: storeGoodsDetail },
+  // For the token's shop: a draft off the shelf, whatever the body says.
+  manage_goods_add: { input: goodsInput, answer: z.object({ goodsNo: z.string() }) },
+  // Only goods off the shelf and not under audit; approved or rejected goods go back to audit.
+  manage_goods_modify: { input: goodsInput, answer: z.object({ goodsNo: z.string(), auditStatus: goodsAuditStatus }) },
+  // Only rejected goods; they go back to audit.
+  manage_goods_resubmit: { input: goodsInput, answer: z.object({ goodsNo: z.string(), auditStatus: goodsAuditStatus }) },
+  // Every model once, each below its price; the platform audits it.
+  manage_goods_special_apply_submit: {
+    input: body({ goodsNo: key(40).min(1), specs: applySpecs('specialOfferPrice') }),
+    answer: z.object({ goodsNo: z.string(), specialStatus: applyStatus }),
+  },
+  manage_goods_promotional_apply_submit: {
+    input: body({
+      goodsNo: key(40).min(1),
+      specs: applySpecs('promotionalPrice'),
+      promotionalStartTime: dateTime,
+      promotionalEndTime: dateTime,
+    }),
+    answer: z.object({ goodsNo: z.string(), promotionalStatus: applyStatus }),
+  },
+} satisfies FnTable

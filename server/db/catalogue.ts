@@ -301,6 +301,11 @@ export interface GoodsApplyRecord {
   auditTime?: string
   /** The platform's reason for a rejection. */
   auditExplain?: string
+  /** The lower price asked for each model, kept until the platform decides. */
+  specs?: { id: number; priceCents: number }[]
+  /** A promotion's period as asked. */
+  startTime?: string
+  endTime?: string
 }
 
 export const goods = defineKind<GoodsRecord>({

@@ -242,6 +242,18 @@ const hotWordUsers: Migration = {
   },
 }
 
+const goodsApplyIndex: Migration = {
+  id: 143,
+  name: 'goods index: price applications under audit',
+  up(db) {
+    // The platform's audit lists the applications under audit of every shop.
+    db.exec(`
+      CREATE INDEX goods_index_special_status ON goods_index (special_status, goods_id);
+      CREATE INDEX goods_index_promotional_status ON goods_index (promotional_status, goods_id);
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -339,6 +351,7 @@ export const migrations: Migration[] = [
   hotWordUsers,
   shopOrderIndex,
   goodsMerchantIndex,
+  goodsApplyIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -151,4 +151,30 @@ describe('date-time picker', () => {
     expect(vm.picker.u_datetime_picker_title).toBe('')
     expect(vm.picker.u_datetime_picker_minDate).toBe(new Date(2024, 2, 2, 8, 0, 0).getTime())
   })
+
+  it.each([
+    ['a second before the opening', new Date(2024, 2, 1, 7, 59, 59), false],
+    ['the opening itself', new Date(2024, 2, 1, 8, 0, 0), true],
+    ['365 days later', new Date(2025, 2, 1, 8, 0, 0), true],
+    ['a second past 365 days', new Date(2025, 2, 1, 8, 0, 1), false],
+  ])('the moment picker checks %s against its window on confirm', (_, at, taken) => {
+    const vm = open({ mode: 'datetime' })
+    vm.picker.onOpenDateTimePicker('endTime')
+    vm.picker.onConfirmDatetimePicker(at.getTime())
+    expect(vm.data.form.endTime).toBe(taken ? vm.picker.format(at.getTime()) : undefined)
+    // A refusal leaves the picker open for another choice.
+    expect(vm.picker.u_datetime_picker_show).toBe(!taken)
+  })
+
+  it('a second opening of the moment picker starts a new window', () => {
+    const vm = open({ mode: 'datetime' })
+    vi.setSystemTime(new Date(2024, 2, 3, 8, 0, 0))
+    vm.picker.onOpenDateTimePicker('endTime')
+    // Still the window of the screen's opening: 2 March lies inside it.
+    vm.picker.onConfirmDatetimePicker(new Date(2024, 2, 2, 8, 0, 0).getTime())
+    expect(vm.data.form.endTime).toBe('2024-03-02 08:00:00')
+    vm.picker.onOpenDateTimePicker('startTime')
+    vm.picker.onConfirmDatetimePicker(new Date(2024, 2, 2, 8, 0, 0).getTime())
+    expect(vm.data.form.startTime).toBeUndefined()
+  })
 })

@@ -16,6 +16,7 @@
  */
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { looseEqual, optionList, optionName } from '@contract/data/option'
+import { msg } from '@/utils/tool'
 import type { FormRecord } from './u_common'
 
 export interface PickerEntry {
@@ -38,6 +39,8 @@ export interface PickerConfirmEvent {
 export type DatetimeConfirmEvent = number | Date | string | PickerConfirmEvent | PickerConfirmEvent[]
 
 export const DATETIME_TITLE = '请选择时间'
+/** A moment picked outside the picker's window (before its opening, or past a year later). */
+export const OUT_OF_WINDOW_TEXT = '请选择可选范围内的时间'
 const YEAR_MS = 31536000000
 
 export interface UPickerOptions {
@@ -82,6 +85,8 @@ export interface UPickerState {
   onOpenDateTimePicker(field: string, value?: string | number): void
   onConfirmDatetimePicker(event?: DatetimeConfirmEvent): void
   onChangeDatetimePicker(): void
+  /** Writes the date or the time columns of the moment picker into its model. */
+  onSetDatetimeParts(part: 'date' | 'time', values: string[]): void
   onCancelDatetimePicker(): void
   onCloseDatetimePicker(): void
   onResetDatetimePicker(): void
@@ -178,6 +183,10 @@ export function u_picker(options: UPickerOptions): UPickerState {
     onOpenDateTimePicker,
     onConfirmDatetimePicker,
     onChangeDatetimePicker,
+    onSetDatetimeParts: (part: 'date' | 'time', values: string[]) => {
+      if (part === 'date') state.u_datetime_picker_date = values
+      else state.u_datetime_picker_time = values
+    },
     onCancelDatetimePicker: onResetDatetimePicker,
     onCloseDatetimePicker: onResetDatetimePicker,
     onResetDatetimePicker,
@@ -221,7 +230,8 @@ export function u_picker(options: UPickerOptions): UPickerState {
   }
 
   function onOpenDateTimePicker(field: string, value: string | number = ''): void {
-    state.u_datetime_picker_model = value
+    // To the second, an empty field opens at the window's first moment: the columns' midnight would lie before it.
+    state.u_datetime_picker_model = value === '' && state.u_datetime_picker_mode === 'datetime' ? format(state.u_datetime_picker_minDate) : value
     state.u_datetime_picker_code = field
     state.u_datetime_picker_show = true
   }
@@ -238,6 +248,11 @@ export function u_picker(options: UPickerOptions): UPickerState {
 
   function onConfirmDatetimePicker(event?: DatetimeConfirmEvent): void {
     const ms = msOfEvent(event)
+    // The date-and-time columns can reach a second before the window opens (the time column is not bound by the date's); refused, the picker stays open.
+    if (state.u_datetime_picker_mode === 'datetime' && Number.isFinite(ms) && (ms < state.u_datetime_picker_minDate || ms > state.u_datetime_picker_maxDate)) {
+      msg(OUT_OF_WINDOW_TEXT)
+      return
+    }
     if (state.u_datetime_picker_code && Number.isFinite(ms)) options.on_set_form({ [state.u_datetime_picker_code]: format(ms) })
     onResetDatetimePicker()
   }

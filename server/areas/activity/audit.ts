@@ -17,6 +17,7 @@ import { planRewards, type PlanRewardRecord } from '../../db/bounty'
 import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
 import type { AuditKind } from '../shared/auditKind'
 import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
+import { GOODS_APPLY_AUDIT_KINDS } from '../merchant/goodsApply'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {
@@ -68,6 +69,7 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
     reject: (store, id, reason) => auditBounty(store, id, (r) => void ((r.auditStatus = 3), (r.auditExplain = reason))),
   },
   goods: GOODS_AUDIT_KIND,
+  ...GOODS_APPLY_AUDIT_KINDS,
   // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
   clearanceDeposit: {
     label: '清库保证金退还',

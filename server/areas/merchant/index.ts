@@ -7,6 +7,19 @@ import { handlers as shipment } from './shipment'
 import { handlers as quote } from './quote'
 import { handlers as details } from './details'
 import { handlers as storeOrders } from './orders'
+import { handlers as goodsEdit } from './goodsEdit'
+import { handlers as goodsApply } from './goodsApply'
 import { joinHandlers } from '../types'
 
-export const handlers = joinHandlers('merchant', { shop: ownShop, goods: storeGoods, freight, freightEdit, shipment, storeOrders, quote, details })
+export const handlers = joinHandlers('merchant', {
+  shop: ownShop,
+  goods: storeGoods,
+  goodsEdit,
+  goodsApply,
+  freight,
+  freightEdit,
+  shipment,
+  storeOrders,
+  quote,
+  details,
+})
