@@ -160,6 +160,66 @@ const couponIndex: Migration = {
   },
 }
 
+// ------------------------------------------------------------ order index
+// What the buyer's order lists filter and sort on, and the deadline that
+// closes an unpaid order, so a page costs the same however many orders the
+// buyer has.
+
+/** Writes the order index rows of the orders `from` gives (a select of their id, JSON as d and status as st). */
+const orderIndexRows = (from: string) => `
+INSERT OR REPLACE INTO order_index (order_id, user_id, status, listed, grp, to_evaluate, expired_time, create_time, request_key, hay)
+SELECT o.id, json_extract(o.d, '$.userId'), o.st,
+  CASE WHEN COALESCE(json_extract(o.d, '$.deleted'), 0) THEN 0 ELSE 1 END,
+  CASE o.st WHEN 0 THEN 0 WHEN 10 THEN 1 WHEN 20 THEN 1 WHEN 30 THEN 2 WHEN 40 THEN 3 WHEN 50 THEN 4 WHEN 60 THEN 4 WHEN 70 THEN 5 END,
+  o.st = 40 AND NOT COALESCE(json_extract(o.d, '$.evaluated'), 0),
+  json_extract(o.d, '$.expiredTime'),
+  COALESCE(json_extract(o.d, '$.createTime'), ''),
+  json_extract(o.d, '$.requestKey'),
+  (SELECT json_group_array(COALESCE(v, '')) FROM (
+     SELECT json_extract(o.d, '$.orderNo') AS v
+     UNION ALL SELECT json_extract(o.d, '$.shopName')
+     UNION ALL SELECT json_extract(value, '$.subject') FROM json_each(o.d, '$.items')
+     UNION ALL SELECT json_extract(value, '$.spec') FROM json_each(o.d, '$.items')))
+FROM (${from}) AS o WHERE true;`
+
+const ORDER_OF_ROW = (row: 'NEW') => `SELECT ${row}.id AS id, ${row}.data AS d, json_extract(${row}.data, '$.status') AS st`
+
+const orderIndex: Migration = {
+  id: 40,
+  name: 'order index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE order_index (
+        order_id     INTEGER PRIMARY KEY,
+        -- the buyer
+        user_id      INTEGER NOT NULL,
+        status       INTEGER,
+        -- 0 once the buyer deleted it: in none of the buyer's lists
+        listed       INTEGER NOT NULL,
+        -- the status group of a list: 0 unpaid, 1 to ship (10, 20), 2 shipped (30), 3 received (40), 4 refunds (50, 60), 5 closed (70)
+        grp          INTEGER,
+        -- received and not evaluated yet
+        to_evaluate  INTEGER NOT NULL,
+        -- the payment deadline, a date-time text
+        expired_time TEXT,
+        create_time  TEXT NOT NULL,
+        -- what a buy-now request asked for
+        request_key  TEXT,
+        -- JSON list of the texts a keyword is looked for in: number, shop name, the lines' names and models
+        hay          TEXT NOT NULL
+      );
+      CREATE INDEX order_index_all ON order_index (user_id, listed, order_id, grp);
+      CREATE INDEX order_index_group ON order_index (user_id, listed, grp, order_id);
+      CREATE INDEX order_index_evaluate ON order_index (user_id, listed, to_evaluate, order_id);
+      CREATE INDEX order_index_deadline ON order_index (user_id, expired_time) WHERE status = 0;
+      CREATE INDEX order_index_unpaid_created ON order_index (user_id, create_time) WHERE status = 0;
+      ${onWrites('order_index', 'order', (row) => (row === 'OLD' ? `DELETE FROM order_index WHERE order_id = OLD.id;` : orderIndexRows(ORDER_OF_ROW(row))))}
+    `)
+    // The rows of the orders there are, as the triggers would have written them.
+    db.exec(orderIndexRows(`SELECT id, data AS d, json_extract(data, '$.status') AS st FROM records WHERE kind = 'order'`))
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -254,6 +314,7 @@ export const migrations: Migration[] = [
   },
   goodsIndex,
   couponIndex,
+  orderIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -5,8 +5,8 @@
  * order that can no longer be paid.
  */
 import { shops } from '../../db/kinds'
-import { buyerOrdersInGroup, isOrderStatusGroup, type OrderRecord } from '../../db/orders'
-import { pageList, type Store } from '../../db/records'
+import { buyerOrderPage, isOrderStatusGroup, type OrderRecord } from '../../db/orders'
+import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
 import { pagedBody, text } from '../../schema'
@@ -76,14 +76,6 @@ export function orderView(store: Store, o: OrderRecord) {
   }
 }
 
-/** The keyword is matched as plain text (no pattern characters) against the order number, shop and lines. */
-function matches(o: OrderRecord, keyword: string): boolean {
-  if (!keyword) return true
-  const k = keyword.toLowerCase()
-  const hay = [o.orderNo, o.shopName ?? '', ...o.items.flatMap((l) => [l.subject, l.spec])]
-  return hay.some((t) => t.toLowerCase().includes(k))
-}
-
 const pageBody = pagedBody({ keyword: text(MAX_KEYWORD).optional(), status: text(40).optional() })
 
 export const handlers: AreaHandlers = {
@@ -91,8 +83,8 @@ export const handlers: AreaHandlers = {
     const group = input.status || 'ALL'
     if (!isOrderStatusGroup(group)) fail(listTexts.badGroup)
     closeExpiredOrders(store, userId)
-    const list = buyerOrdersInGroup(store, userId, group).filter((o) => matches(o, input.keyword ?? ''))
-    const page = pageList(list, input.page)
+    // The keyword is matched as plain text (no pattern characters) against the order number, shop and lines.
+    const page = buyerOrderPage(store, userId, group, input.page, input.keyword ?? '')
     return { ...page, content: page.content.map((o) => orderView(store, o)) }
   }),
 }
