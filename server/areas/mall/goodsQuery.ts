@@ -368,18 +368,34 @@ function refreshRunning(store: Store, nowText: string): void {
 }
 
 /**
- * Answers of the lists by request, kept while the goods index version (moved
- * by every write of goods, models, shops and templates, and by a promotion
- * window passing) stays the same. The home tab asks every visitor the same
- * few pages, so most requests are answered from here.
+ * Answers of the lists by request. Which goods a page holds (and the total)
+ * is kept while the list version stays (moved by writes of what lists filter
+ * or sort on, and by a promotion window passing); its cards are kept while
+ * the goods index version stays too (moved by every write of goods, models,
+ * shops and templates), and are drawn again from the kept goods when only it
+ * moved, as after an order takes stock. The home tab asks every visitor the
+ * same few pages, so most requests are answered from here.
  */
-const answers = new WeakMap<Store['db'], { version: number; pages: Map<string, PageResult<GoodsView>> }>()
+interface KeptPage {
+  ids: number[]
+  total: number
+  answer?: PageResult<GoodsView>
+}
+
+const answers = new WeakMap<Store['db'], { list: number; content: number; pages: Map<string, KeptPage> }>()
 const MAX_ANSWERS = 256
 
-function keptAnswers(store: Store) {
-  const version = (prepared(store, 'SELECT n FROM goods_index_version WHERE id = 1').get() as { n: number }).n
+function keptPages(store: Store) {
+  const v = prepared(store, 'SELECT (SELECT n FROM goods_list_version WHERE id = 1) AS list, (SELECT n FROM goods_index_version WHERE id = 1) AS content').get() as {
+    list: number
+    content: number
+  }
   let kept = answers.get(store.db)
-  if (!kept || kept.version !== version) answers.set(store.db, (kept = { version, pages: new Map() }))
+  if (!kept || kept.list !== v.list) answers.set(store.db, (kept = { ...v, pages: new Map() }))
+  else if (kept.content !== v.content) {
+    kept.content = v.content
+    for (const p of kept.pages.values()) delete p.answer
+  }
   return kept.pages
 }
 
@@ -406,11 +422,50 @@ const KIND_WHERE: Record<ListKind, string | null> = {
 type Params = Record<string, string | number>
 
 /**
+ * The most goods the search index names for one word; they are looked up by
+ * id and sorted. A word in more goods than this is common: the list then tests
+ * it on each row as it walks its order, and soon has its page.
+ */
+const MAX_CANDIDATES = 600
+
+/** One word's candidates, or null when there are more than MAX_CANDIDATES. */
+function wordCandidates(store: Store, sql: string, params: Params): number[] | null {
+  const rows = prepared(store, sql).all({ ...params, limit: MAX_CANDIDATES + 1 }) as { id: number }[]
+  return rows.length > MAX_CANDIDATES ? null : rows.map((r) => r.id)
+}
+
+/**
+ * The goods whose text may hold every word, from the search index; null when
+ * each word is too common to narrow. Words of three characters or more are
+ * found by their trigrams; one or two characters are no trigram, so such a
+ * word is found by the trigrams that begin with it (the index keeps two line
+ * ends after each text, so its last characters begin trigrams too).
+ */
+function candidates(store: Store, words: string[]): number[] | null {
+  const long = words.filter((w) => [...w].length >= 3)
+  const sets = [
+    long.length
+      ? wordCandidates(store, 'SELECT rowid AS id FROM goods_search WHERE goods_search MATCH @match LIMIT @limit', {
+          match: long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND '),
+        })
+      : null,
+    ...words
+      .filter((w) => [...w].length < 3)
+      .map((w) => wordCandidates(store, 'SELECT DISTINCT doc AS id FROM goods_search_terms WHERE term >= @from AND term < @to LIMIT @limit', { from: w, to: w + '\u{10FFFF}' })),
+  ].filter((x): x is number[] => x !== null)
+  if (!sets.length) return null
+  return sets.reduce((a, b) => {
+    const keep = new Set(b)
+    return a.filter((id) => keep.has(id))
+  })
+}
+
+/**
  * The WHERE clause of a list over goods on sale in open shops with at least
  * one model, and its bound values. The text is made of fixed fragments chosen
  * by which filters are present; no request text is ever part of the SQL.
  */
-function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Params } {
+function whereOf(store: Store, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
   const params: Params = {}
   const parts: string[] = ['listed = 1']
   const kind = KIND_WHERE[list]
@@ -422,8 +477,15 @@ function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Param
     parts.push('dealer_no = @dealerNo')
     params.dealerNo = f.dealerNo
   }
+  const words = f.words ?? []
+  // The search index narrows the rows to the goods that may hold the words; instr then decides, as plain text.
+  const found = words.length ? candidates(store, words) : null
+  if (found) {
+    parts.push('goods_id IN (SELECT value FROM json_each(@candidates))')
+    params.candidates = JSON.stringify(found)
+  }
   // instr, not LIKE: "%", "_" and quotes in a keyword are plain characters.
-  ;(f.words ?? []).forEach((w, i) => {
+  words.forEach((w, i) => {
     parts.push(`instr(hay, @w${i}) > 0`)
     params[`w${i}`] = w
   })
@@ -447,12 +509,15 @@ function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Param
       params[name] = v
     }
   }
-  bound('minShown', 'shown >= @minShown')
-  bound('maxShown', 'shown <= @maxShown')
+  // A page in another order walks that order's index and tests the bound on the way (most goods pass a price bound).
+  const shown = sort && sort !== 'price' ? '+shown' : 'shown'
+  bound('minShown', `${shown} >= @minShown`)
+  bound('maxShown', `${shown} <= @maxShown`)
   // A points range leaves out the goods that show no points.
   bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
   bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
-  return { where: 'WHERE ' + parts.join(' AND '), params }
+  // Candidates are looked up by id and sorted, never found by walking an index of every listed row.
+  return { from: found ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
 }
 
 /**
@@ -468,46 +533,60 @@ export function queryGoods(
   o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind; keep?: boolean },
 ): PageResult<GoodsView> {
   refreshRunning(store, formatDateTime(now))
-  if (!o.keep) return readPage(store, now, o)
-  const pages = keptAnswers(store)
-  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
-  let answer = pages.get(key)
-  if (!answer) {
-    if (pages.size >= MAX_ANSWERS) pages.clear()
-    answer = readPage(store, now, o)
-    pages.set(key, answer)
+  if (!o.keep) {
+    const found = findPage(store, o)
+    return pageOf(viewsOf(store, now, found.records), found.total, o.page)
   }
-  return answer
+  const pages = keptPages(store)
+  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
+  let kept = pages.get(key)
+  let records: GoodsRecord[] | undefined
+  if (!kept) {
+    if (pages.size >= MAX_ANSWERS) pages.clear()
+    const found = findPage(store, o)
+    records = found.records
+    kept = { ids: records.map((g) => g.id), total: found.total }
+    pages.set(key, kept)
+  }
+  if (!kept.answer) kept.answer = pageOf(viewsOf(store, now, records ?? goodsByIds(store, kept.ids)), kept.total, o.page)
+  return kept.answer
 }
 
-function readPage(store: Store, now: number, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): PageResult<GoodsView> {
-  const { where, params } = whereOf(o.list ?? 'main', o.filter)
+/**
+ * The total is counted to the end of the page after the page asked for: past
+ * it the total says only that more pages follow, which is all a list reads of
+ * it, so a page never walks the rest of a large list to count it.
+ */
+const TOTAL_PAGES_AHEAD = 1
+
+function findPage(store: Store, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): { records: GoodsRecord[]; total: number } {
+  const { from, where, params } = whereOf(store, o.list ?? 'main', o.filter, o.sort.name)
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
   const offset = o.page.number * o.page.size
-  // The page's goods records come along in the same statement.
-  const rows = prepared(
-    store,
-    `SELECT r.data FROM goods_index JOIN records r ON r.kind = @goodsKind AND r.id = goods_id ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, goodsKind: goods.name, limit: o.page.size, offset }) as { data: string }[]
-  // A short page that has rows is the last one: its count is known without counting.
-  const total =
-    rows.length > 0 && rows.length < o.page.size
-      ? offset + rows.length
-      : (prepared(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
-  const records = rows.map((r) => JSON.parse(r.data) as GoodsRecord)
-  const ctx = goodsContext(store, now, records)
-  return pageOf(
-    records.map((g) => goodsView(g, ctx)),
-    total,
-    o.page,
+  const horizon = offset + o.page.size * (1 + TOTAL_PAGES_AHEAD)
+  // One walk finds the page and counts on to the horizon.
+  const ids = (prepared(store, `SELECT goods_id AS id FROM ${from} ${where} ORDER BY ${order} LIMIT @horizon`).all({ ...params, horizon }) as { id: number }[]).map(
+    (r) => r.id,
   )
+  return { records: goodsByIds(store, ids.slice(offset, offset + o.page.size)), total: ids.length }
+}
+
+/** The goods records of these ids, in the order given (a goods item removed since is left out). */
+function goodsByIds(store: Store, ids: number[]): GoodsRecord[] {
+  const byId = new Map(recordsWith<GoodsRecord & { id: number }>(store, goods.name, 'id', ids).map((g) => [g.id, g]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+function viewsOf(store: Store, now: number, records: GoodsRecord[]): GoodsView[] {
+  const ctx = goodsContext(store, now, records)
+  return records.map((g) => goodsView(g, ctx))
 }
 
 /** The enabled brands of the goods a list would show for these filters, most goods first. */
 export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
   refreshRunning(store, formatDateTime(now))
-  const { where, params } = whereOf(list, filter)
-  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
+  const { from, where, params } = whereOf(store, list, filter)
+  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM ${from} ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
     params,
   ) as { brandNo: string; n: number }[]
   return rows.flatMap((r) => {
