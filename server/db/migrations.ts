@@ -167,8 +167,8 @@ const couponIndex: Migration = {
 
 /** Writes the order index rows of the orders `from` gives (a select of their id, JSON as d and status as st). */
 const orderIndexRows = (from: string) => `
-INSERT OR REPLACE INTO order_index (order_id, user_id, status, listed, grp, to_evaluate, expired_time, create_time, request_key, hay)
-SELECT o.id, json_extract(o.d, '$.userId'), o.st,
+INSERT OR REPLACE INTO order_index (order_id, user_id, dealer_no, status, listed, grp, to_evaluate, expired_time, create_time, request_key, hay)
+SELECT o.id, json_extract(o.d, '$.userId'), json_extract(o.d, '$.dealerNo'), o.st,
   CASE WHEN COALESCE(json_extract(o.d, '$.deleted'), 0) THEN 0 ELSE 1 END,
   CASE o.st WHEN 0 THEN 0 WHEN 10 THEN 1 WHEN 20 THEN 1 WHEN 30 THEN 2 WHEN 40 THEN 3 WHEN 50 THEN 4 WHEN 60 THEN 4 WHEN 70 THEN 5 END,
   o.st = 40 AND NOT COALESCE(json_extract(o.d, '$.evaluated'), 0),
@@ -191,8 +191,9 @@ const orderIndex: Migration = {
     db.exec(`
       CREATE TABLE order_index (
         order_id     INTEGER PRIMARY KEY,
-        -- the buyer
+        -- the buyer and the selling shop
         user_id      INTEGER NOT NULL,
+        dealer_no    TEXT,
         status       INTEGER,
         -- 0 once the buyer deleted it: in none of the buyer's lists
         listed       INTEGER NOT NULL,
@@ -212,6 +213,7 @@ const orderIndex: Migration = {
       CREATE INDEX order_index_group ON order_index (user_id, listed, grp, order_id);
       CREATE INDEX order_index_evaluate ON order_index (user_id, listed, to_evaluate, order_id);
       CREATE INDEX order_index_deadline ON order_index (user_id, expired_time) WHERE status = 0;
+      CREATE INDEX order_index_shop_deadline ON order_index (dealer_no, expired_time) WHERE status = 0;
       CREATE INDEX order_index_unpaid_created ON order_index (user_id, create_time) WHERE status = 0;
       ${onWrites('order_index', 'order', (row) => (row === 'OLD' ? `DELETE FROM order_index WHERE order_id = OLD.id;` : orderIndexRows(ORDER_OF_ROW(row))))}
     `)

@@ -300,6 +300,14 @@ export function unpaidOrdersDueBy(store: Store, userId: number, nowText: string)
   return rows.map((r) => r.id)
 }
 
+/** The same for the unpaid orders of a selling shop, whoever bought. */
+export function unpaidShopOrdersDueBy(store: Store, dealerNo: string, nowText: string): number[] {
+  const rows = prepared(store, 'SELECT order_id AS id FROM order_index WHERE dealer_no = ? AND status = 0 AND expired_time <= ? ORDER BY order_id').all(dealerNo, nowText) as {
+    id: number
+  }[]
+  return rows.map((r) => r.id)
+}
+
 /** The buyer's oldest unpaid order made at `sinceText` or later for this buy-now request, if any. */
 export function recentUnpaidOrder(store: Store, userId: number, requestKey: string, sinceText: string): OrderRecord | undefined {
   const row = prepared(

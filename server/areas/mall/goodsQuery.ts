@@ -368,35 +368,49 @@ function refreshRunning(store: Store, nowText: string): void {
 }
 
 /**
- * Answers of the lists by request. Which goods a page holds (and the total)
- * is kept while the list version stays (moved by writes of what lists filter
- * or sort on, and by a promotion window passing); its cards are kept while
- * the goods index version stays too (moved by every write of goods, models,
- * shops and templates), and are drawn again from the kept goods when only it
- * moved, as after an order takes stock. The home tab asks every visitor the
- * same few pages, so most requests are answered from here.
+ * What the lists keep between requests, for callers that have written no
+ * goods, models, shops or templates in their transaction (`keep`):
+ * - which goods a page holds and its total, by request, and the goods that
+ *   each keyword word may name, while the list version stays (moved by writes
+ *   of what lists filter or sort on, and by a promotion window passing);
+ * - the card of each goods item, while the goods index version stays too
+ *   (moved by every write of goods, models, shops and templates), so a page
+ *   kept across a change of stock only draws its cards again.
+ * The home tab asks every visitor the same few pages, and the lists share
+ * their best-selling goods, so most requests are answered from here.
  */
-interface KeptPage {
-  ids: number[]
-  total: number
-  answer?: PageResult<GoodsView>
+interface Kept {
+  list: number
+  content: number
+  pages: Map<string, { ids: number[]; total: number }>
+  words: Map<string, Candidates | null>
+  cards: Map<number, GoodsView>
 }
 
-const answers = new WeakMap<Store['db'], { list: number; content: number; pages: Map<string, KeptPage> }>()
-const MAX_ANSWERS = 256
+const kept = new WeakMap<Store['db'], Kept>()
+const MAX_PAGES = 256
+const MAX_WORDS_KEPT = 256
+const MAX_CARDS = 5000
 
-function keptPages(store: Store) {
+function keptFor(store: Store): Kept {
   const v = prepared(store, 'SELECT (SELECT n FROM goods_list_version WHERE id = 1) AS list, (SELECT n FROM goods_index_version WHERE id = 1) AS content').get() as {
     list: number
     content: number
   }
-  let kept = answers.get(store.db)
-  if (!kept || kept.list !== v.list) answers.set(store.db, (kept = { ...v, pages: new Map() }))
-  else if (kept.content !== v.content) {
-    kept.content = v.content
-    for (const p of kept.pages.values()) delete p.answer
+  let k = kept.get(store.db)
+  if (!k || k.list !== v.list) kept.set(store.db, (k = { ...v, pages: new Map(), words: new Map(), cards: new Map() }))
+  else if (k.content !== v.content) {
+    k.content = v.content
+    k.cards.clear()
   }
-  return kept.pages
+  return k
+}
+
+/** `map.set`, the map emptied first once it holds `max` entries. */
+function keepIn<K, V>(map: Map<K, V>, max: number, key: K, value: V): V {
+  if (map.size >= max) map.clear()
+  map.set(key, value)
+  return value
 }
 
 /** The only ORDER BY texts there are. 综合 has one order whatever the direction. */
@@ -422,16 +436,35 @@ const KIND_WHERE: Record<ListKind, string | null> = {
 type Params = Record<string, string | number>
 
 /**
- * The most goods the search index names for one word; they are looked up by
- * id and sorted. A word in more goods than this is common: the list then tests
- * it on each row as it walks its order, and soon has its page.
+ * The most goods the search index names for one word. A word in more goods
+ * than this is common: the list then tests it on each row as it walks its
+ * order, and soon has its page.
  */
-const MAX_CANDIDATES = 600
+const MAX_CANDIDATES = 3000
+/** Up to this many candidates are looked up by id and sorted; more are a test on the way through the list's order. */
+const FEW_CANDIDATES = 300
 
 /** One word's candidates, or null when there are more than MAX_CANDIDATES. */
-function wordCandidates(store: Store, sql: string, params: Params): number[] | null {
-  const rows = prepared(store, sql).all({ ...params, limit: MAX_CANDIDATES + 1 }) as { id: number }[]
+function wordCandidates(store: Store, word: string): number[] | null {
+  const rows = (
+    [...word].length >= 3
+      ? prepared(store, 'SELECT rowid AS id FROM goods_search WHERE goods_search MATCH @match LIMIT @limit').all({
+          match: `"${word.replace(/"/g, '""')}"`,
+          limit: MAX_CANDIDATES + 1,
+        })
+      : prepared(store, 'SELECT DISTINCT doc AS id FROM goods_search_terms WHERE term >= @from AND term < @to LIMIT @limit').all({
+          from: word,
+          to: word + '\u{10FFFF}',
+          limit: MAX_CANDIDATES + 1,
+        })
+  ) as { id: number }[]
   return rows.length > MAX_CANDIDATES ? null : rows.map((r) => r.id)
+}
+
+/** Candidates as the lists bind them: the ids as JSON, and how many. */
+interface Candidates {
+  json: string
+  count: number
 }
 
 /**
@@ -441,23 +474,19 @@ function wordCandidates(store: Store, sql: string, params: Params): number[] | n
  * word is found by the trigrams that begin with it (the index keeps two line
  * ends after each text, so its last characters begin trigrams too).
  */
-function candidates(store: Store, words: string[]): number[] | null {
-  const long = words.filter((w) => [...w].length >= 3)
-  const sets = [
-    long.length
-      ? wordCandidates(store, 'SELECT rowid AS id FROM goods_search WHERE goods_search MATCH @match LIMIT @limit', {
-          match: long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND '),
-        })
-      : null,
-    ...words
-      .filter((w) => [...w].length < 3)
-      .map((w) => wordCandidates(store, 'SELECT DISTINCT doc AS id FROM goods_search_terms WHERE term >= @from AND term < @to LIMIT @limit', { from: w, to: w + '\u{10FFFF}' })),
-  ].filter((x): x is number[] => x !== null)
-  if (!sets.length) return null
-  return sets.reduce((a, b) => {
-    const keep = new Set(b)
-    return a.filter((id) => keep.has(id))
-  })
+function candidates(store: Store, k: Kept | null, words: string[]): Candidates | null {
+  const key = words.join(' ')
+  const known = k?.words.get(key)
+  if (known !== undefined) return known
+  const sets = words.map((w) => wordCandidates(store, w)).filter((x): x is number[] => x !== null)
+  const ids = sets.length
+    ? sets.reduce((a, b) => {
+        const keep = new Set(b)
+        return a.filter((id) => keep.has(id))
+      })
+    : null
+  const found = ids && { json: JSON.stringify(ids), count: ids.length }
+  return k ? keepIn(k.words, MAX_WORDS_KEPT, key, found) : found
 }
 
 /**
@@ -465,7 +494,7 @@ function candidates(store: Store, words: string[]): number[] | null {
  * one model, and its bound values. The text is made of fixed fragments chosen
  * by which filters are present; no request text is ever part of the SQL.
  */
-function whereOf(store: Store, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
+function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
   const params: Params = {}
   const parts: string[] = ['listed = 1']
   const kind = KIND_WHERE[list]
@@ -479,10 +508,12 @@ function whereOf(store: Store, list: ListKind, f: GoodsFilter, sort?: SortName):
   }
   const words = f.words ?? []
   // The search index narrows the rows to the goods that may hold the words; instr then decides, as plain text.
-  const found = words.length ? candidates(store, words) : null
+  const found = words.length ? candidates(store, k, words) : null
+  const few = !!found && found.count <= FEW_CANDIDATES
   if (found) {
-    parts.push('goods_id IN (SELECT value FROM json_each(@candidates))')
-    params.candidates = JSON.stringify(found)
+    // "+": many candidates are a test on the way through the list's order, not ids to look up one by one.
+    parts.push(`${few ? '' : '+'}goods_id IN (SELECT value FROM json_each(@candidates))`)
+    params.candidates = found.json
   }
   // instr, not LIKE: "%", "_" and quotes in a keyword are plain characters.
   words.forEach((w, i) => {
@@ -516,16 +547,15 @@ function whereOf(store: Store, list: ListKind, f: GoodsFilter, sort?: SortName):
   // A points range leaves out the goods that show no points.
   bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
   bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
-  // Candidates are looked up by id and sorted, never found by walking an index of every listed row.
-  return { from: found ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
+  // Few candidates are looked up by id and sorted, never found by walking an index of every listed row.
+  return { from: few ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
 }
 
 /**
  * One page of the goods of a list that match the filters, in the order asked
- * for. With `keep`, the answer is kept for the same request until the goods
- * index changes; only a caller that has written no goods, models, shops or
- * templates in its transaction may ask for that (a rollback would leave an
- * answer of writes that never happened).
+ * for. With `keep`, what was found is kept (see Kept); only a caller that has
+ * written no goods, models, shops or templates in its transaction may ask for
+ * that (a rollback would leave answers of writes that never happened).
  */
 export function queryGoods(
   store: Store,
@@ -534,22 +564,13 @@ export function queryGoods(
 ): PageResult<GoodsView> {
   refreshRunning(store, formatDateTime(now))
   if (!o.keep) {
-    const found = findPage(store, o)
-    return pageOf(viewsOf(store, now, found.records), found.total, o.page)
+    const found = findPage(store, null, o)
+    return pageOf(cardsOf(store, null, now, found.ids), found.total, o.page)
   }
-  const pages = keptPages(store)
+  const k = keptFor(store)
   const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
-  let kept = pages.get(key)
-  let records: GoodsRecord[] | undefined
-  if (!kept) {
-    if (pages.size >= MAX_ANSWERS) pages.clear()
-    const found = findPage(store, o)
-    records = found.records
-    kept = { ids: records.map((g) => g.id), total: found.total }
-    pages.set(key, kept)
-  }
-  if (!kept.answer) kept.answer = pageOf(viewsOf(store, now, records ?? goodsByIds(store, kept.ids)), kept.total, o.page)
-  return kept.answer
+  const found = k.pages.get(key) ?? keepIn(k.pages, MAX_PAGES, key, findPage(store, k, o))
+  return pageOf(cardsOf(store, k, now, found.ids), found.total, o.page)
 }
 
 /**
@@ -559,8 +580,9 @@ export function queryGoods(
  */
 const TOTAL_PAGES_AHEAD = 1
 
-function findPage(store: Store, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): { records: GoodsRecord[]; total: number } {
-  const { from, where, params } = whereOf(store, o.list ?? 'main', o.filter, o.sort.name)
+/** The ids of the page's goods and the total. */
+function findPage(store: Store, k: Kept | null, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): { ids: number[]; total: number } {
+  const { from, where, params } = whereOf(store, k, o.list ?? 'main', o.filter, o.sort.name)
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
   const offset = o.page.number * o.page.size
   const horizon = offset + o.page.size * (1 + TOTAL_PAGES_AHEAD)
@@ -568,24 +590,23 @@ function findPage(store: Store, o: { filter: GoodsFilter; sort: GoodsSort; page:
   const ids = (prepared(store, `SELECT goods_id AS id FROM ${from} ${where} ORDER BY ${order} LIMIT @horizon`).all({ ...params, horizon }) as { id: number }[]).map(
     (r) => r.id,
   )
-  return { records: goodsByIds(store, ids.slice(offset, offset + o.page.size)), total: ids.length }
+  return { ids: ids.slice(offset, offset + o.page.size), total: ids.length }
 }
 
-/** The goods records of these ids, in the order given (a goods item removed since is left out). */
-function goodsByIds(store: Store, ids: number[]): GoodsRecord[] {
-  const byId = new Map(recordsWith<GoodsRecord & { id: number }>(store, goods.name, 'id', ids).map((g) => [g.id, g]))
-  return ids.flatMap((id) => byId.get(id) ?? [])
-}
-
-function viewsOf(store: Store, now: number, records: GoodsRecord[]): GoodsView[] {
+/** The cards of these goods, in the order given (a goods item removed since is left out); kept cards are reused. */
+function cardsOf(store: Store, k: Kept | null, now: number, ids: number[]): GoodsView[] {
+  const missing = k ? ids.filter((id) => !k.cards.has(id)) : ids
+  const records = recordsWith<GoodsRecord & { id: number }>(store, goods.name, 'id', missing)
   const ctx = goodsContext(store, now, records)
-  return records.map((g) => goodsView(g, ctx))
+  const made = new Map(records.map((g) => [g.id, goodsView(g, ctx)]))
+  if (k) for (const [id, card] of made) keepIn(k.cards, MAX_CARDS, id, card)
+  return ids.flatMap((id) => made.get(id) ?? k?.cards.get(id) ?? [])
 }
 
 /** The enabled brands of the goods a list would show for these filters, most goods first. */
 export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
   refreshRunning(store, formatDateTime(now))
-  const { from, where, params } = whereOf(store, list, filter)
+  const { from, where, params } = whereOf(store, null, list, filter)
   const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM ${from} ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
     params,
   ) as { brandNo: string; n: number }[]
