@@ -50,15 +50,7 @@ export function openMenu(item: HomeMenuItem, deps: MenuDeps): void {
   deps.nav(item.url)
 }
 
-/** The banner size base S: the screen width less the margins, in whole px. */
-export function swiperHeightOf(screenWidth: number): number {
-  return Math.trunc(screenWidth - 20)
-}
-
-/** A carousel picture at the size it is requested: S high and 2S wide. */
-export function bannerSrc(imageUrl: string, s: number): string {
-  return imageUrl + '?x-oss-process=image/resize,m_lfit,h_' + s + ',w_' + 2 * s
-}
+export { bannerSrc, swiperHeightOf } from './homeCalls'
 
 export interface BannerDeps {
   nav(url: string): unknown

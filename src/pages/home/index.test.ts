@@ -112,6 +112,10 @@ describe('the home tab', () => {
     expect(started.shown[0]).toEqual(['降价商品', '好物推荐', '热销商品', '钻头', '丝锥'])
     // Taken once: the next load of the home calls again.
     expect(takeHomeCalls()).toBeNull()
+    // The first banner's picture was asked for with the banners' answer, as the carousel draws it.
+    const preloads = [...document.head.querySelectorAll('link[rel=preload][as=image]')]
+    expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['https://oss/b1.png?x-oss-process=image/resize,m_lfit,h_355,w_710', 'high']])
+    preloads.forEach((l) => l.remove())
   })
 
   it('a failed call of the batch leaves the sections as they were and closes the indicator', async () => {

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { firstScreenModules, type ModuleGraph } from './firstScreen'
+
+/** A module graph from a table: id → [static imports, code]; "main" is the entry. */
+function graph(table: Record<string, [string[], string?]>): ModuleGraph {
+  return {
+    ids: Object.keys(table),
+    info: (id) => (table[id] ? { isEntry: id === 'main', importedIds: table[id][0], code: table[id][1] ?? null } : null),
+  }
+}
+
+const KIT = '/n/node_modules/vant/es/index.mjs'
+const kit = (dir: string) => `/n/node_modules/vant/es/${dir}/index.mjs`
+
+describe('the first screen modules', () => {
+  const modules = graph({
+    main: [['vue', '/src/shell.ts']],
+    vue: [[]],
+    '/src/shell.ts': [['vue']],
+    '/src/pages/home/index.vue': [['/src/pages/home/index.vue?vue&type=script&setup=true&lang.ts']],
+    '/src/pages/home/index.vue?vue&type=script&setup=true&lang.ts': [['vue', KIT, '/src/shell.ts', '/src/home.ts'], "import { Swipe as VanSwipe, Icon } from 'vant'"],
+    '/src/home.ts': [[]],
+    [KIT]: [[kit('swipe'), kit('icon'), kit('button'), kit('popup')]],
+    [kit('swipe')]: [['/n/node_modules/vant/es/utils/index.mjs']],
+    [kit('icon')]: [[]],
+    [kit('button')]: [[kit('icon')]],
+    [kit('popup')]: [[]],
+    '/n/node_modules/vant/es/utils/index.mjs': [['vue']],
+    '/src/pages/goods/page.vue': [[KIT]],
+  })
+
+  it("takes what the roots import beyond the entry's own, and of the kit only the components they name", () => {
+    const { entry, first } = firstScreenModules(modules, ['src/pages/home/index.vue'])
+    expect([...entry].sort()).toEqual(['/src/shell.ts', 'main', 'vue'])
+    expect([...first].sort()).toEqual(
+      [
+        '/src/pages/home/index.vue',
+        '/src/pages/home/index.vue?vue&type=script&setup=true&lang.ts',
+        '/src/home.ts',
+        kit('swipe'),
+        '/n/node_modules/vant/es/utils/index.mjs',
+        kit('icon'),
+      ].sort(),
+    )
+  })
+})
