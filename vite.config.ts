@@ -12,7 +12,8 @@ const servicePort = Number(process.env.RWG_PORT || 8686)
 
 // The tab screens' loaders, the home tab and the loading indicator it opens with: what the first screen loads beyond the entry.
 const FIRST_SCREEN = ['src/shell/screens/pages.ts', 'src/pages/home/index.vue', 'src/shell/vantToast.ts']
-const firstScreen = firstScreenChunks(FIRST_SCREEN)
+// The goods, cart, order and cashier screens: the pieces they share come in two chunks.
+const firstScreen = firstScreenChunks(FIRST_SCREEN, ['pages_shop'])
 
 export default defineConfig({
   plugins: [

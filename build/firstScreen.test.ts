@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { firstScreenModules, type ModuleGraph } from './firstScreen'
+import { chunkPlan, type ModuleGraph } from './firstScreen'
 
 /** A module graph from a table: id → [static imports, code]; "main" is the entry. */
 function graph(table: Record<string, [string[], string?]>): ModuleGraph {
@@ -31,7 +31,7 @@ describe('the first screen modules', () => {
   })
 
   it("takes what the roots import beyond the entry's own, and of the kit only the components they name", () => {
-    const { entry, first } = firstScreenModules(modules, ['src/pages/home/index.vue'])
+    const { entry, first } = chunkPlan(modules, ['src/pages/home/index.vue'])
     expect([...entry].sort()).toEqual(['/src/shell.ts', 'main', 'vue'])
     expect([...first].sort()).toEqual(
       [
