@@ -45,3 +45,28 @@ describe('the first screen modules', () => {
     )
   })
 })
+
+describe("a package's shared pieces", () => {
+  const screen = (path: string) => `/w/src/${path}.vue`
+  const modules = graph({
+    main: [['vue']],
+    vue: [[]],
+    [screen('pages_shop/pages/goods/details')]: [['/w/src/components/stepper.ts', '/w/src/mixins/pay.ts', '/w/src/own.ts', kit('button')]],
+    [screen('pages_shop/pages/cart/pay')]: [['/w/src/components/stepper.ts', '/w/src/mixins/pay.ts', kit('button')]],
+    [screen('pages_user/pages/balance')]: [['/w/src/components/share.ts']],
+    [screen('pages_shop/pages/shop/details')]: [['/w/src/components/share.ts']],
+    [screen('pages_user/pages/other')]: [['/w/src/components/share.ts']],
+    '/w/src/components/stepper.ts': [['vue']],
+    '/w/src/components/share.ts': [[]],
+    '/w/src/own.ts': [[]],
+    '/w/src/mixins/pay.ts': [['/w/node_modules/node-forge/lib/index.js']],
+    '/w/node_modules/node-forge/lib/index.js': [[]],
+    [kit('button')]: [[]],
+    [screen('pages_shop/pages/goods/components/part')]: [[]],
+  })
+
+  it('are what its screens import that another screen imports too, less what brings another library than the kit', () => {
+    const shared = chunkPlan(modules, [], ['pages_shop']).shared.get('pages_shop')!
+    expect([...shared].sort()).toEqual(['/w/src/components/share.ts', '/w/src/components/stepper.ts', kit('button')].sort())
+  })
+})
