@@ -361,8 +361,12 @@ UPDATE goods_index SET
                        ELSE '~' END
 WHERE running_until <= @now OR running_from > @now`
 
+/** Whether some row's window has been left by the clock (usually none): a read, so most lists write nothing. */
+const RUNNING_STALE = 'SELECT 1 FROM goods_index WHERE running_until <= @now OR running_from > @now LIMIT 1'
+
 /** Brings `running` (and with it `shown`) up to the clock. '~' sorts after every date-time text. */
 function refreshRunning(store: Store, nowText: string): void {
+  if (!prepared(store, RUNNING_STALE).get({ now: nowText })) return
   // A promotion that started or ended changes answers as a write would.
   if (prepared(store, REFRESH_RUNNING).run({ now: nowText }).changes > 0) prepared(store, 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1').run()
 }
