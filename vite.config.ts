@@ -4,18 +4,26 @@ import { fileURLToPath, URL } from 'node:url'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
 import { preloadFirstScreen } from './build/preload.ts'
+import { firstScreenChunks } from './build/firstScreen.ts'
 import { rpxPlugin } from './build/rpx.ts'
-import { vantStylesPlugin } from './build/vantStyles.ts'
+import { iconFontFilePlugin, vantStylesPlugin } from './build/vantStyles.ts'
 
 const servicePort = Number(process.env.RWG_PORT || 8686)
+
+// The tab screens' loaders, the home tab and the loading indicator it opens with: what the first screen loads beyond the entry.
+const FIRST_SCREEN = ['src/shell/screens/pages.ts', 'src/pages/home/index.vue', 'src/shell/vantToast.ts']
+// The goods, cart, order and cashier screens: the pieces they share come in two chunks.
+const firstScreen = firstScreenChunks(FIRST_SCREEN, ['pages_shop'])
 
 export default defineConfig({
   plugins: [
     rpxPlugin(),
     vue(),
     vantStylesPlugin(),
-    // The tab screens' loaders, the home tab and the loading indicator it opens with, fetched beside the entry.
-    preloadFirstScreen(['src/shell/screens/pages.ts', 'src/pages/home/index.vue', 'src/shell/vantToast.ts']),
+    iconFontFilePlugin(),
+    // The first screen in two chunks, fetched beside the entry.
+    firstScreen.plugin,
+    preloadFirstScreen(FIRST_SCREEN),
     // Brotli and gzip copies at the highest levels, made once per build; the stand-in sends the best one the browser accepts.
     compression({
       include: /\.(js|css|svg|html|json)$/,
@@ -50,6 +58,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreen.groups } } },
   },
   test: {
     environment: 'happy-dom',

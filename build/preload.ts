@@ -4,6 +4,8 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** The chunk's modules (a grouped chunk has no facade). */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -34,8 +36,8 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, modul
     c.imports.forEach(visit)
   }
   for (const c of chunks) {
-    const id = c.facadeModuleId?.split('?')[0]
-    if (id && modules.some((m) => id.endsWith(m))) visit(c.fileName)
+    const ids = [c.facadeModuleId, ...(c.moduleIds ?? [])].filter((id): id is string => !!id).map((id) => id.split('?')[0])
+    if (ids.some((id) => modules.some((m) => id.endsWith(m)))) visit(c.fileName)
   }
   return { scripts: [...scripts], styles: [...styles] }
 }

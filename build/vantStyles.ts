@@ -102,3 +102,32 @@ export function vantStylesPlugin(): Plugin {
     },
   }
 }
+
+/**
+ * The kit's icon font comes inlined in its style sheet as base64 (about 25 KB
+ * compressed), so the sheet that the first screen waits for carries a font it
+ * does not need to draw its first frame. Written out as a file of its own,
+ * the browser fetches it once an icon is drawn, beside the screen instead of
+ * before it.
+ */
+export function iconFontFilePlugin(): Plugin {
+  let base = '/'
+  return {
+    name: 'rwg-icon-font-file',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+      let fileName: string | null = null
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        const m = inlined.exec(asset.source)
+        if (!m) continue
+        if (!fileName) fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') }))
+        asset.source = asset.source.replace(inlined, `url(${base}${fileName})`)
+      }
+    },
+  }
+}

@@ -1,9 +1,12 @@
 /**
  * How heavy the first launch is: the JavaScript it downloads (gzip sizes of
  * the entry chunk and of every script loaded until the home tab has built),
- * the home tab's largest contentful paint and the long tasks (over 50 ms)
- * while it builds, in Chromium with 4× CPU slowdown on a slow-4G profile.
- * A measurement to read, not a test: it fails only when it cannot measure.
+ * the requests made before the first render (the first contentful paint) and
+ * how many of them are the document, scripts and style sheets,
+ * the home tab's largest contentful paint, and the blocking time and long
+ * tasks (over 50 ms) from navigation on, in Chromium with 4× CPU slowdown on
+ * a slow-4G profile. A measurement to read, not a test: it fails only when it
+ * cannot measure.
  *
  *   npx tsx scripts/bench-launch.ts [--no-build] [--runs N]
  *
@@ -35,7 +38,8 @@ const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 const KIB = 1024
-const AIM = { entryKiB: 60, totalKiB: 100, longTaskMs: 50, lcpMs: 2300, tbtMs: 200 }
+/** `filesBeforeRender`: the document, scripts and style sheets fetched before the first render (the code the first screen waits for). */
+const AIM = { entryKiB: 60, totalKiB: 100, longTaskMs: 50, lcpMs: 1500, tbtMs: 100, filesBeforeRender: 12 }
 
 const gzipKiB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / KIB
 
@@ -44,8 +48,12 @@ interface Run {
   /** Bytes of script bodies as they came over the wire (compressed when the service compresses). */
   jsWireBytes: number
   requests: number
+  /** The document and every request started before the first contentful paint, by path. */
+  beforeRender: string[]
+  /** Of those, the document, scripts and style sheets. */
+  filesBeforeRender: number
   fcpMs: number
-  /** Sum of each long task's time over 50 ms, counted from the first contentful paint. */
+  /** Sum of each long task's time over 50 ms, from navigation on (the start-up task included, as a browser's own figure counts it). */
   tbtMs: number
   lcpMs: number
   lcpElement: string
@@ -103,16 +111,20 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
     return {
       requests: res.length + 1,
+      beforeRender: [location.pathname, ...res.filter((r) => r.startTime < fcp).map((r) => r.name.replace(location.origin, ''))],
+      filesBeforeRender: 1 + res.filter((r) => r.startTime < fcp && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname)).length,
       jsWireBytes: res.filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name)).reduce((n, r) => n + r.encodedBodySize, 0),
       fcp,
     }
   })
-  const tbtMs = bench.longAt.reduce((n, at, i) => (at >= net.fcp ? n + Math.max(0, bench.longTasks[i] - 50) : n), 0)
+  const tbtMs = bench.longTasks.reduce((n, ms) => n + Math.max(0, ms - 50), 0)
   await context.close()
   return {
     scripts: [...scripts],
     jsWireBytes: net.jsWireBytes,
     requests: net.requests,
+    beforeRender: net.beforeRender,
+    filesBeforeRender: net.filesBeforeRender,
     fcpMs: Math.round(net.fcp),
     tbtMs,
     lcpMs: Math.round(bench.lcp), lcpElement: bench.lcpElement, longTasks: bench.longTasks, homeBuiltMs }
@@ -156,6 +168,11 @@ async function main() {
     for (const s of sizes) console.log(`    ${fmt(s.kib).padStart(6)} KiB  ${s.path}`)
     console.log(`  JS over the wire  ${fmt(median(all.map((r) => r.jsWireBytes)) / KIB)} KiB (median)`)
     console.log(`  requests          ${median(all.map((r) => r.requests))} (median)`)
+    const before = median(all.map((r) => r.beforeRender.length))
+    const files = median(all.map((r) => r.filesBeforeRender))
+    const shown = all.find((r) => r.beforeRender.length === before)!
+    console.log(`  before 1st render ${before} requests (median), ${files} of them the document, scripts and style sheets (median; aim ≤ ${AIM.filesBeforeRender}):`)
+    for (const r of shown.beforeRender) console.log(`    ${r.replace(/\?.*$/, (q) => (q.length > 40 ? q.slice(0, 40) + '…' : q))}`)
     console.log(`  home built        ${median(all.map((r) => r.homeBuiltMs))} ms (median)`)
     console.log(`  home FCP          ${median(all.map((r) => r.fcpMs))} ms (median)`)
     console.log(`  home LCP          ${median(all.map((r) => r.lcpMs))} ms (median; aim ≤ ${AIM.lcpMs}; element ${all[0].lcpElement || '?'})`)
@@ -164,6 +181,7 @@ async function main() {
     const misses = [
       entryKiB > AIM.entryKiB && 'entry chunk',
       totalKiB > AIM.totalKiB && 'launch JS',
+      files > AIM.filesBeforeRender && 'files before the first render',
       median(all.map((r) => r.lcpMs)) > AIM.lcpMs && 'home LCP',
       median(all.map((r) => r.tbtMs)) > AIM.tbtMs && 'blocking time',
       over.length && 'long tasks',

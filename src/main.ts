@@ -14,6 +14,8 @@ import { attachHistory, decodeHashPath, openInitial, parseQuery, splitUrl } from
 import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
 import { platform } from './platform'
 import { loadToast } from './shell/dialogs'
+import { entryPath, findRoute } from './pages'
+import { startHomeCalls } from './pages/home/homeCalls'
 
 /** The route in the address bar (`#/pages/...?a=1`), if any. */
 function initialUrl(): string | null {
@@ -21,10 +23,18 @@ function initialUrl(): string | null {
   return hash.startsWith('/') ? decodeHashPath(hash) : null
 }
 
+/** Whether the home tab loads first: the app opens at it, or at a screen that is no tab (which opens on top of it). */
+function homeLoadsFirst(url: string | null): boolean {
+  const target = url ? findRoute(splitUrl(url).path) : undefined
+  return !target?.tab || target.path === entryPath
+}
+
 /** Ends the current task, so start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 async function start() {
+  // The home tab's first calls go out now, in their order, so its banner does not wait for its code.
+  if (homeLoadsFirst(initialUrl())) startHomeCalls()
   // The scripts have just run: the rest follows in tasks of its own.
   await nextTask()
   // Asked for before the first screen's file, which is larger: the toast is there before anything shows one.

@@ -12,7 +12,7 @@ import { cartLines } from './cart'
 import { clearanceLots, isValidLotQty, lotOnSale, type ClearanceLotRecord } from './clearance'
 import { formatDateTime } from './clock'
 import { shops } from './kinds'
-import { orders } from './orders'
+import { orders, unpaidShopOrdersDueBy } from './orders'
 import type { Store } from './records'
 import { fail } from '../envelope'
 import { closeUnpaidOrder, EXPIRED_EXPLAIN, isPastDeadline } from '../areas/order/actionsRelease'
@@ -33,8 +33,8 @@ const wholeQty = (v: unknown): number | null => {
 /**
  * Closes the shops' unpaid orders of these lots that are past their deadline,
  * so their units are for sale again; a buyer's own order list does the same
- * for all of the buyer's orders. Each shop's unpaid orders are read once, so a
- * page of lots costs one pass per shop. Answers the lots as they then stand.
+ * for all of the buyer's orders. Only each shop's unpaid orders that are due
+ * are read, through the deadline index. Answers the lots as they then stand.
  */
 export function releaseExpiredOrdersOfLots(store: Store, lots: readonly ClearanceLotRecord[]): ClearanceLotRecord[] {
   const lotIdsByShop = new Map<string, Set<number>>()
@@ -44,9 +44,11 @@ export function releaseExpiredOrdersOfLots(store: Store, lots: readonly Clearanc
     lotIdsByShop.set(lot.dealerNo, ids)
   }
   let released = false
+  const nowText = formatDateTime(store.clock.now())
   for (const [shopNo, lotIds] of lotIdsByShop) {
-    for (const o of store.all(orders, { shopNo, key1: 0 }, { order: 'asc' })) {
-      if (!isPastDeadline(store, o) || !o.items.some((i) => i.type === 'QING_KU' && lotIds.has(Number(i.typeId)))) continue
+    for (const id of unpaidShopOrdersDueBy(store, shopNo, nowText)) {
+      const o = store.get(orders, id)
+      if (!o || !isPastDeadline(store, o) || !o.items.some((i) => i.type === 'QING_KU' && lotIds.has(Number(i.typeId)))) continue
       released = closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN) || released
     }
   }

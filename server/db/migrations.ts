@@ -254,6 +254,145 @@ const goodsApplyIndex: Migration = {
   },
 }
 
+// ------------------------------------------------------------ order index
+// What the buyer's order lists filter and sort on, and the deadline that
+// closes an unpaid order, so a page costs the same however many orders the
+// buyer has.
+
+/** Writes the order index rows of the orders `from` gives (a select of their id, JSON as d and status as st). */
+const orderIndexRows = (from: string) => `
+INSERT OR REPLACE INTO order_index (order_id, user_id, dealer_no, status, listed, grp, to_evaluate, expired_time, create_time, request_key, hay)
+SELECT o.id, json_extract(o.d, '$.userId'), json_extract(o.d, '$.dealerNo'), o.st,
+  CASE WHEN COALESCE(json_extract(o.d, '$.deleted'), 0) THEN 0 ELSE 1 END,
+  CASE o.st WHEN 0 THEN 0 WHEN 10 THEN 1 WHEN 20 THEN 1 WHEN 30 THEN 2 WHEN 40 THEN 3 WHEN 50 THEN 4 WHEN 60 THEN 4 WHEN 70 THEN 5 END,
+  o.st = 40 AND NOT COALESCE(json_extract(o.d, '$.evaluated'), 0),
+  json_extract(o.d, '$.expiredTime'),
+  COALESCE(json_extract(o.d, '$.createTime'), ''),
+  json_extract(o.d, '$.requestKey'),
+  (SELECT json_group_array(COALESCE(v, '')) FROM (
+     SELECT json_extract(o.d, '$.orderNo') AS v
+     UNION ALL SELECT json_extract(o.d, '$.shopName')
+     UNION ALL SELECT json_extract(value, '$.subject') FROM json_each(o.d, '$.items')
+     UNION ALL SELECT json_extract(value, '$.spec') FROM json_each(o.d, '$.items')))
+FROM (${from}) AS o WHERE true;`
+
+const ORDER_OF_ROW = (row: 'NEW') => `SELECT ${row}.id AS id, ${row}.data AS d, json_extract(${row}.data, '$.status') AS st`
+
+const orderIndex: Migration = {
+  id: 40,
+  name: 'order index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE order_index (
+        order_id     INTEGER PRIMARY KEY,
+        -- the buyer and the selling shop
+        user_id      INTEGER NOT NULL,
+        dealer_no    TEXT,
+        status       INTEGER,
+        -- 0 once the buyer deleted it: in none of the buyer's lists
+        listed       INTEGER NOT NULL,
+        -- the status group of a list: 0 unpaid, 1 to ship (10, 20), 2 shipped (30), 3 received (40), 4 refunds (50, 60), 5 closed (70)
+        grp          INTEGER,
+        -- received and not evaluated yet
+        to_evaluate  INTEGER NOT NULL,
+        -- the payment deadline, a date-time text
+        expired_time TEXT,
+        create_time  TEXT NOT NULL,
+        -- what a buy-now request asked for
+        request_key  TEXT,
+        -- JSON list of the texts a keyword is looked for in: number, shop name, the lines' names and models
+        hay          TEXT NOT NULL
+      );
+      CREATE INDEX order_index_all ON order_index (user_id, listed, order_id, grp);
+      CREATE INDEX order_index_group ON order_index (user_id, listed, grp, order_id);
+      CREATE INDEX order_index_evaluate ON order_index (user_id, listed, to_evaluate, order_id);
+      CREATE INDEX order_index_deadline ON order_index (user_id, expired_time) WHERE status = 0;
+      CREATE INDEX order_index_shop_deadline ON order_index (dealer_no, expired_time) WHERE status = 0;
+      CREATE INDEX order_index_unpaid_created ON order_index (user_id, create_time) WHERE status = 0;
+      ${onWrites('order_index', 'order', (row) => (row === 'OLD' ? `DELETE FROM order_index WHERE order_id = OLD.id;` : orderIndexRows(ORDER_OF_ROW(row))))}
+    `)
+    // The rows of the orders there are, as the triggers would have written them.
+    db.exec(orderIndexRows(`SELECT id, data AS d, json_extract(data, '$.status') AS st FROM records WHERE kind = 'order'`))
+  },
+}
+
+// ------------------------------------------------------------ goods search
+// Keywords found through a trigram index of the goods index's texts, and two
+// counters instead of one: the goods index version still moves with every
+// write that can change an answer (what a card shows), the list version only
+// with writes that change which goods a list holds or their order, so a page
+// kept in memory keeps its goods across a change of stock and only draws
+// their cards again.
+
+/** The goods index rows of `where` as an upsert, so a rewrite of a row is an UPDATE that its triggers can compare. */
+const goodsIndexUpsert = (where: string) =>
+  goodsIndexRows(where)
+    .replace('INSERT OR REPLACE INTO goods_index', 'INSERT INTO goods_index')
+    .replace(
+      /;\s*$/,
+      ` ON CONFLICT (goods_id) DO UPDATE SET ${GOODS_INDEX_WRITTEN.map((c) => `${c} = excluded.${c}`).join(', ')},
+        running_from = '', running_until = '';`,
+    )
+
+/** The columns goodsIndexRows writes (all but the promotion's running state, which the lists work out from the clock). */
+const GOODS_INDEX_WRITTEN = [
+  'goods_no', 'dealer_no', 'brand_no', 'class1', 'class2', 'class3', 'on_sale', 'spec_count', 'shop_open', 'own_stores',
+  'pinkage', 'integral_goods', 'special_offer', 'optimization', 'score', 'sale_qty', 'create_time', 'promotional', 'promo_start',
+  'promo_end', 'min_price', 'special_min', 'promo_min', 'min_integral', 'hay', 'freight_template_id', 'main_image',
+]
+
+/** The columns a list filters or sorts on; a write that changes none of them leaves every list's goods and order as they were. */
+const GOODS_LIST_COLUMNS = [
+  'goods_no', 'dealer_no', 'brand_no', 'class1', 'class2', 'class3', 'on_sale', 'spec_count', 'shop_open', 'own_stores',
+  'pinkage', 'integral_goods', 'special_offer', 'optimization', 'score', 'sale_qty', 'create_time', 'running',
+  'min_price', 'special_min', 'promo_min', 'min_integral', 'hay',
+]
+
+const BUMP_LIST_VERSION = 'UPDATE goods_list_version SET n = n + 1 WHERE id = 1;'
+
+/**
+ * The searched text: the index's text with two line ends after it, so that
+ * every one or two characters of it begin some trigram (the short keywords
+ * are looked up by the trigrams they begin).
+ */
+const SEARCHED = (row: 'NEW' | 'OLD' | 'i') => `${row}.hay || char(10, 10)`
+
+const goodsSearch: Migration = {
+  id: 41,
+  name: 'goods search',
+  up(db) {
+    const recordTriggers = ['goods_index_goods', 'goods_index_spec', 'goods_index_shop', 'goods_index_template']
+    db.exec(recordTriggers.flatMap((t) => ['insert', 'update', 'delete'].map((w) => `DROP TRIGGER ${t}_${w};`)).join('\n'))
+    db.exec(`
+      CREATE TABLE goods_list_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO goods_list_version (id, n) VALUES (1, 0);
+      -- Contentless: the text is the goods index's; only the trigrams are kept here.
+      CREATE VIRTUAL TABLE goods_search USING fts5(hay, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1');
+      CREATE VIRTUAL TABLE goods_search_terms USING fts5vocab(goods_search, 'instance');
+      ${onWrites('goods_index_goods', 'goods', (row) => BUMP_GOODS_VERSION + (row === 'OLD' ? `DELETE FROM goods_index WHERE goods_id = OLD.id;` : goodsIndexUpsert(`r.id = NEW.id`)))}
+      ${onWrites('goods_index_spec', 'goodsSpec', (row, both) => BUMP_GOODS_VERSION + goodsIndexUpsert(both ? `r.key1 IN (OLD.key1, NEW.key1)` : `r.key1 = ${row}.key1`))}
+      ${onWrites('goods_index_shop', 'shop', (row, both) => BUMP_GOODS_VERSION + goodsIndexUpsert(both ? `r.shop_no IN (OLD.shop_no, NEW.shop_no)` : `r.shop_no = ${row}.shop_no`))}
+      ${onWrites('goods_index_template', 'freightTemplate', (row) => BUMP_GOODS_VERSION + goodsIndexUpsert(`r.id IN (SELECT goods_id FROM goods_index WHERE freight_template_id = ${row}.id)`))}
+      CREATE TRIGGER goods_search_insert AFTER INSERT ON goods_index BEGIN
+        ${BUMP_LIST_VERSION}
+        INSERT INTO goods_search (rowid, hay) VALUES (NEW.goods_id, ${SEARCHED('NEW')});
+      END;
+      CREATE TRIGGER goods_search_update AFTER UPDATE OF hay ON goods_index WHEN OLD.hay IS NOT NEW.hay BEGIN
+        DELETE FROM goods_search WHERE rowid = OLD.goods_id;
+        INSERT INTO goods_search (rowid, hay) VALUES (NEW.goods_id, ${SEARCHED('NEW')});
+      END;
+      CREATE TRIGGER goods_search_delete AFTER DELETE ON goods_index BEGIN
+        ${BUMP_LIST_VERSION}
+        DELETE FROM goods_search WHERE rowid = OLD.goods_id;
+      END;
+      CREATE TRIGGER goods_list_update AFTER UPDATE ON goods_index
+        WHEN ${GOODS_LIST_COLUMNS.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')}
+        BEGIN ${BUMP_LIST_VERSION} END;
+      INSERT INTO goods_search (rowid, hay) SELECT i.goods_id, ${SEARCHED('i')} FROM goods_index i;
+    `)
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -352,6 +491,9 @@ export const migrations: Migration[] = [
   shopOrderIndex,
   goodsMerchantIndex,
   goodsApplyIndex,
+
+  orderIndex,
+  goodsSearch,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { openDatabase } from './index'
+import { migrate, migrations } from './migrations'
 import { createClock } from './clock'
 import { Store } from './records'
 import {
+  buyerOrderPage,
   buyerOrdersInGroup,
   countBuyerOrders,
   findOrder,
@@ -47,6 +50,21 @@ describe('order status groups', () => {
       expect(buyerOrdersInGroup(s, 7, g).map((x) => x.id), g).toEqual(expected.includes(g) ? [o.id] : [])
       expect(countBuyerOrders(s, 7, g), g).toBe(expected.includes(g) ? 1 : 0)
     }
+  })
+})
+
+describe('the order index', () => {
+  it('a database made before it gets its rows from the orders it holds', () => {
+    const db = new Database(':memory:')
+    migrate(db, migrations.filter((m) => m.id < 40))
+    const s = new Store(db, createClock('2024-05-01 10:00:00'))
+    const paid = order(s, 7, 10)
+    const unpaid = order(s, 7, 0, { remark: 'x' })
+    order(s, 7, 40, { deleted: true })
+    migrate(db)
+    expect(buyerOrderPage(s, 7, 'ALL', { number: 0, size: 10 })).toMatchObject({ content: [{ id: unpaid.id }, { id: paid.id }], totalElements: 2 })
+    expect(countBuyerOrders(s, 7, 'WAIT_SHIPMENTS')).toBe(1)
+    db.close()
   })
 })
 

@@ -11,8 +11,9 @@
  * yuan. Order and trade numbers end in the record's id (`orderNoFor`,
  * `tradeNoFor`), so a number is looked up by id and then compared whole.
  */
+import { prepared } from './catalogue'
 import { formatDateTime } from './clock'
-import { defineKind, type Store } from './records'
+import { defineKind, pageOf, type PageArg, type PageResult, type Store } from './records'
 
 // ---------------------------------------------------------------- orders
 
@@ -210,23 +211,114 @@ export function orderInGroup(o: OrderRecord, code: string): boolean {
   return !o.deleted && g.statuses.includes(o.status) && (!g.extra || g.extra(o))
 }
 
-/** One buyer's orders of a group, newest first, read by the owner and status columns. */
+// The lists read the order index (migrations): one row per order with the
+// buyer, the group and the deadline in indexed columns. Each group is one
+// equality on an indexed column, so a page walks its index in id order.
+
+/** The condition of each group over the order index; fixed texts, picked by the checked group code. */
+const GROUP_WHERE: Record<OrderStatusGroupCode, string> = {
+  ALL: 'grp IS NOT NULL',
+  WAIT_PAY: 'grp = 0',
+  WAIT_SHIPMENTS: 'grp = 1',
+  WAIT_RECEIVING: 'grp = 2',
+  WAIT_EVALUATED: 'to_evaluate = 1',
+  REFUND: 'grp = 4',
+  finished: 'grp = 3',
+}
+
+const inGroup = (code: OrderStatusGroupCode) => `user_id = @userId AND listed = 1 AND ${GROUP_WHERE[code]}`
+
+/** Whether one of the order's texts (number, shop name, the lines' names and models) holds the keyword, as plain text in any case. */
+function hayHolds(hay: string, keyword: string): boolean {
+  const k = keyword.toLowerCase()
+  return (JSON.parse(hay) as string[]).some((t) => t.toLowerCase().includes(k))
+}
+
+/** The records of these order ids, in the order given. */
+function ordersByIds(store: Store, ids: number[]): OrderRecord[] {
+  if (!ids.length) return []
+  const rows = prepared(store, `SELECT id, data FROM records WHERE kind = '${orders.name}' AND id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as {
+    id: number
+    data: string
+  }[]
+  const byId = new Map(rows.map((r) => [r.id, JSON.parse(r.data) as OrderRecord]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/**
+ * One page of a buyer's orders of a group, newest first. Without a keyword the
+ * page and its count come from the index; a keyword is looked for in the index
+ * rows' texts of the buyer's orders of the group, and only the page's records
+ * are read.
+ */
+export function buyerOrderPage(store: Store, userId: number, code: OrderStatusGroupCode, page: PageArg, keyword = ''): PageResult<OrderRecord> {
+  const where = inGroup(code)
+  const offset = page.number * page.size
+  if (!keyword) {
+    const rows = prepared(
+      store,
+      `SELECT r.data FROM order_index JOIN records r ON r.kind = '${orders.name}' AND r.id = order_id WHERE ${where} ORDER BY order_id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ userId, limit: page.size, offset }) as { data: string }[]
+    const total = rows.length > 0 && rows.length < page.size ? offset + rows.length : countBuyerOrders(store, userId, code)
+    return pageOf(
+      rows.map((r) => JSON.parse(r.data) as OrderRecord),
+      total,
+      page,
+    )
+  }
+  const rows = prepared(store, `SELECT order_id AS id, hay FROM order_index WHERE ${where} ORDER BY order_id DESC`).all({ userId }) as { id: number; hay: string }[]
+  const ids = rows.filter((r) => hayHolds(r.hay, keyword)).map((r) => r.id)
+  return pageOf(ordersByIds(store, ids.slice(offset, offset + page.size)), ids.length, page)
+}
+
+/** One buyer's orders of a group, newest first. */
 export function buyerOrdersInGroup(store: Store, userId: number, code: string): OrderRecord[] {
   if (!isOrderStatusGroup(code)) return []
-  const list = ORDER_STATUS_GROUPS[code].statuses.flatMap((status) =>
-    store.all(orders, { ownerId: userId, key1: status }, { filter: (o) => orderInGroup(o, code) }),
+  const ids = prepared(store, `SELECT order_id AS id FROM order_index WHERE ${inGroup(code)} ORDER BY order_id DESC`).all({ userId }) as { id: number }[]
+  return ordersByIds(
+    store,
+    ids.map((r) => r.id),
   )
-  return list.sort((a, b) => b.id - a.id)
 }
 
 /** How many of the buyer's orders are in the group. */
 export function countBuyerOrders(store: Store, userId: number, code: string): number {
   if (!isOrderStatusGroup(code)) return 0
-  let n = 0
-  for (const status of ORDER_STATUS_GROUPS[code].statuses) {
-    n += store.all(orders, { ownerId: userId, key1: status }, { filter: (o) => orderInGroup(o, code) }).length
-  }
-  return n
+  return (prepared(store, `SELECT COUNT(*) AS n FROM order_index WHERE ${inGroup(code)}`).get({ userId }) as { n: number }).n
+}
+
+/** How many unpaid orders the buyer holds (deleted ones included). */
+export function countUnpaidOrders(store: Store, userId: number): number {
+  return (prepared(store, 'SELECT COUNT(*) AS n FROM order_index WHERE user_id = ? AND status = 0').get(userId) as { n: number }).n
+}
+
+/**
+ * Ids of the buyer's unpaid orders whose deadline text is not after `nowText`,
+ * oldest first, read through the deadline index: candidates, which the caller
+ * checks against the parsed deadline.
+ */
+export function unpaidOrdersDueBy(store: Store, userId: number, nowText: string): number[] {
+  const rows = prepared(store, 'SELECT order_id AS id FROM order_index WHERE user_id = ? AND status = 0 AND expired_time <= ? ORDER BY order_id').all(userId, nowText) as {
+    id: number
+  }[]
+  return rows.map((r) => r.id)
+}
+
+/** The same for the unpaid orders of a selling shop, whoever bought. */
+export function unpaidShopOrdersDueBy(store: Store, dealerNo: string, nowText: string): number[] {
+  const rows = prepared(store, 'SELECT order_id AS id FROM order_index WHERE dealer_no = ? AND status = 0 AND expired_time <= ? ORDER BY order_id').all(dealerNo, nowText) as {
+    id: number
+  }[]
+  return rows.map((r) => r.id)
+}
+
+/** The buyer's oldest unpaid order made at `sinceText` or later for this buy-now request, if any. */
+export function recentUnpaidOrder(store: Store, userId: number, requestKey: string, sinceText: string): OrderRecord | undefined {
+  const row = prepared(
+    store,
+    'SELECT order_id AS id FROM order_index WHERE user_id = ? AND status = 0 AND create_time >= ? AND request_key = ? ORDER BY order_id LIMIT 1',
+  ).get(userId, sinceText, requestKey) as { id: number } | undefined
+  return row ? store.get(orders, row.id) : undefined
 }
 
 // ---------------------------------------------------------------- numbers

@@ -14,3 +14,20 @@ beforeAll(async () => {
 beforeEach(() => {
   usePlatform({ storage: createMemoryStorage() })
 })
+
+// The test DOM lays nothing out: every observed element counts as on screen at once, so content drawn
+// when it nears the screen is there (tests of that waiting replace this with their own observer).
+if (typeof window !== 'undefined') {
+  class OnScreen {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      queueMicrotask(() => this.callback([{ isIntersecting: true, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+    }
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return []
+    }
+  }
+  globalThis.IntersectionObserver = OnScreen as unknown as typeof IntersectionObserver
+}

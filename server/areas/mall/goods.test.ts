@@ -208,6 +208,24 @@ describe('the goods query', () => {
     expect(env.data ?? null).toBeNull()
   })
 
+  it.each([
+    ['one character', ['钻', '刀', 'Φ', 'm', "'", '0', '牌']],
+    ['two characters', ['钻头', '刀片', 'Φ6', 'm1', 'o\'', '50', '乙牌', '纯钢']],
+    ['three or more', ['硬质合金', '立铣刀', 'Φ6×', 'Φ6×50', 'brien', "o'brien", '100%', '恒锋五金', '金刚石刀片']],
+    ['several words', ['钻头 硬质', '刀 Φ', '甲牌 m0', 'brien 乙']],
+  ])('a keyword of %s finds the goods whose texts hold it, as a substring test does', async (_, keywords) => {
+    const db = app.services.db
+    for (const keyword of keywords) {
+      // Latin letters in any case, every other letter as it is.
+      const words = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase()).split(' ')
+      const rule = db
+        .prepare(`SELECT goods_no AS n FROM goods_index WHERE listed = 1 ${words.map(() => 'AND instr(hay, ?) > 0').join(' ')} ORDER BY goods_no`)
+        .all(...words)
+        .map((r) => label((r as { n: string }).n))
+      expect((await listed(MAIN, { keyword })).sort(), keyword).toEqual(rule.sort())
+    }
+  })
+
   it('a shop list needs its shop', async () => {
     expect((await post('/mall-api/goods/page/shop', page())).msg).toBe('缺少店铺编号')
   })
@@ -294,6 +312,44 @@ describe('the lists follow every write at once', () => {
       },
       { keyword: '刀片', ...PRICE_ASC },
       ['G8', 'G3', 'G9', 'G4'],
+    ],
+    [
+      'a goods item renamed is no longer found by its old name',
+      () => {
+        editGoods('G3', (g) => void (g.name = '陶瓷刀片'))
+        return () => editGoods('G3', (g) => void (g.name = '金刚石刀片'))
+      },
+      { keyword: '金刚石' },
+      [],
+    ],
+    [
+      'a goods item renamed is found by its new name at once',
+      () => {
+        editGoods('G3', (g) => void (g.name = '陶瓷刀片'))
+        return () => editGoods('G3', (g) => void (g.name = '金刚石刀片'))
+      },
+      { keyword: '陶瓷' },
+      ['G3'],
+    ],
+    [
+      'a model renamed is no longer found by its old designation',
+      () => {
+        const spec = specsOf(store(), no.G3)[0]
+        store().update(goodsSpecs, spec.id, (s) => void (s.spec = 'Φ8'))
+        return () => store().update(goodsSpecs, spec.id, (s) => void (s.spec = 'Φ6×50'))
+      },
+      { keyword: 'Φ6×' },
+      [],
+    ],
+    [
+      'a goods item removed leaves the search at once',
+      () => {
+        const g = findGoods(store(), no.G9)!
+        store().remove(goods, g.id)
+        return () => void store().insert(goods, g)
+      },
+      { keyword: '车刀' },
+      [],
     ],
     [
       'a freight template made free brings its goods into the free-shipping filter',

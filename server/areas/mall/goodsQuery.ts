@@ -277,26 +277,60 @@ UPDATE goods_index SET
                        ELSE '~' END
 WHERE running_until <= @now OR running_from > @now`
 
+/** Whether some row's window has been left by the clock (usually none): a read, so most lists write nothing. */
+const RUNNING_STALE = 'SELECT 1 FROM goods_index WHERE running_until <= @now OR running_from > @now LIMIT 1'
+
 /** Brings `running` (and with it `shown`) up to the clock. '~' sorts after every date-time text. */
 function refreshRunning(store: Store, nowText: string): void {
+  if (!prepared(store, RUNNING_STALE).get({ now: nowText })) return
   // A promotion that started or ended changes answers as a write would.
   if (prepared(store, REFRESH_RUNNING).run({ now: nowText }).changes > 0) prepared(store, 'UPDATE goods_index_version SET n = n + 1 WHERE id = 1').run()
 }
 
 /**
- * Answers of the lists by request, kept while the goods index version (moved
- * by every write of goods, models, shops and templates, and by a promotion
- * window passing) stays the same. The home tab asks every visitor the same
- * few pages, so most requests are answered from here.
+ * What the lists keep between requests, for callers that have written no
+ * goods, models, shops or templates in their transaction (`keep`):
+ * - which goods a page holds and its total, by request, and the goods that
+ *   each keyword word may name, while the list version stays (moved by writes
+ *   of what lists filter or sort on, and by a promotion window passing);
+ * - the card of each goods item, while the goods index version stays too
+ *   (moved by every write of goods, models, shops and templates), so a page
+ *   kept across a change of stock only draws its cards again.
+ * The home tab asks every visitor the same few pages, and the lists share
+ * their best-selling goods, so most requests are answered from here.
  */
-const answers = new WeakMap<Store['db'], { version: number; pages: Map<string, PageResult<GoodsView>> }>()
-const MAX_ANSWERS = 256
+interface Kept {
+  list: number
+  content: number
+  pages: Map<string, { ids: number[]; total: number }>
+  words: Map<string, Candidates | null>
+  cards: Map<number, GoodsView>
+}
 
-function keptAnswers(store: Store) {
-  const version = (prepared(store, 'SELECT n FROM goods_index_version WHERE id = 1').get() as { n: number }).n
-  let kept = answers.get(store.db)
-  if (!kept || kept.version !== version) answers.set(store.db, (kept = { version, pages: new Map() }))
-  return kept.pages
+const kept = new WeakMap<Store['db'], Kept>()
+const MAX_PAGES = 256
+const MAX_WORDS_KEPT = 256
+const MAX_CARDS = 5000
+
+function keptFor(store: Store): Kept {
+  const v = prepared(store, 'SELECT (SELECT n FROM goods_list_version WHERE id = 1) AS list, (SELECT n FROM goods_index_version WHERE id = 1) AS content').get() as {
+    list: number
+    content: number
+  }
+  let k = kept.get(store.db)
+  if (!k || k.list !== v.list) kept.set(store.db, (k = { ...v, pages: new Map(), words: new Map(), cards: new Map() }))
+  else if (k.content !== v.content) {
+    k.content = v.content
+    k.cards.clear()
+  }
+  return k
+}
+
+/** `map.set`, the map emptied first once it holds `max` entries. */
+function keepIn<K, V>(map: Map<K, V>, max: number, key: K, value: V): V {
+  if (map.size >= max) map.clear()
+  map.set(key, value)
+  return value
 }
 
 /** The only ORDER BY texts there are. 综合 has one order whatever the direction. */
@@ -322,11 +356,65 @@ const KIND_WHERE: Record<ListKind, string | null> = {
 type Params = Record<string, string | number>
 
 /**
+ * The most goods the search index names for one word. A word in more goods
+ * than this is common: the list then tests it on each row as it walks its
+ * order, and soon has its page.
+ */
+const MAX_CANDIDATES = 3000
+/** Up to this many candidates are looked up by id and sorted; more are a test on the way through the list's order. */
+const FEW_CANDIDATES = 300
+
+/** One word's candidates, or null when there are more than MAX_CANDIDATES. */
+function wordCandidates(store: Store, word: string): number[] | null {
+  const rows = (
+    [...word].length >= 3
+      ? prepared(store, 'SELECT rowid AS id FROM goods_search WHERE goods_search MATCH @match LIMIT @limit').all({
+          match: `"${word.replace(/"/g, '""')}"`,
+          limit: MAX_CANDIDATES + 1,
+        })
+      : prepared(store, 'SELECT DISTINCT doc AS id FROM goods_search_terms WHERE term >= @from AND term < @to LIMIT @limit').all({
+          from: word,
+          to: word + '\u{10FFFF}',
+          limit: MAX_CANDIDATES + 1,
+        })
+  ) as { id: number }[]
+  return rows.length > MAX_CANDIDATES ? null : rows.map((r) => r.id)
+}
+
+/** Candidates as the lists bind them: the ids as JSON, and how many. */
+interface Candidates {
+  json: string
+  count: number
+}
+
+/**
+ * The goods whose text may hold every word, from the search index; null when
+ * each word is too common to narrow. Words of three characters or more are
+ * found by their trigrams; one or two characters are no trigram, so such a
+ * word is found by the trigrams that begin with it (the index keeps two line
+ * ends after each text, so its last characters begin trigrams too).
+ */
+function candidates(store: Store, k: Kept | null, words: string[]): Candidates | null {
+  const key = words.join(' ')
+  const known = k?.words.get(key)
+  if (known !== undefined) return known
+  const sets = words.map((w) => wordCandidates(store, w)).filter((x): x is number[] => x !== null)
+  const ids = sets.length
+    ? sets.reduce((a, b) => {
+        const keep = new Set(b)
+        return a.filter((id) => keep.has(id))
+      })
+    : null
+  const found = ids && { json: JSON.stringify(ids), count: ids.length }
+  return k ? keepIn(k.words, MAX_WORDS_KEPT, key, found) : found
+}
+
+/**
  * The WHERE clause of a list over goods on sale in open shops with at least
  * one model, and its bound values. The text is made of fixed fragments chosen
  * by which filters are present; no request text is ever part of the SQL.
  */
-function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Params } {
+function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
   const params: Params = {}
   const parts: string[] = ['listed = 1']
   const kind = KIND_WHERE[list]
@@ -338,8 +426,17 @@ function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Param
     parts.push('dealer_no = @dealerNo')
     params.dealerNo = f.dealerNo
   }
+  const words = f.words ?? []
+  // The search index narrows the rows to the goods that may hold the words; instr then decides, as plain text.
+  const found = words.length ? candidates(store, k, words) : null
+  const few = !!found && found.count <= FEW_CANDIDATES
+  if (found) {
+    // "+": many candidates are a test on the way through the list's order, not ids to look up one by one.
+    parts.push(`${few ? '' : '+'}goods_id IN (SELECT value FROM json_each(@candidates))`)
+    params.candidates = found.json
+  }
   // instr, not LIKE: "%", "_" and quotes in a keyword are plain characters.
-  ;(f.words ?? []).forEach((w, i) => {
+  words.forEach((w, i) => {
     parts.push(`instr(hay, @w${i}) > 0`)
     params[`w${i}`] = w
   })
@@ -363,20 +460,22 @@ function whereOf(list: ListKind, f: GoodsFilter): { where: string; params: Param
       params[name] = v
     }
   }
-  bound('minShown', 'shown >= @minShown')
-  bound('maxShown', 'shown <= @maxShown')
+  // A page in another order walks that order's index and tests the bound on the way (most goods pass a price bound).
+  const shown = sort && sort !== 'price' ? '+shown' : 'shown'
+  bound('minShown', `${shown} >= @minShown`)
+  bound('maxShown', `${shown} <= @maxShown`)
   // A points range leaves out the goods that show no points.
   bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
   bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
-  return { where: 'WHERE ' + parts.join(' AND '), params }
+  // Few candidates are looked up by id and sorted, never found by walking an index of every listed row.
+  return { from: few ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
 }
 
 /**
  * One page of the goods of a list that match the filters, in the order asked
- * for. With `keep`, the answer is kept for the same request until the goods
- * index changes; only a caller that has written no goods, models, shops or
- * templates in its transaction may ask for that (a rollback would leave an
- * answer of writes that never happened).
+ * for. With `keep`, what was found is kept (see Kept); only a caller that has
+ * written no goods, models, shops or templates in its transaction may ask for
+ * that (a rollback would leave answers of writes that never happened).
  */
 export function queryGoods(
   store: Store,
@@ -384,46 +483,51 @@ export function queryGoods(
   o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind; keep?: boolean },
 ): PageResult<GoodsView> {
   refreshRunning(store, formatDateTime(now))
-  if (!o.keep) return readPage(store, now, o)
-  const pages = keptAnswers(store)
-  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
-  let answer = pages.get(key)
-  if (!answer) {
-    if (pages.size >= MAX_ANSWERS) pages.clear()
-    answer = readPage(store, now, o)
-    pages.set(key, answer)
+  if (!o.keep) {
+    const found = findPage(store, null, o)
+    return pageOf(cardsOf(store, null, now, found.ids), found.total, o.page)
   }
-  return answer
+  const k = keptFor(store)
+  const key = JSON.stringify([o.list ?? 'main', o.filter, o.sort, o.page])
+  const found = k.pages.get(key) ?? keepIn(k.pages, MAX_PAGES, key, findPage(store, k, o))
+  return pageOf(cardsOf(store, k, now, found.ids), found.total, o.page)
 }
 
-function readPage(store: Store, now: number, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): PageResult<GoodsView> {
-  const { where, params } = whereOf(o.list ?? 'main', o.filter)
+/**
+ * The total is counted to the end of the page after the page asked for: past
+ * it the total says only that more pages follow, which is all a list reads of
+ * it, so a page never walks the rest of a large list to count it.
+ */
+const TOTAL_PAGES_AHEAD = 1
+
+/** The ids of the page's goods and the total. */
+function findPage(store: Store, k: Kept | null, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): { ids: number[]; total: number } {
+  const { from, where, params } = whereOf(store, k, o.list ?? 'main', o.filter, o.sort.name)
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
   const offset = o.page.number * o.page.size
-  // The page's goods records come along in the same statement.
-  const rows = prepared(
-    store,
-    `SELECT r.data FROM goods_index JOIN records r ON r.kind = @goodsKind AND r.id = goods_id ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, goodsKind: goods.name, limit: o.page.size, offset }) as { data: string }[]
-  // A short page that has rows is the last one: its count is known without counting.
-  const total =
-    rows.length > 0 && rows.length < o.page.size
-      ? offset + rows.length
-      : (prepared(store, `SELECT COUNT(*) AS n FROM goods_index ${where}`).get(params) as { n: number }).n
-  const records = rows.map((r) => JSON.parse(r.data) as GoodsRecord)
-  const ctx = goodsContext(store, now, records)
-  return pageOf(
-    records.map((g) => goodsView(g, ctx)),
-    total,
-    o.page,
+  const horizon = offset + o.page.size * (1 + TOTAL_PAGES_AHEAD)
+  // One walk finds the page and counts on to the horizon.
+  const ids = (prepared(store, `SELECT goods_id AS id FROM ${from} ${where} ORDER BY ${order} LIMIT @horizon`).all({ ...params, horizon }) as { id: number }[]).map(
+    (r) => r.id,
   )
+  return { ids: ids.slice(offset, offset + o.page.size), total: ids.length }
+}
+
+/** The cards of these goods, in the order given (a goods item removed since is left out); kept cards are reused. */
+function cardsOf(store: Store, k: Kept | null, now: number, ids: number[]): GoodsView[] {
+  const missing = k ? ids.filter((id) => !k.cards.has(id)) : ids
+  const records = recordsWith<GoodsRecord & { id: number }>(store, goods.name, 'id', missing)
+  const ctx = goodsContext(store, now, records)
+  const made = new Map(records.map((g) => [g.id, goodsView(g, ctx)]))
+  if (k) for (const [id, card] of made) keepIn(k.cards, MAX_CARDS, id, card)
+  return ids.flatMap((id) => made.get(id) ?? k?.cards.get(id) ?? [])
 }
 
 /** The enabled brands of the goods a list would show for these filters, most goods first. */
 export function matchedBrands(store: Store, now: number, list: ListKind, filter: GoodsFilter) {
   refreshRunning(store, formatDateTime(now))
-  const { where, params } = whereOf(list, filter)
-  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM goods_index ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
+  const { from, where, params } = whereOf(store, null, list, filter)
+  const rows = prepared(store, `SELECT brand_no AS brandNo, COUNT(*) AS n FROM ${from} ${where} GROUP BY brand_no ORDER BY n DESC, brand_no ASC`).all(
     params,
   ) as { brandNo: string; n: number }[]
   return rows.flatMap((r) => {

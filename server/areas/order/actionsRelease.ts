@@ -16,7 +16,7 @@
 import { couponClaims, coupons, couponStatus, goodsSpecs } from '../../db/catalogue'
 import { clearanceLots } from '../../db/clearance'
 import { formatDateTime, parseDateTime } from '../../db/clock'
-import { findTrade, orders, ordersOfTrade, trades, type OrderRecord } from '../../db/orders'
+import { findTrade, orders, ordersOfTrade, trades, unpaidOrdersDueBy, type OrderRecord } from '../../db/orders'
 import type { Store } from '../../db/records'
 
 export const EXPIRED_EXPLAIN = '超时未支付'
@@ -98,10 +98,11 @@ export function closeUnpaidOrder(store: Store, orderId: number, explain: string)
   return true
 }
 
-/** Closes the user's unpaid orders that are past their deadline; read paths call it first. */
+/** Closes the user's unpaid orders that are past their deadline; read paths call it first. Only the due ones are read, through the deadline index. */
 export function closeExpiredOrders(store: Store, userId: number): void {
-  for (const o of store.all(orders, { ownerId: userId, key1: 0 }, { order: 'asc' })) {
-    if (isPastDeadline(store, o)) closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN)
+  for (const id of unpaidOrdersDueBy(store, userId, formatDateTime(store.clock.now()))) {
+    const o = store.get(orders, id)
+    if (o && isPastDeadline(store, o)) closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN)
   }
 }
 

@@ -115,6 +115,47 @@ describe('order_page', () => {
     expect(fx.store.get(orders, o.id)).toMatchObject({ status: 70, closeExplain: '超时未支付' })
   })
 
+  it.each<[string, string]>([
+    ['φ5', 'Φ5'],
+    ['ab', 'AB-12'],
+    ['店2001', 'the shop name'],
+  ])('keyword %j finds %s in any case', async (keyword) => {
+    fx.orderAt(buyer.user.id, { items: [{ ...item('立铣刀'), spec: 'AB-12 Φ5' }] })
+    expect((await page({ status: 'ALL', keyword })).data.totalElements).toBe(1)
+  })
+
+  it.each<[string, Partial<OrderRecord>, Partial<OrderRecord>, string, string]>([
+    ['is paid', { status: 0 }, { status: 10 }, 'WAIT_PAY', 'WAIT_SHIPMENTS'],
+    ['is shipped', { status: 10 }, { status: 30 }, 'WAIT_SHIPMENTS', 'WAIT_RECEIVING'],
+    ['is received', { status: 30 }, { status: 40 }, 'WAIT_RECEIVING', 'WAIT_EVALUATED'],
+    ['is evaluated', { status: 40 }, { evaluated: true }, 'WAIT_EVALUATED', 'finished'],
+    ['asks for a refund', { status: 30 }, { status: 50 }, 'WAIT_RECEIVING', 'REFUND'],
+  ])('an order that %s leaves its page of its group and shows in the next at once', async (_label, before, change, from, to) => {
+    const list = Array.from({ length: 12 }, (_, i) => fx.orderAt(buyer.user.id, { ...before, remark: `o${i}` }))
+    const oldest = list[0]
+    expect((await page({ status: from, page: { number: 1, size: 10 } })).data.content.map((o: { remark: string }) => o.remark)).toEqual(['o1', 'o0'])
+    fx.store.update(orders, oldest.id, (o) => void Object.assign(o, change))
+    expect((await page({ status: from, page: { number: 1, size: 10 } })).data).toMatchObject({ content: [{ remark: 'o1' }], totalElements: 11 })
+    const moved = (await page({ status: to, page: { number: 0, size: 100 } })).data
+    expect(moved.content.some((o: { remark: string }) => o.remark === 'o0')).toBe(true)
+    expect((await page({ status: 'ALL', page: { number: 1, size: 10 } })).data.totalElements).toBe(12)
+  })
+
+  it('an order the buyer deletes leaves every list at once', async () => {
+    const o = fx.orderAt(buyer.user.id, { status: 70 })
+    fx.store.update(orders, o.id, (x) => void (x.deleted = true))
+    expect((await page({ status: 'ALL' })).data).toMatchObject({ content: [], totalElements: 0 })
+  })
+
+  it('the read of any page closes every expired unpaid order first', async () => {
+    for (let i = 0; i < 12; i++) fx.orderAt(buyer.user.id, { status: i < 11 ? 0 : 10, expiredTime: '2024-05-01 10:00:30' })
+    app.services.clock.advance(60_000)
+    const res = await page({ status: 'WAIT_SHIPMENTS', page: { number: 3, size: 10 } })
+    expect(res.data).toMatchObject({ content: [], totalElements: 1 })
+    expect((await page({ status: 'WAIT_PAY' })).data.totalElements).toBe(0)
+    expect(fx.store.all(orders, { ownerId: buyer.user.id, key1: 70 })).toHaveLength(11)
+  })
+
   it('needs a login', async () => {
     const res = envelopeOf(await call(app, 'POST', '/mall-api/order/page', { body: { status: 'ALL' } }))
     expect(res.code).not.toBe(0)

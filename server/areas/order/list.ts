@@ -6,8 +6,8 @@
  */
 import { orderFns } from '../../../contract/areas/order'
 import { shops } from '../../db/kinds'
-import { buyerOrdersInGroup, isOrderStatusGroup, type OrderRecord } from '../../db/orders'
-import { pageList, type Store } from '../../db/records'
+import { buyerOrderPage, isOrderStatusGroup, type OrderRecord } from '../../db/orders'
+import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
 import { closeExpiredOrders } from './actionsRelease'
@@ -74,21 +74,14 @@ export function orderView(store: Store, o: OrderRecord) {
   }
 }
 
-/** The keyword is matched as plain text (no pattern characters) against the order number, shop and lines. */
-function matches(o: OrderRecord, keyword: string): boolean {
-  if (!keyword) return true
-  const k = keyword.toLowerCase()
-  const hay = [o.orderNo, o.shopName ?? '', ...o.items.flatMap((l) => [l.subject, l.spec])]
-  return hay.some((t) => t.toLowerCase().includes(k))
-}
 
 export const handlers: AreaHandlers = {
   order_page: userFn(orderFns.order_page.input, ({ input, store, userId }) => {
     const group = input.status || 'ALL'
     if (!isOrderStatusGroup(group)) fail(listTexts.badGroup)
     closeExpiredOrders(store, userId)
-    const list = buyerOrdersInGroup(store, userId, group).filter((o) => matches(o, input.keyword ?? ''))
-    const page = pageList(list, input.page)
+    // The keyword is matched as plain text (no pattern characters) against the order number, shop and lines.
+    const page = buyerOrderPage(store, userId, group, input.page, input.keyword ?? '')
     return { ...page, content: page.content.map((o) => orderView(store, o)) }
   }),
 }

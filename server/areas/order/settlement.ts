@@ -15,13 +15,14 @@ import { couponClaims, goodsSpecs } from '../../db/catalogue'
 import { clearanceLots } from '../../db/clearance'
 import { formatDateTime } from '../../db/clock'
 import {
+  countUnpaidOrders,
   insertOrder,
   newOrder,
   insertTrade,
   nextOrderItemId,
-  orders as orderKind,
   ordersOfTrade,
   findTrade,
+  recentUnpaidOrder,
   trades,
   type OrderAddressCopy,
   type OrderInvoiceCopy,
@@ -189,7 +190,7 @@ function invoiceCopy(i: InvoiceRecord): OrderInvoiceCopy {
  */
 function create(store: Store, settings: Settings, input: SettleInput, requestKey?: string) {
   const { userId } = input.buyer
-  if (store.count(orderKind, { ownerId: userId, key1: 0 }) >= settings.maxUnpaidOrders) fail('待付款订单过多，请先支付或取消待付款订单')
+  if (countUnpaidOrders(store, userId) >= settings.maxUnpaidOrders) fail('待付款订单过多，请先支付或取消待付款订单')
   const s = settle(store, input)
   if (!s.address) fail('您还未选择收货地址')
   if (unusableAsked(s, input.couponIds).length > 0) fail('优惠券不可用，请重新选择')
@@ -291,7 +292,7 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
 /** A buy-now order of the same request made within the repeat window: the answer of a double tap. */
 function repeatedDirect(store: Store, settings: Settings, userId: number, requestKey: string) {
   const since = formatDateTime(store.clock.now() - settings.orderRepeatMs)
-  const earlier = store.all(orderKind, { ownerId: userId, key1: 0 }, { filter: (o) => o.requestKey === requestKey && o.createTime >= since, order: 'asc' })[0]
+  const earlier = recentUnpaidOrder(store, userId, requestKey, since)
   const trade = earlier ? findTrade(store, earlier.tradeNo) : undefined
   return trade && !trade.paid ? creationView(trade, ordersOfTrade(store, trade.tradeNo)) : null
 }

@@ -50,15 +50,7 @@ export function openMenu(item: HomeMenuItem, deps: MenuDeps): void {
   deps.nav(item.url)
 }
 
-/** The banner size base S: the screen width less the margins, in whole px. */
-export function swiperHeightOf(screenWidth: number): number {
-  return Math.trunc(screenWidth - 20)
-}
-
-/** A carousel picture at the size it is requested: S high and 2S wide. */
-export function bannerSrc(imageUrl: string, s: number): string {
-  return imageUrl + '?x-oss-process=image/resize,m_lfit,h_' + s + ',w_' + 2 * s
-}
+export { bannerSrc, swiperHeightOf } from './homeCalls'
 
 export interface BannerDeps {
   nav(url: string): unknown
@@ -82,7 +74,8 @@ export function onSwiperNavTo(banner: AppBanner, list: AppBanner[], deps: Banner
   }
 }
 
-export const SECTION_SIZE = 10
+export { SECTION_SIZE } from './homeCalls'
+import { SECTION_SIZE } from './homeCalls'
 
 export const goodsSections = [
   {
@@ -132,15 +125,16 @@ export interface ClassLoopDeps {
 /**
  * Loads the class sections one class at a time, each shown as soon as its
  * goods arrive. Starting again leaves the earlier loop's answers unused, so
- * a reload never shows a class twice.
+ * a reload never shows a class twice. A load may be handed the top classes
+ * already asked for (the entry's early call); otherwise it asks.
  */
-export function createClassLoader(deps: ClassLoopDeps): () => Promise<void> {
+export function createClassLoader(deps: ClassLoopDeps): (asked?: Promise<{ id: number; name: string }[]>) => Promise<void> {
   let run = 0
-  return async function load(): Promise<void> {
+  return async function load(asked): Promise<void> {
     const mine = ++run
     let classes: { id: number; name: string }[]
     try {
-      classes = await deps.topClasses()
+      classes = await (asked ?? deps.topClasses())
     } catch {
       return // the sections shown before stay
     }

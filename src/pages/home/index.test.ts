@@ -5,6 +5,7 @@ import * as dialogs from '@/shell/dialogs'
 import { Refused, deferred, useCannedApi } from './cannedApi'
 import { blankScreen, mountShell, settle, topOf } from './testShell'
 import homePage from './index.vue'
+import { startHomeCalls, takeHomeCalls } from './homeCalls'
 
 // The cards are drawn by their own components; here only what the home tab hands them matters.
 const stubs = vi.hoisted(async () => {
@@ -52,10 +53,12 @@ function answers(over: Record<string, unknown> = {}) {
   }
 }
 
-async function open(over: Record<string, unknown> = {}) {
+async function open(over: Record<string, unknown> = {}, early = false) {
   const real = platform.systemInfo()
   usePlatform({ systemInfo: () => ({ ...real, screenWidth: 375, windowWidth: 375 }) })
   api = useCannedApi(answers(over))
+  // As the entry does, before the home tab's code has loaded.
+  if (early) startHomeCalls()
   shell = mountShell({ '/pages/home/index': homePage, '/pages_shop/pages/goods/page': blankScreen('goods'), '/pages_app/pages/DingYue/index': blankScreen('subscriptions') })
   await switchTab('/pages/home/index')
   await settle()
@@ -64,6 +67,7 @@ async function open(over: Record<string, unknown> = {}) {
 }
 
 afterEach(() => {
+  takeHomeCalls()
   api.restore()
   shell.unmount()
   vi.restoreAllMocks()
@@ -88,6 +92,30 @@ describe('the home tab', () => {
     expect(cards.map((c) => c.attributes('data-count'))).toEqual(['10', '3', '4', '2', '2'])
     expect(cards.map((c) => c.attributes('data-optimization'))).toEqual(['false', 'true', 'false', 'false', 'false'])
     expect(w.find('.home-swiper').attributes('style')).toContain('height: 177.5px')
+  })
+
+  it('shown from the answers of the calls the entry started, makes each home call once, in the order of a home that calls itself', async () => {
+    const log = async (early: boolean) => {
+      const w = await open({}, early)
+      const calls = api.calls.map((c) => [c.name, c.body])
+      const shown = [titles(w), w.findAll('.goods-cards').map((c) => c.attributes('data-count'))]
+      api.restore()
+      shell.unmount()
+      return { calls, shown }
+    }
+    const itself = await log(false)
+    const started = await log(true)
+    expect(started).toEqual(itself)
+    const first = ['system_appBanner_top', 'goods_page_special', 'goods_page_optimization', 'goods_page_main', 'get_classify_top']
+    expect(started.calls.slice(0, 5).map(([name]) => name)).toEqual(first)
+    expect(started.calls.filter(([name]) => name === 'system_appBanner_top' || name === 'get_classify_top')).toHaveLength(2)
+    expect(started.shown[0]).toEqual(['降价商品', '好物推荐', '热销商品', '钻头', '丝锥'])
+    // Taken once: the next load of the home calls again.
+    expect(takeHomeCalls()).toBeNull()
+    // The first banner's picture was asked for with the banners' answer, as the carousel draws it.
+    const preloads = [...document.head.querySelectorAll('link[rel=preload][as=image]')]
+    expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['https://oss/b1.png?x-oss-process=image/resize,m_lfit,h_355,w_710', 'high']])
+    preloads.forEach((l) => l.remove())
   })
 
   it('a failed call of the batch leaves the sections as they were and closes the indicator', async () => {
