@@ -52,6 +52,8 @@ describe('chatting', () => {
     const item = store.all(goods, {}, { order: 'asc', filter: (g) => isOnSale(g) && g.dealerNo === DEMO_DEALER_NO })[0]
     expect(item).toBeDefined()
     const dealerUser = userOfPhone(env.standIn, DEMO_PHONES.dealer)
+    // The demo group's welcome stays unread throughout.
+    const unreadBefore = unreadTotal(store, dealerUser.id)
 
     const buyer = await phoneOf(DEMO_PHONES.buyer)
     await openRoute(buyer, '/pages_shop/pages/goods/details?goodsNo=' + item.goodsNo)
@@ -79,7 +81,7 @@ describe('chatting', () => {
     expect(await dealerChat.locator('.chat-item.in .chat-bubble').first().innerText()).toBe('你好')
     expect(await dealerChat.locator('.chat-item.in img.chat-emoji').getAttribute('src')).toMatch(/\/appImage\/im\/emoji\/smile\.png$/)
     await expect.poll(() => dealerChat.locator('[data-test="picture"]').count()).toBe(1)
-    await expect.poll(() => unreadTotal(store, dealerUser.id), SLOW).toBe(0)
+    await expect.poll(() => unreadTotal(store, dealerUser.id), SLOW).toBe(unreadBefore)
 
     // The answer reaches the buyer's open chat without a reload.
     await say(dealer, '有现货')
@@ -102,7 +104,11 @@ describe('chatting', () => {
     await withBuyer.locator('.im-delete').click()
     await expect.poll(() => withBuyer.count(), SLOW).toBe(0)
     await say(buyer, '还有别的型号吗')
-    await openRoute(dealer, '/pages_other/pages/message/page')
+    await expect.poll(() => chatOf(buyer).locator('.chat-item.out .chat-bubble').last().innerText(), SLOW).toBe('还有别的型号吗')
+    // Through the group's chat and back, which reloads the list.
+    await rowNamed(dealer, '锐沃港演示群').locator('.im-row-content').click()
+    await expect.poll(() => chatOf(dealer).isVisible(), SLOW).toBe(true)
+    await dealer.goBack()
     await expect.poll(() => rowNamed(dealer, '演示买家').locator('.im-mini').innerText(), SLOW).toBe('还有别的型号吗')
   })
 })
