@@ -107,3 +107,22 @@ describe('opening a conversation with one user', () => {
     expect((await get('linkman/single/platformServer/gen', a.token)).data).toEqual({ friendId: String(service.user.id) })
   })
 })
+
+describe('index rows written before the list order was kept', () => {
+  it('get the order the store gives them', async () => {
+    const { migrations } = await import('../../db/migrations')
+    const { linkmanOrder } = await import('./records')
+    send(b, a, '你好')
+    send(c, a, '报价')
+    const { store } = app.services
+    const first = store.all(imLinkmen, { ownerId: a.user.id })[0]
+    store.update(imLinkmen, first.id, (l) => void (l.top = true))
+    const second = store.all(imLinkmen, { ownerId: a.user.id })[1]
+    store.update(imLinkmen, second.id, (l) => void (l.deleted = true))
+    const want = store.all(imLinkmen).map((l) => [l.id, linkmanOrder(l) ?? null])
+    store.db.exec("UPDATE records SET key2 = NULL WHERE kind = 'imLinkman'")
+    migrations.find((m) => m.id === 81)!.up(store.db)
+    const got = store.db.prepare("SELECT id, key2 FROM records WHERE kind = 'imLinkman' ORDER BY id DESC").all() as { id: number; key2: string | null }[]
+    expect(got.map((r) => [r.id, r.key2])).toEqual(want)
+  })
+})
