@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateBack, navigateTo } from '@/shell/router'
+import { navigateBack, navigateTo, startPullDownRefresh, topPage } from '@/shell/router'
 import { installImClient } from '@/platform/imShared'
 import { createFakeImClient, fakeMessage, type FakeImClient } from '@/platform/imFake'
 import { useImStore } from '@/store/modules/im'
@@ -82,6 +82,24 @@ describe('the chat screen', () => {
     await settle()
     expect(wrapper.find('.chat-list img[src="x"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="message"] .chat-bubble').text()).toBe('<img src=x onerror=alert(1)>')
+  })
+
+  it('asks for older messages 1000 ms after a pull-down, keeping the indicator until then', async () => {
+    const history = () => client.calls.filter((c) => c.name === 'getMessageList').length
+    const before = history()
+    useImStore().isCompleted = false
+    vi.useFakeTimers()
+    try {
+      startPullDownRefresh()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(history()).toBe(before)
+      expect(topPage()!.state.refreshing).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(history()).toBe(before + 1)
+      expect(topPage()!.state.refreshing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('stops listening for received messages once closed', async () => {
