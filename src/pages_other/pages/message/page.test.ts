@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateTo } from '@/shell/router'
+import { navigateTo, topPage } from '@/shell/router'
+import { storage } from '@/platform'
+import { createFakeImClient } from '@/platform/imFake'
+import { writeLogin } from '@/store/loginStorage'
+import { setImClientFactory } from '@/pages_other/utils/im'
 import { settle, shellOnHome } from '@/test/shell'
 import page from './page.vue'
 
@@ -16,6 +20,7 @@ vi.mock('@/api/http', async (o) =>
       return api.calls
     },
     answer: (name: string) => (name === 'im_linkman_page' ? { content: api.rows, totalPages: api.rows.length ? 1 : 0 } : null),
+    answers: { im_sign_gen: () => ({ sdkAppId: 1400000001, userId: '10001', userSig: 'sig' }) },
   }),
 )
 vi.mock('@/shell/dialogs', async (o) => (await import('@/test/fakes')).recordingToasts(await o(), toasts))
@@ -64,6 +69,22 @@ describe('the conversation list', () => {
     const b = wrapper.find('[data-test="badge"]')
     expect(b.exists() ? b.text() : null).toBe(badge)
     expect(wrapper.find('[data-test="count"]').text()).toBe(count)
+  })
+
+  it.each([
+    ['refused', false, '消息连接失败', ['IM连接失败']],
+    ['made', true, '我的消息', []],
+  ])('titles a connection that was %s', async (_, ok, title, said) => {
+    writeLogin('token', 'tok')
+    setImClientFactory(() => Object.assign(createFakeImClient(), ok ? {} : { login: () => Promise.reject(new Error('no')) }))
+    try {
+      await open([row({})])
+      await vi.waitFor(() => expect(topPage()!.state.title).toBe(title))
+      expect(toasts.filter((t) => t.startsWith('IM'))).toEqual(said)
+    } finally {
+      setImClientFactory(null)
+      storage.clear()
+    }
   })
 
   it('shows 无聊天记录 for an empty index', async () => {
