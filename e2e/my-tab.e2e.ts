@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
 import { seedLogin, userOfPhone } from './roads'
+import { unreadTotal } from '../server/areas/im/conversations'
 import { userInfoView } from '../server/areas/user/view'
 import { countBuyerOrders } from '../server/db/orders'
 import { DEMO_PHONES } from '../server/seed/accounts'
@@ -52,7 +53,10 @@ describe('the my tab', () => {
     await seedLogin(page, env.standIn, buyer)
     await openMy()
     expect(await my().locator('.my-name').innerText()).toBe(buyer.nickname)
-    await expect.poll(counters, { timeout: 15000 }).toEqual([String(account.balance), String(account.integral), String(account.usableCouponNum), '0'])
+    // The demo data leaves the buyer a word from the customer service and the group's welcome.
+    const unread = String(unreadTotal(env.standIn.services.store, buyer.id))
+    expect(unread).not.toBe('0')
+    await expect.poll(counters, { timeout: 15000 }).toEqual([String(account.balance), String(account.integral), String(account.usableCouponNum), unread])
     expect(account.usableCouponNum).toBeGreaterThan(0)
     const badge = (num: string) => my().locator(`.my-order[data-num="${num}"] .my-order-badge`).innerText()
     expect(await badge('waitPayQty')).toBe(count('WAIT_PAY'))

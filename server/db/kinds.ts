@@ -32,6 +32,8 @@ export interface UserRecord {
   certificationAudit?: AuditSummary
   bankAccountAudit?: AuditSummary
   shopApplyAudit?: AuditSummary
+  /** The platform's customer-service account, which 咨询客服 opens a chat with. */
+  customerService?: boolean
 }
 
 /** The user's own switches of the app. */
@@ -81,7 +83,14 @@ export interface ShopRecord {
   createTime?: string
 }
 
-export const users = defineKind<UserRecord>({ name: 'user', firstId: 10001, key1: (u) => u.phone })
+export const CUSTOMER_SERVICE_KEY = 'customerService'
+export const users = defineKind<UserRecord>({
+  name: 'user',
+  firstId: 10001,
+  key1: (u) => u.phone,
+  // So the customer-service account is found from an index.
+  key2: (u) => (u.customerService ? CUSTOMER_SERVICE_KEY : undefined),
+})
 
 export const shops = defineKind<ShopRecord>({
   name: 'shop',

@@ -485,6 +485,24 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    id: 81,
+    name: 'conversation list order and the customer-service mark',
+    up(db) {
+      // Index rows are listed by key2 (pinned first, then the newest; none for a removed row);
+      // the customer-service account (the demo data's 锐沃港客服) is found by its key2. Both came later than the records.
+      db.exec(`
+        UPDATE records
+           SET key2 = CASE WHEN json_extract(data, '$.deleted') THEN NULL
+                      ELSE (CASE WHEN json_extract(data, '$.top') THEN '1:' ELSE '0:' END)
+                           || substr('000000000000000' || CAST(json_extract(data, '$.lastTime') AS INTEGER), -15) END
+         WHERE kind = 'imLinkman';
+        UPDATE records SET data = json_set(data, '$.customerService', json('true'))
+         WHERE kind = 'user' AND key1 = '13800000003' AND json_extract(data, '$.nickname') = '锐沃港客服';
+        UPDATE records SET key2 = 'customerService' WHERE kind = 'user' AND json_extract(data, '$.customerService');
+      `)
+    },
+  },
   goodsIndex,
   couponIndex,
   hotWordUsers,

@@ -58,6 +58,7 @@ export const accounts: SeedModule = {
       passwordHash: hashPassword(pwd),
       nickname: '锐沃港客服',
       certificationAudit: passed,
+      customerService: true,
     })
   },
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, envelopeOf, loginAs, testApp } from '../../server/testing'
+import { uploads } from '../../server/upload'
 import { createImClient } from './im'
 import type { ImClient, ImEvent, ImMessage } from './imTypes'
 
@@ -21,10 +22,10 @@ afterEach(async () => {
   await app.close()
 })
 
-async function signedIn(phone: string) {
+async function signedIn(phone: string, upload: (userId: number) => Promise<string | null> = async () => null) {
   const { user, token } = loginAs(app, { phone, nickname: phone.slice(-2) })
   const creds = envelopeOf<{ sdkAppId: number; userId: string; userSig: string }>(await call(app, 'GET', '/mall-api/im/sign/gen', { token })).data
-  const client = createImClient({ SDKAppID: creds.sdkAppId }, { url, upload: async () => null })
+  const client = createImClient({ SDKAppID: creds.sdkAppId }, { url, upload: () => upload(user.id) })
   client.setLogLevel(2)
   clients.push(client)
   const events: ImEvent[] = []
@@ -67,6 +68,21 @@ describe('the messaging client', () => {
     const m = a.client.createImageMessage({ to: '1', conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:x'] } } })
     await expect(a.client.sendMessage(m)).rejects.toThrow()
     expect(m.status).toBe('fail')
+  })
+
+  it('sends a picture handed over as a copy of the message it made, as the store hands it', async () => {
+    const name = '0123456789abcdef0123456789abcdef.png'
+    const a = await signedIn('13900000001', async (userId) => {
+      app.services.store.insert(uploads, { name, userId, type: 'image/png', size: 10 })
+      return `${url}/oss/${name}`
+    })
+    const b = await signedIn('13900000002')
+    await a.client.login({ userID: a.creds.userId, userSig: a.creds.userSig })
+    const made = a.client.createImageMessage({ to: b.creds.userId, conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:x'] } } })
+    const copy = { ...made, virtualDom: [] }
+    await a.client.sendMessage(copy)
+    expect(copy.status).toBe('success')
+    expect(copy.payload.imageInfoArray?.[2]?.url).toBe(`${url}/oss/${name}`)
   })
 
   it('is kicked out and told the network is gone when the user’s logins end', async () => {

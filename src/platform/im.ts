@@ -57,7 +57,8 @@ export function createImClient(opts: ImClientOptions, transport: ImTransport = d
   let socket: Socket | null = null
   let login: { userID: string; userSig: string } | null = null
   let localSeq = 0
-  const uploadsOf = new WeakMap<ImMessage, Promise<string | null>>()
+  // By message id: the message sent is the store's copy of the one made here, not the same object.
+  const uploadsOf = new Map<string, Promise<string | null>>()
 
   const log = (level: number, what: string) => {
     if (level >= logLevel) console.log(`[im] ${what}`)
@@ -186,7 +187,7 @@ export function createImClient(opts: ImClientOptions, transport: ImTransport = d
       const file = firstFile(o.payload.file)
       const up = file ? transport.upload(file) : Promise.resolve(null)
       // Kept settled: the send reports a failed upload.
-      uploadsOf.set(m, up.catch(() => null))
+      uploadsOf.set(m.ID, up.catch(() => null))
       return m
     },
     async sendMessage(message) {
@@ -195,7 +196,9 @@ export function createImClient(opts: ImClientOptions, transport: ImTransport = d
       try {
         let payload: unknown
         if (message.type === IM_TYPES.MSG_IMAGE) {
-          const url = await (uploadsOf.get(message) ?? Promise.resolve(message.payload.imageInfoArray?.[0]?.url ?? null))
+          const pending = uploadsOf.get(message.ID)
+          uploadsOf.delete(message.ID)
+          const url = await (pending ?? Promise.resolve(message.payload.imageInfoArray?.[0]?.url ?? null))
           if (!url) throw new Error(UPLOAD_FAILED)
           message.payload.imageInfoArray = [1, 2, 3].map((type) => ({ type, url, width: 0, height: 0 }))
           payload = { url }

@@ -81,5 +81,12 @@ export const imMembers = defineKind<ImMemberRecord>({
   key1: (m) => m.groupId,
   key2: (m) => `${m.groupId}/${m.userId}`,
 })
-export const imLinkmen = defineKind<ImLinkmanRecord>({ name: 'imLinkman', owner: (l) => l.userId, key1: (l) => `${l.userId}/${l.conv}` })
+/** The list order of a row (pinned first, then the newest message); none for a removed row. */
+export const linkmanOrder = (l: ImLinkmanRecord) => (l.deleted ? undefined : `${l.top ? 1 : 0}:${String(l.lastTime).padStart(15, '0')}`)
+export const imLinkmen = defineKind<ImLinkmanRecord>({
+  name: 'imLinkman',
+  owner: (l) => l.userId,
+  key1: (l) => `${l.userId}/${l.conv}`,
+  key2: linkmanOrder,
+})
 export const imAccounts = defineKind<ImAccountRecord>({ name: 'imAccount', owner: (a) => a.userId })

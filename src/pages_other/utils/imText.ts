@@ -5,6 +5,7 @@
  * screens' behaviour parses typed text with the same table.
  */
 import { imgsrc } from '@/utils/pictures'
+import { config } from '@/config/env'
 import type { ImMessage, VirtualPart } from '@/platform/imTypes'
 
 /** Where the emoji pictures lie; a token's picture is this followed by its file name. */
@@ -69,4 +70,33 @@ export function parseText(text: string): VirtualPart[] {
 export function decodeElement(message: Pick<ImMessage, 'type' | 'payload'>): VirtualPart[] {
   if (message.type === 'TIMTextElem') return parseText(String(message.payload?.text ?? ''))
   return []
+}
+
+/**
+ * A picture address the messaging screens may draw: the app's own origin,
+ * the service's (the upload store and the app's pictures) or a relative one;
+ * anything else is drawn as nothing.
+ */
+export function imPicture(url: unknown, origins: readonly string[] = trustedOrigins()): string {
+  if (typeof url !== 'string' || !url) return ''
+  if (url.startsWith('/') && !url.startsWith('//')) return url
+  let at: URL
+  try {
+    at = new URL(url)
+  } catch {
+    return ''
+  }
+  return origins.includes(at.origin) ? url : ''
+}
+
+function trustedOrigins(): string[] {
+  const list: string[] = []
+  for (const base of [config.imageBase, config.url, typeof location !== 'undefined' ? location.origin : '']) {
+    try {
+      if (base) list.push(new URL(base).origin)
+    } catch {
+      // A relative base is the page's own origin, listed anyway.
+    }
+  }
+  return list
 }
