@@ -216,6 +216,7 @@ export const LIMITS = {
   pledgesPerUser: { env: 'RWG_PLEDGES_PER_USER', default: 200, max: 100_000, about: 'pledges one user may keep' },
   documentsPerHour: { env: 'RWG_DOCUMENTS_PER_HOUR', default: 30, max: 10_000, about: 'Excel and Word files one user may upload per hour on the desktop upload page' },
   documentsPerUser: { env: 'RWG_DOCUMENTS_PER_USER', default: 1000, max: 100_000, about: 'Excel and Word files one user may keep in all' },
+  unpaidQtyPerModel: { env: 'RWG_UNPAID_QTY_PER_MODEL', default: 200, max: 1_000_000, about: 'pieces of one goods model one buyer may hold in unpaid orders' },
   wantBuyQuotesPerDay: { env: 'RWG_WANT_BUY_QUOTES_PER_DAY', default: 50, max: 10_000, about: 'new quotes on purchase requests one user may make per day (changing an own quote is free)' },
   planSolutionsPerDay: { env: 'RWG_PLAN_SOLUTIONS_PER_DAY', default: 50, max: 10_000, about: 'new solutions to bounties one user may send per day (changing an own solution is free)' },
   imMessagesPerMinute: { env: 'RWG_IM_MESSAGES_PER_MINUTE', default: 30, max: 10_000, about: 'chat messages one user may send per minute' },

@@ -304,6 +304,17 @@ export function unpaidOrdersDueBy(store: Store, userId: number, nowText: string)
   return rows.map((r) => r.id)
 }
 
+/** Pieces of one goods model that the buyer's unpaid orders hold. */
+export function unpaidQtyOfModel(store: Store, userId: number, specId: number): number {
+  const rows = prepared(store, 'SELECT order_id AS id FROM order_index WHERE user_id = ? AND status = 0').all(userId) as { id: number }[]
+  let qty = 0
+  for (const { id } of rows) {
+    const o = store.get(orders, id)
+    for (const item of o?.items ?? []) if (item.type === 'GOODS' && Number(item.typeSpecId) === specId) qty += item.qty
+  }
+  return qty
+}
+
 /** The same for the unpaid orders of a selling shop, whoever bought. */
 export function unpaidShopOrdersDueBy(store: Store, dealerNo: string, nowText: string): number[] {
   const rows = prepared(store, 'SELECT order_id AS id FROM order_index WHERE dealer_no = ? AND status = 0 AND expired_time <= ? ORDER BY order_id').all(dealerNo, nowText) as {

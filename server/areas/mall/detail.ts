@@ -4,6 +4,7 @@
  * opening a detail leaves. Also the rules that the cart and the points
  * exchange share with it: the quantity rule and the unit price by kind.
  */
+import { closeExpiredShopOrders } from '../order/actionsRelease'
 import {
   findGoods,
   findShop,
@@ -161,6 +162,8 @@ export const handlers: AreaHandlers = {
     // Goods that never passed the audit are seen only by their own shop.
     if (!g || (g.auditStatus !== 'PASS' && shop?.dealerNo !== g.dealerNo)) fail('商品不存在')
     requireGoodsShopOpen(store, g)
+    // Stock held by the shop's orders past their deadline shows as for sale again.
+    closeExpiredShopOrders(store, g.dealerNo)
     if (userId !== null) recordFootprint(store, userId, g.goodsNo, settings.footprintsPerUser)
     return detailView(store, g, userId)
   }),

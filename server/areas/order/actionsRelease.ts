@@ -16,7 +16,7 @@
 import { couponClaims, coupons, couponStatus, goodsSpecs } from '../../db/catalogue'
 import { clearanceLots } from '../../db/clearance'
 import { formatDateTime, parseDateTime } from '../../db/clock'
-import { findTrade, orders, ordersOfTrade, trades, unpaidOrdersDueBy, type OrderRecord } from '../../db/orders'
+import { findTrade, orders, ordersOfTrade, trades, unpaidOrdersDueBy, unpaidShopOrdersDueBy, type OrderRecord } from '../../db/orders'
 import type { Store } from '../../db/records'
 
 export const EXPIRED_EXPLAIN = '超时未支付'
@@ -104,6 +104,21 @@ export function closeExpiredOrders(store: Store, userId: number): void {
     const o = store.get(orders, id)
     if (o && isPastDeadline(store, o)) closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN)
   }
+}
+
+/**
+ * Closes a selling shop's unpaid orders past their deadline, whoever bought,
+ * so that their stock is for sale again before a read that sells it (the
+ * goods detail, an order's trial and creation). Only the shop's due orders
+ * are read, through the deadline index. True when it closed one.
+ */
+export function closeExpiredShopOrders(store: Store, dealerNo: string): boolean {
+  let closed = false
+  for (const id of unpaidShopOrdersDueBy(store, dealerNo, formatDateTime(store.clock.now()))) {
+    const o = store.get(orders, id)
+    if (o && isPastDeadline(store, o)) closed = closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN) || closed
+  }
+  return closed
 }
 
 /**

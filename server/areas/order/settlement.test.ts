@@ -478,6 +478,25 @@ describe('double submit and concurrency', () => {
     expect(store().get(goodsSpecs, specId)!.stockQty).toBe(0)
   })
 
+  it('one buyer holds at most so many unpaid pieces of a model, while another buyer can still buy', async () => {
+    app.services.settings.limits.unpaidQtyPerModel = 10
+    const specId = model({ stock: 100 })
+    const bodyOf = (userId: number, qty: number) => ({ specId, qty, addressId: address(userId, '浙江省'), couponId: '', payWay: '0' })
+    expect((await post('goods', bodyOf(buyer.user.id, 8))).code).toBe(0)
+    expect(await post('goods', bodyOf(buyer.user.id, 3))).toMatchObject({ code: 1, msg: '同一商品待付款数量最多10件，请先支付或取消待付款订单' })
+    expect((await post('goods', bodyOf(other.user.id, 3), other.token)).code).toBe(0)
+    expect(store().get(goodsSpecs, specId)!.stockQty).toBe(89)
+  })
+
+  it('gives the stock of an unpaid order past its deadline back before another buyer buys', async () => {
+    const specId = model({ stock: 5 })
+    const bodyOf = (userId: number) => ({ specId, qty: 5, addressId: address(userId, '浙江省'), couponId: '', payWay: '0' })
+    expect((await post('goods', bodyOf(buyer.user.id))).code).toBe(0)
+    app.services.clock.advance(app.services.settings.orderPayMs + 1000)
+    expect((await post('goods', bodyOf(other.user.id), other.token)).code).toBe(0)
+    expect(store().get(goodsSpecs, specId)!.stockQty).toBe(0)
+  })
+
   it('a buyer holding the most unpaid orders is refused a new one', async () => {
     app.services.settings.maxUnpaidOrders = 1
     const body = { specId: model(), qty: 1, addressId: address(buyer.user.id, '浙江省'), couponId: '', payWay: '0' }

@@ -24,6 +24,7 @@ import {
   findTrade,
   recentUnpaidOrder,
   trades,
+  unpaidQtyOfModel,
   type OrderAddressCopy,
   type OrderInvoiceCopy,
   type OrderRecord,
@@ -198,9 +199,15 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
   const nowText = formatDateTime(now)
   const expiredTime = formatDateTime(now + settings.orderPayMs)
 
+  // One buyer holds at most so many unpaid pieces of a model, so that nobody's unpaid order keeps a model's whole stock from the others.
+  const heldNow = new Map<number, number>()
   // Stock first: a line that no longer fits refuses the whole creation.
   for (const l of s.orders.flatMap((o) => o.lines)) {
     if (l.type === 'GOODS') {
+      const specId = Number(l.typeSpecId)
+      const held = (heldNow.get(specId) ?? unpaidQtyOfModel(store, userId, specId)) + l.qty
+      if (held > settings.limits.unpaidQtyPerModel) fail(`同一商品待付款数量最多${settings.limits.unpaidQtyPerModel}件，请先支付或取消待付款订单`)
+      heldNow.set(specId, held)
       const after = store.update(goodsSpecs, l.typeSpecId, (sp) => {
         if (sp.stockQty < l.qty) fail('库存数量不足!')
         sp.stockQty -= l.qty

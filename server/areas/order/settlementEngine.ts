@@ -30,11 +30,13 @@ import {
   findBrand,
   findShop,
   freightTemplates,
+  goodsSpecs,
   isOnSale,
   type CouponClaimRecord,
   type CouponRecord,
 } from '../../db/catalogue'
 import { releaseExpiredLotOrders } from '../../db/clearanceBuying'
+import { closeExpiredShopOrders } from './actionsRelease'
 import { BUYER_PAYS_FREIGHT, clearanceLots, isValidLotQty, lotOnSale, type ClearanceLotRecord, type FreightWay } from '../../db/clearance'
 import { formatDateTime } from '../../db/clock'
 import { ownInvoice } from '../../db/invoice'
@@ -161,7 +163,9 @@ export function goodsLine(store: Store, buyer: Buyer, specId: unknown, qty: numb
   if (buyer.ownDealerNo !== null && goods.dealerNo === buyer.ownDealerNo) fail('不支持购买自己店铺商品!')
   if (goods.integralGoods) fail('积分商品请使用积分兑换')
   if (!isValidQty(goods, qty)) fail('数量格式错误')
-  if (qty > spec.stockQty) fail('库存数量不足!')
+  // Stock held by the shop's orders past their deadline is for sale again (a lot's line does the same for its lot).
+  const stockQty = qty > spec.stockQty && closeExpiredShopOrders(store, goods.dealerNo) ? (store.get(goodsSpecs, spec.id)?.stockQty ?? 0) : spec.stockQty
+  if (qty > stockQty) fail('库存数量不足!')
   const unitCents = unitPriceCents(goods, spec, formatDateTime(store.clock.now()))
   const amountCents = unitCents * qty
   const taxIncluded = !!goods.tax
