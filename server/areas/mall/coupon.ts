@@ -3,7 +3,7 @@ import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupon
 import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
 import { mallFns } from '../../../contract/areas/mall'
-import { requireCouponShopOpen } from '../shared/closedShop'
+import { requireShopOpen } from '../shared/closedShop'
 import { fail, success } from '../../envelope'
 import { publicFn, userFn, type AreaHandlers } from '../types'
 import { yuan } from '../../money'
@@ -45,7 +45,7 @@ export const handlers: AreaHandlers = {
   coupon_get: userFn(mallFns.coupon_get.input, ({ store, clock, userId, input }) => {
     const coupon = store.get(coupons, input)
     if (!coupon || !coupon.opened) fail('优惠券不存在')
-    requireCouponShopOpen(store, coupon)
+    requireShopOpen(store, coupon)
     const nowText = formatDateTime(clock.now())
     if (couponStatus(coupon, nowText) === 2) fail('优惠券已过期')
     if (store.count(couponClaims, { ownerId: userId, key1: coupon.id }) > 0) fail('您已领取过该优惠券')

@@ -21,7 +21,7 @@ import { formatDateTime } from '../../db/clock'
 import { defineKind, type Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { mallFns } from '../../../contract/areas/mall'
-import { requireGoodsShopOpen } from '../shared/closedShop'
+import { requireShopOpen } from '../shared/closedShop'
 import { consignmentOf, freightCents } from '../shared/freight'
 import { goodsView, specView, type GoodsContext } from './goodsQuery'
 import { publicFn, userFn, type AreaHandlers } from '../types'
@@ -161,7 +161,7 @@ export const handlers: AreaHandlers = {
     const g = findGoods(store, input)
     // Goods that never passed the audit are seen only by their own shop.
     if (!g || (g.auditStatus !== 'PASS' && shop?.dealerNo !== g.dealerNo)) fail('商品不存在')
-    requireGoodsShopOpen(store, g)
+    requireShopOpen(store, g)
     // Stock held by the shop's orders past their deadline shows as for sale again.
     closeExpiredShopOrders(store, g.dealerNo)
     if (userId !== null) recordFootprint(store, userId, g.goodsNo, settings.footprintsPerUser)
@@ -170,7 +170,7 @@ export const handlers: AreaHandlers = {
 
   goods_amount_freight: publicFn(mallFns.goods_amount_freight.input, ({ store, input }) => {
     const { spec, goods: g } = specWithGoods(store, input.goodsSpecId)
-    requireGoodsShopOpen(store, g)
+    requireShopOpen(store, g)
     return { amount: yuan(specFreightCents(store, g, spec, input.qty, input.province ?? '')) }
   }),
 
@@ -188,7 +188,7 @@ export const handlers: AreaHandlers = {
     }
     if (shop?.dealerNo === g.dealerNo) fail('不支持收藏自己店铺商品!')
     if (g.auditStatus !== 'PASS') fail('商品不存在')
-    requireGoodsShopOpen(store, g)
+    requireShopOpen(store, g)
     store.insert(goodsFavourites, { userId, goodsNo: g.goodsNo, dealerNo: g.dealerNo, createTime: formatDateTime(store.clock.now()) })
     store.update(goods, g.id, (r) => {
       r.collectQty = (r.collectQty ?? 0) + 1

@@ -13,7 +13,7 @@ import type { Store } from '../../db/records'
 import { fail, Refusal } from '../../envelope'
 import { yuan } from '../../money'
 import { isValidQty, qtyOf, specWithGoods, unitPriceCents } from '../mall/detail'
-import { requireGoodsShopOpen } from '../shared/closedShop'
+import { requireShopOpen } from '../shared/closedShop'
 import { addLotToCart } from '../../db/clearanceBuying'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -116,7 +116,7 @@ export function addGoodsToCart(store: Store, userId: number, ownDealerNo: string
   const rec = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
   const { spec, goods } = specWithGoods(store, rec.typeId)
   if (!isOnSale(goods)) fail('商品已下架')
-  requireGoodsShopOpen(store, goods)
+  requireShopOpen(store, goods)
   if (ownDealerNo !== null && goods.dealerNo === ownDealerNo) fail('不支持购买自己店铺商品!')
   if (goods.integralGoods) fail('积分商品请使用积分兑换')
   const qty = qtyOf(rec.qty)

@@ -5,7 +5,7 @@
  * bid, deposit and quote functions refuse them), and its merchant's
  * management functions answer the closed-shop message.
  */
-import { findShop, type CouponRecord, type GoodsRecord } from '../../db/catalogue'
+import { findShop } from '../../db/catalogue'
 import { shops, type ShopRecord } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
@@ -26,12 +26,6 @@ export const isDealerClosed = (store: Store, dealerNo: string): boolean => isSho
 export function requireShopOpen(store: Store, offer: { dealerNo: string }): void {
   if (isDealerClosed(store, offer.dealerNo)) fail(closedShopTexts.mall)
 }
-
-/** Refuses goods of a closed shop. */
-export const requireGoodsShopOpen: (store: Store, g: Pick<GoodsRecord, 'dealerNo'>) => void = requireShopOpen
-
-/** Refuses a coupon whose issuing shop is closed. */
-export const requireCouponShopOpen: (store: Store, c: Pick<CouponRecord, 'dealerNo'>) => void = requireShopOpen
 
 /** Refuses a supplier's part (a quote, its adoption) while the supplier's own shop is closed. */
 export function requireSupplierOpen(store: Store, supplierId: number): void {

@@ -11,7 +11,7 @@ import { integralLine } from '../../db/ledger'
 import { defineKind } from '../../db/records'
 import { fail } from '../../envelope'
 import { exchangeInputTexts, userFns } from '../../../contract/areas/user'
-import { requireGoodsShopOpen } from '../shared/closedShop'
+import { requireShopOpen } from '../shared/closedShop'
 import { isValidQty, specWithGoods } from '../mall/detail'
 import { userFn, type AreaHandlers } from '../types'
 
@@ -59,7 +59,7 @@ export const handlers: AreaHandlers = {
       const { spec, goods: g } = specWithGoods(store, input.specId)
       if (!g.integralGoods) fail('该商品不是积分商品')
       if (!isOnSale(g)) fail('商品已下架')
-      requireGoodsShopOpen(store, g)
+      requireShopOpen(store, g)
       if (shop && shop.dealerNo === g.dealerNo) fail('不支持购买自己店铺商品!')
       const qty = input.qty
       if (!isValidQty(g, qty)) fail(exchangeInputTexts.qty)
