@@ -61,12 +61,23 @@ interface Run {
   homeBuiltMs: number
 }
 
+/** What the page records of itself from navigation on. */
+interface Bench { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[]; homeBuilt: number }
+
 async function measure(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[] } }
-    w.__bench = { lcp: 0, lcpElement: '', longTasks: [], longAt: [] }
+    const w = window as unknown as { __bench: Bench }
+    w.__bench = { lcp: 0, lcpElement: '', longTasks: [], longAt: [], homeBuilt: 0 }
+    // The home tab has built once its goods sections are drawn. Watched from inside the page with a
+    // plain query every 100 ms: a wait driven from outside would load the driver's own script into
+    // the page mid-launch, a long task of the harness that the page would be charged for.
+    const watch = setInterval(() => {
+      if (!document.querySelector('.home-section')) return
+      w.__bench.homeBuilt = performance.now()
+      clearInterval(watch)
+    }, 100)
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
         w.__bench.lcp = e.startTime
@@ -91,16 +102,20 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
   })
-  const start = Date.now()
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-  // The home tab has built once its goods sections are drawn. A plain query every 100 ms: a visibility
-  // wait would force a style and layout pass on every frame and slow the very page it measures.
-  await page.waitForFunction(() => !!document.querySelector('.home-section'), undefined, { polling: 100, timeout: 120_000 })
-  const homeBuiltMs = Date.now() - start
+  // Network idleness is watched by the browser, not by a script in the page.
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined)
+  const readBench = () => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+  let bench = await readBench()
+  for (let waited = 0; !bench.homeBuilt; waited += 100) {
+    if (waited > 120_000) throw new Error('the home tab did not build')
+    await new Promise((r) => setTimeout(r, 100))
+    bench = await readBench()
+  }
+  const homeBuiltMs = Math.round(bench.homeBuilt)
   // LCP is final once the user acts; a tap on an inert spot ends it without changing the screen.
   await page.mouse.click(1, 811)
-  const bench = await page.evaluate(() => (window as unknown as { __bench: { lcp: number; lcpElement: string; longTasks: number[]; longAt: number[] } }).__bench)
+  bench = { ...(await readBench()), longTasks: bench.longTasks, longAt: bench.longAt }
   if (process.env.BENCH_DEBUG) {
     const res = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`))
     console.log(res.join('\n'))

@@ -15,7 +15,7 @@ import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
 import { platform } from './platform'
 import { loadToast } from './shell/dialogs'
 import { entryPath, findRoute } from './pages'
-import { startHomeCalls } from './pages/home/homeCalls'
+import { firstAnswersIn, startHomeCalls } from './pages/home/homeCalls'
 
 /** The route in the address bar (`#/pages/...?a=1`), if any. */
 function initialUrl(): string | null {
@@ -32,9 +32,13 @@ function homeLoadsFirst(url: string | null): boolean {
 /** Ends the current task, so start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** The longest the first screen waits for the home's first answers before it builds without them. */
+const BANNER_WAIT_MS = 400
+
 async function start() {
   // The home tab's first calls go out now, in their order, so its banner does not wait for its code.
-  if (homeLoadsFirst(initialUrl())) startHomeCalls()
+  const home = homeLoadsFirst(initialUrl())
+  if (home) startHomeCalls()
   // The scripts have just run: the rest follows in tasks of its own.
   await nextTask()
   // Asked for before the first screen's file, which is larger: the toast is there before anything shows one.
@@ -56,6 +60,7 @@ async function start() {
   const url = initialUrl()
   // History first, so the screen opened on top of the home tab gets its own entry to go back from.
   attachHistory()
+  if (home) await firstAnswersIn(BANNER_WAIT_MS)
   await openInitial(url)
   // The app's launch and show handlers send requests of their own: not in the task that draws the first screen.
   await nextTask()

@@ -67,6 +67,8 @@ export function recommendBatch(banners?: (answer: unknown) => void): HomeCalls['
 export const classGoods = (classifyId: number) => $api.goods_page_main({ classifyId, ...page0(SECTION_SIZE) })
 
 let started: HomeCalls | null = null
+/** Settles once the started batch has answered (or failed). */
+let batchIn: Promise<void> = Promise.resolve()
 
 /** Starts the home tab's first calls now; the home takes their answers when it loads. */
 export function startHomeCalls(): void {
@@ -79,7 +81,21 @@ export function startHomeCalls(): void {
     () => (done = true),
   )
   classes.catch(() => undefined)
+  batchIn = batch.then(
+    () => undefined,
+    () => undefined,
+  )
   started = { batch, classes, batchDone: () => done }
+}
+
+/**
+ * Waits for the started batch, at most `capMs`. The entry waits here before it builds the home tab:
+ * building it is one long task, and a banner answer arriving meanwhile would wait for its end before
+ * its picture is asked for, which makes that picture, the largest of the first screen, late; with the
+ * answers in, the home also opens no loading indicator only to close it again.
+ */
+export function firstAnswersIn(capMs: number): Promise<void> {
+  return Promise.race([batchIn, new Promise<void>((resolve) => setTimeout(resolve, capMs))])
 }
 
 /** The calls the entry started, once: the first load of the home takes them, every later one calls again. */

@@ -5,7 +5,7 @@ import * as dialogs from '@/shell/dialogs'
 import { Refused, deferred, useCannedApi } from './cannedApi'
 import { blankScreen, mountShell, settle, topOf } from './testShell'
 import homePage from './index.vue'
-import { startHomeCalls, takeHomeCalls } from './homeCalls'
+import { firstAnswersIn, startHomeCalls, takeHomeCalls } from './homeCalls'
 
 // The cards are drawn by their own components; here only what the home tab hands them matters.
 const stubs = vi.hoisted(async () => {
@@ -192,5 +192,22 @@ describe('the home tab', () => {
     await w.find('.home-auctions .home-section-head').trigger('click')
     await settle()
     expect([topOf().route, topOf().options]).toEqual(['pages_app/pages/DingYue/index', { api: 'subscribe_auction_page' }])
+  })
+})
+
+describe('the entry waiting for the first answers', () => {
+  it.each([
+    ['answered', () => undefined, 0],
+    ['refused', () => new Refused(), 0],
+    ['still out', () => deferred().promise, 400],
+  ])('a batch %s lets the first screen build after %i ms at most', async (_, special, cap) => {
+    api = useCannedApi(answers({ goods_page_special: special }))
+    startHomeCalls()
+    let built = false
+    const wait = firstAnswersIn(400).then(() => (built = true))
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(built).toBe(cap === 0)
+    await wait
   })
 })
