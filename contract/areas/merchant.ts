@@ -342,7 +342,8 @@ export const merchantFns = {
       consigner: text(40).optional(),
       consignerPhone: text(20).optional(),
       consignerAddress: text(300).optional(),
-      items: z.array(z.looseObject({ id, qty: int(1, 1_000_000) })).max(MAX_SHIPMENT_LINES).optional(),
+      // A line may ship nothing in this parcel; the shipment as a whole ships at least one unit.
+      items: z.array(z.looseObject({ id, qty: int(0, 1_000_000) })).max(MAX_SHIPMENT_LINES).optional(),
     }),
     // The order after shipping: 20 while lines are left to ship, 30 once all are shipped.
     answer: z.object({ orderNo: z.string(), status: z.number().int(), allShipped: z.boolean() }),

@@ -160,6 +160,10 @@ export const orderExpressRecord = z.object({
   /** Code of the courier list KuaiDiCategory. */
   category: z.string(),
   createTime: dateTime,
+  /** The sender as the shop gave it; empty when left out. */
+  consigner: z.string(),
+  consignerPhone: z.string(),
+  consignerAddress: z.string(),
 })
 export type OrderExpress = z.output<typeof orderExpressRecord>
 

@@ -254,6 +254,22 @@ const goodsApplyIndex: Migration = {
   },
 }
 
+// ------------------------------------------------------------ refund applications
+// The shop's refund list pages its applications by status, which now lives in
+// key2 (see `refundStatusKey`); the applications that exist get theirs here.
+
+const refundStatusIndex: Migration = {
+  id: 145,
+  name: 'refund applications: status in key2',
+  up(db) {
+    db.exec(`
+      UPDATE records
+         SET key2 = CASE WHEN json_extract(data, '$.canceled') THEN 'C' ELSE CAST(json_extract(data, '$.status') AS TEXT) END
+       WHERE kind = 'refundApply';
+    `)
+  },
+}
+
 // ------------------------------------------------------------ order index
 // What the buyer's order lists filter and sort on, and the deadline that
 // closes an unpaid order, so a page costs the same however many orders the
@@ -509,6 +525,8 @@ export const migrations: Migration[] = [
   shopOrderIndex,
   goodsMerchantIndex,
   goodsApplyIndex,
+
+  refundStatusIndex,
 
   orderIndex,
   goodsSearch,

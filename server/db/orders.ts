@@ -97,6 +97,10 @@ export interface OrderExpressRecord {
   /** Code of the courier list KuaiDiCategory. */
   category: string
   createTime: string
+  /** The sender as the shop gave it (absent on shipments recorded before it was kept). */
+  consigner?: string
+  consignerPhone?: string
+  consignerAddress?: string
 }
 
 export interface OrderRefundApply {

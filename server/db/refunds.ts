@@ -29,14 +29,23 @@ export interface RefundApplyRecord {
   /** Set once the platform has ruled on a mediated refund. */
   platformResult?: 'REFUND' | 'NO_REFUND'
   createTime: string
+  /** When the shop decided. */
   handleTime?: string
+  /** Some of the order's goods went out after the application (a refused one lets the shop ship). */
+  shipped?: boolean
+  /** The buyer withdrew the application before the shop decided. */
+  canceled?: boolean
 }
+
+/** The shop's list pages its applications by status: key2 holds it, "C" once withdrawn (in no status tab). */
+export const refundStatusKey = (r: Pick<RefundApplyRecord, 'status' | 'canceled'>): string => (r.canceled ? 'C' : String(r.status))
 
 export const refundApplies = defineKind<RefundApplyRecord>({
   name: 'refundApply',
   owner: (r) => r.userId,
   shop: (r) => r.dealerNo,
   key1: (r) => r.orderId,
+  key2: refundStatusKey,
 })
 
 export interface MoneyReturnRecord {

@@ -9,6 +9,7 @@ import { handlers as details } from './details'
 import { handlers as storeOrders } from './orders'
 import { handlers as goodsEdit } from './goodsEdit'
 import { handlers as goodsApply } from './goodsApply'
+import { handlers as refundDecisions } from './refunds'
 import { joinHandlers } from '../types'
 
 export const handlers = joinHandlers('merchant', {
@@ -22,4 +23,5 @@ export const handlers = joinHandlers('merchant', {
   storeOrders,
   quote,
   details,
+  refundDecisions,
 })

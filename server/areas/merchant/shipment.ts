@@ -46,6 +46,9 @@ function ship(ctx: UserCtx & { input: z.output<typeof shipmentBody> }) {
     expressNo: input.expressNo,
     category: input.category,
     lines,
+    consigner: input.consigner,
+    consignerPhone: input.consignerPhone,
+    consignerAddress: input.consignerAddress,
   })
   return { orderNo: after.orderNo, status: after.status, allShipped: after.allShipped }
 }

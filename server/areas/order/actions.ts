@@ -11,6 +11,7 @@ import { orderFns } from '../../../contract/areas/order'
 import { formatDateTime, parseDateTime } from '../../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../../db/orders'
 import type { Store } from '../../db/records'
+import { refundApplies } from '../../db/refunds'
 import { codes, fail, Refusal } from '../../envelope'
 import { yuan } from '../../money'
 import type { z } from '../../schema'
@@ -121,6 +122,10 @@ function refundCancel(ctx: UserCtx & { input: number }) {
   const o = store.find(orders, { ownerId: userId, key1: 50 }, (x) => x.refundApply?.id === input && !x.deleted)
   if (!o || !o.refundApply) fail(actionTexts.noRefund)
   if (o.platformInvolved || o.refundApply.status === 1) fail(actionTexts.refundNotCancellable)
+  // Withdrawn, the application leaves the shop's open ones: nothing is left to decide.
+  store.update(refundApplies, o.refundApply.id, (r) => {
+    if (r.orderId === o.id && r.status === 0) r.canceled = true
+  })
   store.update(orders, o.id, (r) => {
     r.status = 10
     r.refundApply = null

@@ -150,6 +150,28 @@ describe('shipping an order', () => {
     expect(reread(wantBuy)).toMatchObject({ status: 30, allShipped: true, expresses: [{ expressNo: 'SF0001', category: 'SF' }] })
   })
 
+  const partShipped = () => {
+    const o = fx.orderAt(buyer.user.id, { status: 20, ...twoLines() })
+    return fx.store.update(orders, o.id, (r) => void (r.items[0].shippedQty = 6))!
+  }
+
+  it('ships a line of 0 beside a line of 1 and answers the sender in expresses', async () => {
+    const o = fx.orderAt(buyer.user.id, { status: 10, ...twoLines() })
+    const res = await ship(o, [{ id: 11, qty: 0 }, { id: 12, qty: 1 }], seller.token, { consigner: '李师傅', consignerAddress: '东莞市长安镇1号' })
+    expect(res.code, res.msg).toBe(0)
+    expect(reread(o).items.map((l) => l.shippedQty)).toEqual([0, 1])
+    const detail = envelopeOf<any>(await call(app, 'GET', `/manage-api/order/detailed/${o.orderNo}`, { token: seller.token }))
+    expect(detail.data.expresses).toEqual([
+      { expressNo: 'SF0001', category: 'SF', createTime: '2024-05-01 10:00:00', consigner: '李师傅', consignerPhone: '13800000024', consignerAddress: '东莞市长安镇1号' },
+    ])
+  })
+
+  it('answers empty sender fields for a parcel recorded without them', async () => {
+    const o = fx.orderAt(buyer.user.id, { status: 30, expresses: [{ expressNo: 'SF9', category: 'SF', createTime: '2024-05-01 09:00:00' }] })
+    const detail = envelopeOf<any>(await call(app, 'GET', `/manage-api/order/detailed/${o.orderNo}`, { token: seller.token }))
+    expect(detail.data.expresses[0]).toMatchObject({ consigner: '', consignerPhone: '', consignerAddress: '' })
+  })
+
   it('a part shipment leaves the order at 20', async () => {
     const res = await ship(wantBuy, [{ id: 11, qty: 4 }], supplier.token)
     expect(res.data).toMatchObject({ status: 20, allShipped: false })
@@ -165,6 +187,11 @@ describe('shipping an order', () => {
     ['no tracking number', () => [wantBuy, all(wantBuy), supplier.token, { expressNo: ' ' }]],
     ['a courier outside the list', () => [wantBuy, all(wantBuy), supplier.token, { category: 'shunfeng' }]],
     ['an unpaid order', () => [fx.orderAt(buyer.user.id, { status: 0 }), [{ id: 1, qty: 1 }], seller.token]],
+    ['beyond what earlier parcels left', () => [partShipped(), [{ id: 11, qty: 5 }, { id: 12, qty: 0 }], seller.token]],
+    ['an order under refund', () => [fx.orderAt(buyer.user.id, { status: 50, refundApply: { id: 7, status: 0 }, ...twoLines() }), [{ id: 11, qty: 1 }, { id: 12, qty: 1 }], seller.token]],
+    ['a finished order', () => [fx.orderAt(buyer.user.id, { status: 10, finished: true }), [{ id: 1, qty: 1 }], seller.token]],
+    ["another shop's order", () => [fx.orderAt(buyer.user.id, { status: 10, dealerNo: '2002' }), [{ id: 1, qty: 1 }], seller.token]],
+    ['no unit at all', () => [fx.orderAt(buyer.user.id, { status: 10, ...twoLines() }), [{ id: 11, qty: 0 }, { id: 12, qty: 0 }], seller.token]],
   ])('refuses shipping %s', async (_label, args) => {
     const [o, items, token, more] = args()
     const before = reread(o)

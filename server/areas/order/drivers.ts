@@ -18,6 +18,7 @@ const MAX_AUDIT_EXPLAIN = 200
 export const driverTexts = {
   noOrder: '订单不存在',
   notShippable: '订单当前状态不能发货',
+  finished: '订单已完结',
   badShipment: '发货数量错误',
   noExpress: '请填写快递单号',
   notFreightPending: '订单无需确认运费',
@@ -51,15 +52,20 @@ export interface Shipment {
   category: string
   /** Lines and quantities shipped now; absent: everything still to ship. */
   lines?: { id: number; qty: number }[]
+  /** The sender; each may be left empty. */
+  consigner?: string
+  consignerPhone?: string
+  consignerAddress?: string
 }
 
 /** Ships lines of a paid order: all shipped → 30 (to be received), some left → 20 (to be shipped again). */
 export function shipOrder(store: Store, dealerNo: string, orderNo: string, s: Shipment): OrderRecord {
   const o = shopOrder(store, dealerNo, orderNo)
+  if (o.finished) fail(driverTexts.finished)
   if (o.status !== 10 && o.status !== 20) fail(driverTexts.notShippable)
   if (!s.expressNo.trim()) fail(driverTexts.noExpress)
   const asked = s.lines ?? o.items.map((l) => ({ id: l.id, qty: l.qty - l.shippedQty }))
-  return store.update(orders, o.id, (r) => {
+  const after = store.update(orders, o.id, (r) => {
     let moved = 0
     for (const a of asked) {
       const line = r.items.find((l) => l.id === a.id)
@@ -68,10 +74,27 @@ export function shipOrder(store: Store, dealerNo: string, orderNo: string, s: Sh
       moved += a.qty
     }
     if (moved === 0) fail(driverTexts.badShipment)
-    r.expresses = [...r.expresses, { expressNo: s.expressNo.trim(), category: s.category, createTime: formatDateTime(store.clock.now()) }]
+    r.expresses = [
+      ...r.expresses,
+      {
+        expressNo: s.expressNo.trim(),
+        category: s.category,
+        createTime: formatDateTime(store.clock.now()),
+        consigner: s.consigner?.trim() ?? '',
+        consignerPhone: s.consignerPhone?.trim() ?? '',
+        consignerAddress: s.consignerAddress?.trim() ?? '',
+      },
+    ]
     r.allShipped = r.items.every((l) => l.shippedQty >= l.qty)
     r.status = r.allShipped ? 30 : 20
   })!
+  // A refused application stays on the shop's list: from now on it shows the goods as shipped.
+  if (o.refundApply) {
+    store.update(refundApplies, o.refundApply.id, (r) => {
+      if (r.orderId === o.id) r.shipped = true
+    })
+  }
+  return after
 }
 
 /** Sets the freight of an unpaid order; an earlier change of the amount by the shop is kept. */
@@ -155,7 +178,8 @@ export function setRefundState(store: Store, dealerNo: string, orderNo: string, 
   const explain = auditExplain.trim().slice(0, MAX_AUDIT_EXPLAIN)
   recordRefundDecision(store, o, (r) => {
     r.status = status
-    r.auditExplain = status === 2 ? explain : undefined
+    // An agreement may carry an explanation too; the shop's card shows it when there is one.
+    r.auditExplain = explain || undefined
   })
   if (status === 1) return refundInFull(store, o)
   return store.update(orders, o.id, (r) => {

@@ -70,7 +70,19 @@ export function orderView(store: Store, o: OrderRecord) {
     involvedGroupId: o.involvedGroupId,
     evaluated: o.evaluated,
     allShipped: o.allShipped,
-    expresses: o.expresses,
+    expresses: o.expresses.map(expressView),
+  }
+}
+
+/** A shipment as answered: the sender's fields are always there, empty when none were given. */
+export function expressView(e: OrderRecord['expresses'][number]) {
+  return {
+    expressNo: e.expressNo,
+    category: e.category,
+    createTime: e.createTime,
+    consigner: e.consigner ?? '',
+    consignerPhone: e.consignerPhone ?? '',
+    consignerAddress: e.consignerAddress ?? '',
   }
 }
 

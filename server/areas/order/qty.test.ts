@@ -20,7 +20,7 @@ function order(userId: number, status: OrderStatus, more: Partial<OrderRecord> =
 describe('order_qty', () => {
   it("counts the demo buyer's seeded orders by group", async () => {
     // The demo buyer's first seeded orders, without the order list's demo orders of every state and the purchase-request order.
-    app = await testApp({ seed: seedModules.filter((m) => m.name !== 'demoOrders' && m.name !== 'wantBuyOrder') })
+    app = await testApp({ seed: seedModules.filter((m) => m.name !== 'demoOrders' && m.name !== 'wantBuyOrder' && m.name !== 'refundDecisions') })
     const buyer = app.services.store.find(users, { key1: DEMO_PHONES.buyer })!
     const env = await qty(app.services.tokens.issue(buyer.id))
     expect(env.data).toEqual({ allQty: 6, finishedQty: 2, refundQty: 1, waitPayQty: 1, waitReceivingQty: 1, waitShipmentsQty: 1, waitEvaluatedQty: 1 })
