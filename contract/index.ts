@@ -25,6 +25,7 @@ import { goodsEditorFns, merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
 import { quoteFns } from './areas/quote'
+import { brandApplyFns, storeCouponFns } from './areas/storeCoupon'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -45,6 +46,8 @@ export const contract = joinFns({
   platform: platformFns,
   quote: quoteFns,
   detail: detailFns,
+  storeCoupon: storeCouponFns,
+  brandApply: brandApplyFns,
 })
 
 export type Contract = typeof contract
