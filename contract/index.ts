@@ -26,6 +26,7 @@ import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
 import { quoteFns } from './areas/quote'
 import { refundDecisionFns } from './areas/refundDecision'
+import { brandApplyFns, storeCouponFns } from './areas/storeCoupon'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -47,6 +48,8 @@ export const contract = joinFns({
   quote: quoteFns,
   detail: detailFns,
   refundDecision: refundDecisionFns,
+  storeCoupon: storeCouponFns,
+  brandApply: brandApplyFns,
 })
 
 export type Contract = typeof contract

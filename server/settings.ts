@@ -213,6 +213,8 @@ export const LIMITS = {
   clearanceLotsPerShop: { env: 'RWG_CLEARANCE_LOTS_PER_SHOP', default: 500, max: 100_000, about: 'clearance lots one shop may keep (drafts included)' },
   // The goods editor's picker offers a shop's first 50 templates: a shop never keeps more than it shows.
   freightTemplatesPerShop: { env: 'RWG_FREIGHT_TEMPLATES_PER_SHOP', default: 50, max: 50, about: 'freight templates one shop may keep' },
+  couponsPerShop: { env: 'RWG_COUPONS_PER_SHOP', default: 200, max: 10_000, about: 'store coupons one shop may keep (expired and closed ones included)' },
+  brandAppliesPerShop: { env: 'RWG_BRAND_APPLIES_PER_SHOP', default: 100, max: 10_000, about: 'brand applications one shop may keep (in every audit state)' },
   pledgesPerUser: { env: 'RWG_PLEDGES_PER_USER', default: 200, max: 100_000, about: 'pledges one user may keep' },
   documentsPerHour: { env: 'RWG_DOCUMENTS_PER_HOUR', default: 30, max: 10_000, about: 'Excel and Word files one user may upload per hour on the desktop upload page' },
   documentsPerUser: { env: 'RWG_DOCUMENTS_PER_USER', default: 1000, max: 100_000, about: 'Excel and Word files one user may keep in all' },

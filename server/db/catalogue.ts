@@ -409,10 +409,16 @@ export interface CouponRecord {
   /** Number issued; claims never pass it. */
   qty: number
   receivedQty: number
+  /** How many one user may hold; records from before it was kept allow 1. */
+  everyoneQty?: number
   /** Switched off coupons are not offered for claiming. */
   opened: boolean
   createTime: string
+  updateTime?: string
 }
+
+/** How many of a coupon one user may claim. */
+export const everyoneQtyOf = (c: Pick<CouponRecord, 'everyoneQty'>): number => c.everyoneQty ?? 1
 
 export const coupons = defineKind<CouponRecord>({
   name: 'coupon',
@@ -444,7 +450,7 @@ export function offeredCoupons(store: Store, nowText: string, page: PageArg): Pa
   )
 }
 
-/** A user's claim of a coupon: one per user and coupon. */
+/** A user's claim of a coupon: up to the coupon's `everyoneQty` per user. */
 export interface CouponClaimRecord {
   id: number
   couponId: number

@@ -479,6 +479,7 @@ export function seedCatalogue(store: Store, now: number): void {
       endTime: at(now + 30 * DAY),
       qty: 1000,
       receivedQty: 0,
+      everyoneQty: 1,
       opened: true,
       createTime: at(now - 12 * DAY),
       ...c,

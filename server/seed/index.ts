@@ -32,6 +32,7 @@ import { findTabSeed } from './findTab'
 import { imGroupsSeed } from './imGroups'
 import { quotesSeed } from './quotes'
 import { refundDecisionsSeed } from './refundDecisions'
+import { storeCouponsSeed } from './storeCoupons'
 
 export type { SeedContext, SeedModule }
 
@@ -63,6 +64,7 @@ export const seedModules: SeedModule[] = [
   imGroupsSeed,
   quotesSeed,
   refundDecisionsSeed,
+  storeCouponsSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -6,8 +6,8 @@
  *   <van-uploader v-model="up.fileList" :max-size="up.maxSize" :max-count="up.maxCount" :after-read="up.afterRead" />
  *   form.logo = up.kitUploadList()
  *
- * No screen uses it yet: it is kept for the merchant back office's store
- * coupon editor, brand applications and shop withdrawal screens.
+ * The brand application editor uses it; it is kept for the shop withdrawal
+ * screens too.
  */
 import { reactive } from 'vue'
 import type { UploaderFileListItem } from 'vant'

@@ -18,6 +18,7 @@ import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
 import type { AuditKind } from '../shared/auditKind'
 import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
 import { GOODS_APPLY_AUDIT_KINDS } from '../merchant/goodsApply'
+import { BRAND_APPLY_AUDIT_KIND } from '../merchant/brandApply'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {
@@ -70,6 +71,7 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
   },
   goods: GOODS_AUDIT_KIND,
   ...GOODS_APPLY_AUDIT_KINDS,
+  brandApply: BRAND_APPLY_AUDIT_KIND,
   // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
   clearanceDeposit: {
     label: '清库保证金退还',

@@ -1,5 +1,5 @@
 /** The coupon centre: the coupons on offer and claiming one. */
-import { couponClaims, coupons, couponStatus, findBrand, findShop, offeredCoupons, type CouponRecord } from '../../db/catalogue'
+import { couponClaims, coupons, couponStatus, everyoneQtyOf, findBrand, findShop, offeredCoupons, type CouponRecord } from '../../db/catalogue'
 import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
 import { mallFns } from '../../../contract/areas/mall'
@@ -8,7 +8,7 @@ import { fail, success } from '../../envelope'
 import { publicFn, userFn, type AreaHandlers } from '../types'
 import { yuan } from '../../money'
 
-/** A coupon as the cards read it; `received` is the asking user's claim (false for a visitor). */
+/** A coupon as the cards read it; `received`: the asking user holds as many as one may claim (false for a visitor). */
 export function couponView(store: Store, c: CouponRecord, nowText: string, userId: number | null) {
   const shop = findShop(store, c.dealerNo)
   return {
@@ -27,7 +27,7 @@ export function couponView(store: Store, c: CouponRecord, nowText: string, userI
     endTime: c.endTime,
     qty: c.qty,
     receivedQty: c.receivedQty,
-    received: userId !== null && store.count(couponClaims, { ownerId: userId, key1: c.id }) > 0,
+    received: userId !== null && store.count(couponClaims, { ownerId: userId, key1: c.id }) >= everyoneQtyOf(c),
     status: couponStatus(c, nowText),
   }
 }
@@ -41,19 +41,20 @@ export const handlers: AreaHandlers = {
     return { ...page, content: page.content.map((c) => couponView(store, c, nowText, userId)) }
   }),
 
-  // One claim per user and coupon, never more claims than issued, never an expired coupon.
+  // Up to the coupon's `everyoneQty` claims per user, never more claims than issued, never an expired coupon.
   coupon_get: userFn(mallFns.coupon_get.input, ({ store, clock, userId, input }) => {
     const coupon = store.get(coupons, input)
     if (!coupon || !coupon.opened) fail('优惠券不存在')
     requireShopOpen(store, coupon)
     const nowText = formatDateTime(clock.now())
     if (couponStatus(coupon, nowText) === 2) fail('优惠券已过期')
-    if (store.count(couponClaims, { ownerId: userId, key1: coupon.id }) > 0) fail('您已领取过该优惠券')
+    if (store.count(couponClaims, { ownerId: userId, key1: coupon.id }) >= everyoneQtyOf(coupon)) fail('您已领取过该优惠券')
     if (coupon.receivedQty >= coupon.qty) fail('优惠券已抢光')
     store.insert(couponClaims, { couponId: coupon.id, userId, used: false, createTime: nowText })
     const after = store.update(coupons, coupon.id, (c) => {
       c.receivedQty += 1
     })!
-    return success({ id: after.id, received: true, receivedQty: after.receivedQty, qty: after.qty }, '领取成功')
+    const held = store.count(couponClaims, { ownerId: userId, key1: after.id })
+    return success({ id: after.id, received: held >= everyoneQtyOf(after), receivedQty: after.receivedQty, qty: after.qty }, '领取成功')
   }),
 }

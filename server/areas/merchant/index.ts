@@ -10,6 +10,8 @@ import { handlers as storeOrders } from './orders'
 import { handlers as goodsEdit } from './goodsEdit'
 import { handlers as goodsApply } from './goodsApply'
 import { handlers as refundDecisions } from './refunds'
+import { handlers as storeCoupons } from './coupons'
+import { handlers as brandApply } from './brandApply'
 import { joinHandlers } from '../types'
 
 export const handlers = joinHandlers('merchant', {
@@ -24,4 +26,6 @@ export const handlers = joinHandlers('merchant', {
   quote,
   details,
   refundDecisions,
+  storeCoupons,
+  brandApply,
 })
