@@ -31,6 +31,8 @@ import { storeGoodsSeed } from './storeGoods'
 import { findTabSeed } from './findTab'
 import { imGroupsSeed } from './imGroups'
 import { quotesSeed } from './quotes'
+import { imNoticesSeed, mediationGroupsSeed } from './imNotices'
+import { feedbackSeed } from './feedback'
 
 export type { SeedContext, SeedModule }
 
@@ -61,6 +63,9 @@ export const seedModules: SeedModule[] = [
   findTabSeed,
   imGroupsSeed,
   quotesSeed,
+  imNoticesSeed,
+  mediationGroupsSeed,
+  feedbackSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
