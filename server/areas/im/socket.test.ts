@@ -215,7 +215,7 @@ describe('groups', () => {
 
 describe('notices', () => {
   it('reach the user\'s open socket at once, open as the administrator\'s conversation and take no answer', async () => {
-    const { a, b, sa, sb } = await pair()
+    const { a, sa, sb } = await pair()
     const toA = new Promise<Msg[]>((r) => sa.once(IM_EVENTS.message, r))
     let bSaw = false
     sb.on(IM_EVENTS.message, () => (bSaw = true))
