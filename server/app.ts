@@ -25,6 +25,7 @@ import { registerExpressLogos } from './sandbox/expressLogos'
 import { registerDocViewer } from './sandbox/docViewer'
 import { loggerOption } from './requestLog'
 import { registerPaymentSandbox } from './sandbox/payment'
+import { registerHybridPages } from './hybridPages'
 import { serveAppFiles } from './static'
 import { registerCompression } from './compress'
 import { registerObjectStore, tightenUploadDir } from './upload'
@@ -171,6 +172,7 @@ export async function buildApp(settings: Settings, opts: AppOptions = {}): Promi
   registerAppPackages(app, services)
   registerWechatShareSandbox(app, services)
   registerPaymentSandbox(app, services)
+  registerHybridPages(app, services)
   registerTestControls(app, services)
   registerDesktopUpload(app, services)
   registerMessaging(app, services)

@@ -1,7 +1,7 @@
 /**
  * Routes through which browser tests act as the selling shop on an order
  * (ship it, fix its freight, change its amount, answer its refund) or as the
- * platform on an audited record. They exist
+ * platform on an audited record or with a notice to a user. They exist
  * only when the `testControls` setting is on, which `npm start` never sets,
  * and answer only requests from the loopback address.
  */
@@ -17,6 +17,9 @@ import { Refusal } from './envelope'
 import { clearanceLots } from './db/clearance'
 import { decide } from './areas/activity/audit'
 import { goods } from './db/catalogue'
+import { users } from './db/kinds'
+import { sendNotice } from './areas/im/notices'
+import { TEXT_MAX } from './areas/im/conversations'
 
 export const TEST_CONTROL_PATH = '/__test/order/'
 /** Sets the service clock ({at}: ms or a date-time text) or lets it run again ({at: null}). */
@@ -32,6 +35,9 @@ export const TEST_CLEARANCE_PATH = '/__test/clearance/'
 
 /** The platform's decisions on a goods item under audit ({action: "approve"} | "reject" with a reason; `kind` "goodsSpecial" or "goodsPromotional" decides its price application), or its audit, shelf and application fields written directly. */
 export const TEST_GOODS_PATH = '/__test/goods/'
+
+/** Sends a notice from "administrator" to a user ({userId, text}). */
+export const TEST_NOTICE_PATH = '/__test/notice'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -52,6 +58,8 @@ const CONTROLS: Record<string, Control> = {
   amount: ({ store }, dealerNo, i) => changeAmount(store, dealerNo, i.orderNo, i.cents ?? 0),
   refund: ({ store }, dealerNo, i) => setRefundState(store, dealerNo, i.orderNo, i.status ?? 1, i.explain),
 }
+
+const noticeBody = z.object({ userId: z.number().int().positive(), text: z.string().trim().min(1).max(TEXT_MAX) })
 
 const clockBody = z.object({ at: z.union([z.number().int().positive(), z.string().max(19), z.null()]) })
 
@@ -145,6 +153,13 @@ export function registerTestControls(app: FastifyInstance, services: Services): 
     if (input.data.at === null) services.clock.reset()
     else services.clock.set(input.data.at)
     return { code: 0, data: services.clock.now() }
+  })
+  app.post(TEST_NOTICE_PATH, async (req, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })
+    const input = noticeBody.safeParse(req.body)
+    if (!input.success || !services.store.get(users, input.data.userId)) return reply.code(400).send({ code: 400, msg: 'bad control' })
+    const m = sendNotice(services.store, services.clock, input.data.userId, input.data.text)
+    return { code: 0, data: { id: m.id } }
   })
   app.post<{ Params: { id: string } }>(`${TEST_AUCTION_PATH}:id`, async (req, reply) => {
     if (!LOOPBACK.has(req.ip)) return reply.code(404).send({ code: 404, msg: 'not found' })

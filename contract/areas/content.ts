@@ -3,6 +3,14 @@ import type { FnTable } from '../fn'
 import { body, id, key, optional, pagedBody, said, text, z } from '../schema'
 
 export const FEEDBACK_MAX = 500
+/** The contact number the feedback form takes, as typed. */
+export const FEEDBACK_PHONE_MAX = 11
+export const FEEDBACK_IMAGES_MAX = 5
+
+export const feedbackInputTexts = {
+  longPhone: `联系方式不能超过${FEEDBACK_PHONE_MAX}个字符`,
+  badImages: `最多上传${FEEDBACK_IMAGES_MAX}张图片`,
+} as const
 
 /** What a share command or a feed post may name. */
 export const SHARE_CLASSICS = ['GOODS', 'QING_KU', 'AUCTION', 'WANT_BUY', 'PLAN_REWARD'] as const
@@ -34,6 +42,17 @@ const oneOf = <T extends readonly [string, ...string[]]>(values: T, msg: string)
 /** A server-held text (agreement, rule, help); `content` is HTML, which the app sanitises. */
 export const datum = z.object({ id: z.number(), type: z.string(), title: z.string(), content: z.string() })
 export type Datum = z.output<typeof datum>
+
+/** A feedback of the caller with the platform's reply (both reply fields empty while none). */
+export const feedbackView = z.object({
+  id: z.number(),
+  context: z.string(),
+  phone: z.string(),
+  imageUrls: z.array(z.string()),
+  createTime: z.string(),
+  replyMessage: z.string(),
+  replyTime: z.string(),
+})
 
 /** What the feed's comments may hold; the app's field is one line. */
 export const COMMENT_MAX = 200
@@ -113,7 +132,19 @@ const classes = said(z.enum(COMMENT_CLASSES), feedInputTexts.badClasses)
 export const contentFns = {
   // The whole list at once, in id order; {type} keeps one kind of text.
   datum_list: { input: body({ type: optional(key(20)).optional() }), answer: z.array(datum) },
-  feedback_add: { input: body({ content: text(FEEDBACK_MAX).optional() }), answer: z.null() },
+  // The feedback form sends `context`, the settings screen's deletion request `content`.
+  feedback_add: {
+    input: body({
+      context: text(FEEDBACK_MAX).optional(),
+      content: text(FEEDBACK_MAX).optional(),
+      phone: said(optional(text(FEEDBACK_PHONE_MAX)), feedbackInputTexts.longPhone).optional(),
+      // Pictures the caller uploaded here; the key is left out when there are none.
+      imageUrls: said(z.array(z.string().max(500)).max(FEEDBACK_IMAGES_MAX), feedbackInputTexts.badImages).optional(),
+    }),
+    answer: z.null(),
+  },
+  // The caller's own feedback, newest first.
+  feedback_page: { input: pagedBody({}), answer: paged(feedbackView) },
   share_cmd_create: {
     input: body({
       classic: said(z.enum(SHARE_CLASSICS), shareInputTexts.badClassic),

@@ -1,6 +1,6 @@
 /** The im area's functions: conversations, contacts, groups and the messaging login. */
 import type { FnTable } from '../fn'
-import { dateTime, id, pagedBody, pageOf, pathText, z } from '../schema'
+import { body, dateTime, id, MAX_PAGE_SIZE, pagedBody, pageOf, pathText, said, z } from '../schema'
 
 /** One conversation of the user's index. */
 export const linkmanRecord = z.object({
@@ -16,6 +16,29 @@ export const linkmanRecord = z.object({
   chat: z.object({ miniChat: z.string(), chatTime: z.union([dateTime, z.literal('')]) }),
   unreadQty: z.number().int().nonnegative(),
   top: z.boolean(),
+})
+
+/** What a list of conversations to remove may hold: a page of them. */
+export const DELETES_MAX = MAX_PAGE_SIZE
+
+export const imInputTexts = {
+  badFriend: '会话不存在',
+  badIds: '请选择需要删除的会话!',
+} as const
+
+/** One element of a stored message: text, face or picture. */
+const msgElement = z.object({
+  MsgType: z.enum(['TIMTextElem', 'TIMImageElem', 'TIMFaceElem']),
+  MsgContent: z.object({ Text: z.string().optional(), Data: z.string().optional(), URL: z.string().optional() }),
+})
+
+/** A message as the service keeps it, for the viewer: unread while after their read mark. */
+export const chatMessage = z.object({ MsgBody: z.array(msgElement), createTime: dateTime, unread: z.boolean() })
+
+/** A group's name and members. */
+export const imGroup = z.object({
+  groupName: z.string(),
+  members: z.array(z.object({ avatarImage: z.string(), nickname: z.string() })),
 })
 
 /** The conversation with one user: the peer's messaging id. */
@@ -34,6 +57,18 @@ export const imFns = {
   im_linkman_single_platformServer_gen: { input: z.undefined(), answer: single },
   // Marks the conversation read up to its newest message: a peer's messaging id or a group id.
   im_linkman_read3: { input: pathText(60), answer: z.null() },
+  // Messages of one of the caller's conversations, newest first: a peer's
+  // messaging id ("administrator" for the notices) or a group id.
+  im_chat_messages_single: {
+    input: pagedBody({ friendId: said(z.string().min(1).max(60), imInputTexts.badFriend) }),
+    answer: pageOf(chatMessage),
+  },
+  // Marks every conversation of the caller read.
+  im_linkman_readAll: { input: z.undefined(), answer: z.null() },
+  // Takes several of the caller's conversations out of the index at once: all of them or none.
+  im_linkman_deletes: { input: body({ ids: said(z.array(id).min(1).max(DELETES_MAX), imInputTexts.badIds) }), answer: z.null() },
+  // A group the caller is a member of.
+  im_group_detailed: { input: pathText(60), answer: imGroup },
   // The unread messages over all of the user's conversations.
   im_linkman_unread_qty: { input: z.undefined(), answer: z.number().int().nonnegative() },
   // The messaging login of the token's user: the service's application id, the

@@ -530,6 +530,19 @@ export const migrations: Migration[] = [
 
   orderIndex,
   goodsSearch,
+
+  {
+    id: 160,
+    name: 'a notice conversation of each user',
+    up(db) {
+      // The notice rows once shared one conversation key; each user's notices are their own.
+      db.exec(`
+        UPDATE records
+           SET data = json_set(data, '$.conv', 'notice:' || owner_id), key1 = owner_id || '/notice:' || owner_id
+         WHERE kind = 'imLinkman' AND json_extract(data, '$.conv') = 'notice';
+      `)
+    },
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

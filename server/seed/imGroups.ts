@@ -1,17 +1,16 @@
 /**
  * A messaging group of the three demo accounts and a few conversations, so
  * the conversation list and a chat can be tried at once: a word from the
- * customer service to the buyer, one in the group, and everyone's notice row.
+ * customer service to the buyer and one in the group (the notices are
+ * imNotices').
  */
 import { users } from '../db/kinds'
-import { imGroups, imLinkmen, imMembers } from '../areas/im/records'
+import { imGroups, imMembers } from '../areas/im/records'
 import { storeMessage } from '../areas/im/conversations'
 import { DEMO_PHONES } from './accounts'
 import type { SeedModule } from './module'
 
 export const DEMO_GROUP_ID = 'TEAM1'
-/** The notice conversation's peer at the messaging service. */
-export const NOTICE_PEER = 'administrator'
 
 export const imGroupsSeed: SeedModule = {
   name: 'imGroups',
@@ -29,19 +28,6 @@ export const imGroupsSeed: SeedModule = {
     }
     if (ids.service) {
       storeMessage(store, clock, ids.service, { to: DEMO_GROUP_ID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: '欢迎加入锐沃港演示群' } })
-    }
-    for (const userId of Object.values(ids)) {
-      store.insert(imLinkmen, {
-        userId,
-        conv: 'notice',
-        linkmanType: 'NOTICE',
-        friendId: NOTICE_PEER,
-        lastText: '欢迎使用锐沃港',
-        lastTime: clock.now() - 60_000,
-        readMark: 0,
-        top: false,
-        deleted: false,
-      })
     }
   },
 }

@@ -33,6 +33,8 @@ import { imGroupsSeed } from './imGroups'
 import { quotesSeed } from './quotes'
 import { refundDecisionsSeed } from './refundDecisions'
 import { storeCouponsSeed } from './storeCoupons'
+import { imNoticesSeed, mediationGroupsSeed } from './imNotices'
+import { feedbackSeed } from './feedback'
 
 export type { SeedContext, SeedModule }
 
@@ -65,6 +67,9 @@ export const seedModules: SeedModule[] = [
   quotesSeed,
   refundDecisionsSeed,
   storeCouponsSeed,
+  imNoticesSeed,
+  mediationGroupsSeed,
+  feedbackSeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

@@ -25,6 +25,7 @@ export {
   getCurrentPages,
   topPage,
   setNavigationBarTitle,
+  setNavigationBarButton,
   setTabBarBadge,
   removeTabBarBadge,
   hideTabBar,

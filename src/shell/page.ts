@@ -4,7 +4,7 @@
  * methods land on the page that mounted it.
  */
 import { computed, inject, markRaw, reactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { RouteRecord } from '@/pages'
+import type { RouteRecord, TitleBarButton } from '@/pages'
 
 export type Query = Record<string, string>
 
@@ -34,6 +34,8 @@ export type PageHookName = keyof PageHookMap
 
 export interface PageState {
   title: string
+  /** The title-bar button: the route's, unless the screen declared another (or none). */
+  button: TitleBarButton | null
   refreshing: boolean
   loaded: boolean
   visible: boolean
@@ -86,7 +88,7 @@ export function createPage(record: RouteRecord, query: Query, component: Compone
       navigationBarButtonTap: [],
     },
     exposed: {},
-    state: reactive({ title: record.title, refreshing: false, loaded: false, visible: false, scrollTop: 0 }),
+    state: reactive({ title: record.title, button: record.button ?? null, refreshing: false, loaded: false, visible: false, scrollTop: 0 }),
   } as unknown as PageInstance
   const base = { route: page.route, options: query, query, $page: page }
   ;(page as { handle: PageHandle }).handle = new Proxy(base, {

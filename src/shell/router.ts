@@ -4,7 +4,7 @@
  * history mirrors the stack depth, so its back button is the phone's back.
  */
 import { nextTick, reactive, type Component } from 'vue'
-import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord } from '@/pages'
+import { findRoute, tabBar, tabIndexOf, entryPath, type RouteRecord, type TitleBarButton } from '@/pages'
 import { createPage, runHooks, type PageInstance, type PageHandle, type Query } from './page'
 import { loadPullRefresh, pullRefreshComponent } from './pullRefresh'
 import { hideLoading, showToast } from './dialogs'
@@ -487,6 +487,12 @@ export function setNavigationBarTitle(opts: { title: string } | string): void {
   if (!t) return
   t.state.title = typeof opts === 'string' ? opts : opts.title
   syncTitle()
+}
+
+/** Declares the top screen's title-bar button 0 (a screen whose button depends on what it shows), or takes it away with null. */
+export function setNavigationBarButton(button: TitleBarButton | null): void {
+  const t = top()
+  if (t) t.state.button = button
 }
 
 export function setTabBarBadge(opts: { index: number; text: string }): void {

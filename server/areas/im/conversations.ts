@@ -9,7 +9,18 @@ import type { Clock } from '../../db/clock'
 import { users } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { pictureAllowed } from '../../upload'
-import { imGroups, imLinkmen, imMembers, imMessages, type ConversationKind, type ImLinkmanRecord, type ImMessageRecord, type ImPayload } from './records'
+import {
+  imGroups,
+  imLinkmen,
+  imMembers,
+  imMessages,
+  NOTICE_PEER,
+  noticeKey,
+  type ConversationKind,
+  type ImLinkmanRecord,
+  type ImMessageRecord,
+  type ImPayload,
+} from './records'
 import { imUserId } from './sign'
 
 export const TEXT_MAX = 2000
@@ -47,6 +58,8 @@ const c2cKey = (a: number, b: number) => `c2c:${Math.min(a, b)}:${Math.max(a, b)
 
 /** The conversation behind "C2C…" or "GROUP…" for this user, or null for a malformed id. */
 export function parseConversationId(userId: number, id: string): Conversation | null {
+  // The platform's notices to this user: read here, written only by the service.
+  if (id === 'C2C' + NOTICE_PEER) return { kind: 'C2C', to: NOTICE_PEER, key: noticeKey(userId) }
   if (id.startsWith('C2C')) {
     const peer = id.slice(3)
     return USER_ID.test(peer) ? { kind: 'C2C', to: peer, key: c2cKey(userId, Number(peer)) } : null
@@ -63,6 +76,7 @@ export const isMember = (store: Store, groupId: string, userId: number) => !!sto
 /** The conversation when the user may read and write it; a refusal otherwise. */
 function openConversation(store: Store, userId: number, kind: ConversationKind, to: string): Conversation {
   const conv = parseConversationId(userId, kind + to) ?? refuse(imTexts.denied)
+  if (conv.key === noticeKey(userId)) return conv
   if (kind === 'C2C') {
     if (Number(to) === userId) refuse(imTexts.self)
     const peer = store.get(users, Number(to))
@@ -74,19 +88,22 @@ function openConversation(store: Store, userId: number, kind: ConversationKind, 
 /** The conversation id as this viewer sees it. */
 function conversationIdFor(m: ImMessageRecord, viewer: number): string {
   if (m.kind === 'GROUP') return 'GROUP' + m.to
+  if (isNotice(m)) return 'C2C' + NOTICE_PEER
   return 'C2C' + (m.from === viewer ? m.to : imUserId(m.from))
 }
 
+const isNotice = (m: ImMessageRecord) => m.conv.startsWith('notice:')
+
 /** A message as the client reads it, for one viewer. */
 export function wireMessage(store: Store, m: ImMessageRecord, viewer: number) {
-  const sender = store.get(users, m.from)
+  const sender = isNotice(m) ? undefined : store.get(users, m.from)
   const conversationID = conversationIdFor(m, viewer)
   return {
     ID: String(m.id),
     conversationID,
     conversationType: m.kind,
     to: m.to,
-    from: imUserId(m.from),
+    from: isNotice(m) ? NOTICE_PEER : imUserId(m.from),
     flow: m.from === viewer ? 'out' : 'in',
     type: m.type,
     payload: m.payload,
@@ -142,6 +159,7 @@ function linkmanOf(store: Store, userId: number, conv: Conversation, peer: strin
  */
 export function storeMessage(store: Store, clock: Clock, sender: number, input: z.output<typeof sendSchema>): { message: ImMessageRecord; parties: number[] } {
   const conv = openConversation(store, sender, input.conversationType, input.to)
+  if (conv.to === NOTICE_PEER) refuse(imTexts.denied)
   let payload: ImPayload
   if (input.type === 'TIMTextElem') {
     const text = input.payload.text
@@ -184,7 +202,7 @@ export function unreadTotal(store: Store, userId: number): number {
 
 // ---- reading ----------------------------------------------------------------------
 
-function readable(store: Store, userId: number, conversationID: string): Conversation {
+export function readable(store: Store, userId: number, conversationID: string): Conversation {
   const conv = parseConversationId(userId, conversationID) ?? refuse(imTexts.denied)
   return openConversation(store, userId, conv.kind, conv.to)
 }
@@ -212,6 +230,7 @@ export function historyPage(store: Store, userId: number, input: z.output<typeof
 /** The conversation's profile as the client reads it. */
 export function conversationProfile(store: Store, userId: number, conversationID: string) {
   const conv = readable(store, userId, conversationID)
+  if (conv.to === NOTICE_PEER) return { conversationID, type: 'C2C', userProfile: { userID: NOTICE_PEER, nick: '', avatar: '' } }
   if (conv.kind === 'C2C') {
     const peer = store.get(users, Number(conv.to))
     return { conversationID, type: 'C2C', userProfile: { userID: conv.to, nick: peer?.nickname ?? '', avatar: peer?.avatarImage ?? '' } }

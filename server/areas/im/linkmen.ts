@@ -12,7 +12,7 @@ import { pageOf } from '../../db/records'
 import { fail } from '../../envelope'
 import { userFn, type AreaHandlers } from '../types'
 import { markRead, parseConversationId, unreadOf } from './conversations'
-import { imGroups, imLinkmen, imMembers, type ImLinkmanRecord } from './records'
+import { imGroups, imLinkmen, imMembers, NOTICE_PEER, type ImLinkmanRecord } from './records'
 import { imUserId } from './sign'
 
 export const NOTICE_NAME = '系统通知'
@@ -94,7 +94,7 @@ export const handlers: AreaHandlers = {
   }),
   im_linkman_read3: userFn(imFns.im_linkman_read3.input, ({ store, userId, input }) => {
     const id = String(input)
-    const conversationID = /^\d+$/.test(id) ? 'C2C' + id : 'GROUP' + id
+    const conversationID = (id === NOTICE_PEER || /^\d+$/.test(id) ? 'C2C' : 'GROUP') + id
     const conv = parseConversationId(userId, conversationID)
     // Only a conversation the caller has a row of moves; anything else changes nothing.
     if (conv && store.find(imLinkmen, { key1: `${userId}/${conv.key}` })) {

@@ -7,6 +7,13 @@
 import { defineKind } from '../../db/records'
 
 export type ConversationKind = 'C2C' | 'GROUP'
+
+/** The notice conversation's peer at the messaging service: the platform, which is no user. */
+export const NOTICE_PEER = 'administrator'
+/** The sender id of notices: no user has it. */
+export const NOTICE_SENDER = 0
+/** Each user's own notice conversation. */
+export const noticeKey = (userId: number) => `notice:${userId}`
 export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMFaceElem'
 
 export interface ImImage {
@@ -20,10 +27,10 @@ export type ImPayload = { text: string } | { data: string } | { imageInfoArray: 
 
 export interface ImMessageRecord {
   id: number
-  /** The conversation's key: "c2c:<lower user id>:<higher user id>" or "group:<group id>". */
+  /** The conversation's key: "c2c:<lower user id>:<higher user id>", "group:<group id>" or "notice:<user id>". */
   conv: string
   kind: ConversationKind
-  /** The sender's user id. */
+  /** The sender's user id; NOTICE_SENDER for a notice. */
   from: number
   /** The peer's user id (C2C) or the group id. */
   to: string

@@ -8,6 +8,7 @@ import { uploads } from '../../upload'
 import { imGroups, imMembers } from './records'
 import { imSecret, signClaims } from './sign'
 import { IM_EVENTS, IM_REFUSED, IM_SOCKET_PATH } from './socket'
+import { sendNotice } from './notices'
 
 interface Creds {
   sdkAppId: number
@@ -209,5 +210,26 @@ describe('groups', () => {
       type: 'GROUP',
       groupProfile: { groupID: 'REFUND7', name: '退款沟通群' },
     })
+  })
+})
+
+describe('notices', () => {
+  it('reach the user\'s open socket at once, open as the administrator\'s conversation and take no answer', async () => {
+    const { a, sa, sb } = await pair()
+    const toA = new Promise<Msg[]>((r) => sa.once(IM_EVENTS.message, r))
+    let bSaw = false
+    sb.on(IM_EVENTS.message, () => (bSaw = true))
+    sendNotice(app.services.store, app.services.clock, a.user.id, '系统维护通知')
+    expect((await toA)[0]).toMatchObject({ conversationID: 'C2Cadministrator', from: 'administrator', flow: 'in', payload: { text: '系统维护通知' } })
+    const conversationID = 'C2Cadministrator'
+    expect((await ask<{ conversation: unknown }>(sa, 'getConversationProfile', { conversationID })).data.conversation).toEqual({
+      conversationID,
+      type: 'C2C',
+      userProfile: { userID: 'administrator', nick: '', avatar: '' },
+    })
+    expect((await ask<{ messageList: Msg[] }>(sa, 'getMessageList', { conversationID })).data.messageList.map((m) => m.payload.text)).toEqual(['系统维护通知'])
+    expect((await ask<{ messageList: Msg[] }>(sb, 'getMessageList', { conversationID })).data.messageList).toEqual([])
+    expect((await ask(sa, 'sendMessage', text('administrator', '收到'))).code).not.toBe(0)
+    expect(bSaw).toBe(false)
   })
 })

@@ -56,6 +56,11 @@ export function kickImUser(store: Store, userId: number): void {
   io.in(roomOf(userId)).disconnectSockets(true)
 }
 
+/** Hands messages the service wrote itself (notices) to every open socket of the user. */
+export function deliverToUser(store: Store, userId: number, list: unknown[]): void {
+  servers.get(store)?.to(roomOf(userId)).emit(IM_EVENTS.message, list)
+}
+
 /** Ends the user's messaging logins: signatures issued so far die, open sockets are closed. */
 export function endImLogins(store: Store, userId: number): void {
   bumpSigVersion(store, userId)

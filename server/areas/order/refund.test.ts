@@ -9,6 +9,7 @@ import { call, envelopeOf, loginAs, testApp } from '../../testing'
 import { uploads } from '../../upload'
 import { orderFixture } from './actions.testing'
 import { platformRuling, setRefundState, shipOrder } from './drivers'
+import { imGroups, imLinkmen, imMembers } from '../im/records'
 
 let app: FastifyInstance
 let fx: ReturnType<typeof orderFixture>
@@ -162,6 +163,22 @@ describe('platform mediation', () => {
     expect(reread(o)).toMatchObject({ status: 10, platformInvolved: true, involvedGroupId: first.data.involvedGroupId, refundApply: { involvedGroupId: first.data.involvedGroupId } })
   })
 
+  it('opens the mediation group once, with the buyer, the shop\'s owner and the customer service, each with its row', async () => {
+    const service = fx.store.insert(users, { phone: '13800000019', nickname: '客服', customerService: true })
+    fx.shop('2001')
+    const o = await refused()
+    const { data } = await involve(o.refundApply!.id)
+    expect(data.involvedGroupId).toMatch(/^REFUND\d{8}$/)
+    const owner = fx.store.find(shops, { shopNo: '2001' })!.userId
+    const members = () => fx.store.all(imMembers, { key1: data.involvedGroupId }, { order: 'asc' }).map((m) => m.userId)
+    expect(members()).toEqual([buyer.user.id, owner, service.id])
+    for (const id of members()) expect(fx.store.find(imLinkmen, { key1: `${id}/group:${data.involvedGroupId}` })).toMatchObject({ linkmanType: 'GROUP', groupId: data.involvedGroupId })
+    expect(fx.store.find(imGroups, { key1: data.involvedGroupId })!.name).toBe(`退款沟通群(${o.orderNo})`)
+    await involve(o.refundApply!.id)
+    expect(members()).toHaveLength(3)
+    expect(fx.store.count(imLinkmen, {})).toBe(3)
+  })
+
   it.each<[string, (o: OrderRecord) => void]>([
     ['shipped in full', (o) => shipOrder(fx.store, '2001', o.orderNo, { expressNo: 'SF1', category: 'SF' })],
     ['shipped in part', (o) => {
@@ -177,13 +194,19 @@ describe('platform mediation', () => {
     expect(reread(o).platformInvolved).toBeFalsy()
   })
 
-  it("is refused for an untreated refund and for another user's refund", async () => {
+  it("is refused for an untreated, an agreed and another user's refund, and opens no group", async () => {
     const o = fx.orderAt(buyer.user.id, { status: 10 })
     const res = await apply(o)
     expect((await involve(res.data.id)).code).not.toBe(0)
+    const agreed = fx.orderAt(buyer.user.id, { status: 10 })
+    const agreedApply = await apply(agreed)
+    setRefundState(fx.store, '2001', agreed.orderNo, 1)
+    expect((await involve(agreedApply.data.id)).code).not.toBe(0)
     const r = await refused()
     expect((await involve(r.refundApply!.id, other.token)).code).not.toBe(0)
     expect(reread(r).platformInvolved).toBeFalsy()
+    expect(fx.store.count(imGroups, {})).toBe(0)
+    expect(fx.store.count(imMembers, {})).toBe(0)
   })
 
   it.each([

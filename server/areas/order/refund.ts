@@ -9,12 +9,15 @@
  */
 import { orderFns, REFUND_TOO_MANY_IMAGES } from '../../../contract/areas/order'
 import { formatDateTime } from '../../db/clock'
-import { findOrder, orders } from '../../db/orders'
+import { shops } from '../../db/kinds'
+import { findOrder, orders, type OrderRecord } from '../../db/orders'
 import { refundApplies } from '../../db/refunds'
 import { fail } from '../../envelope'
+import type { Store } from '../../db/records'
 import type { z } from '../../schema'
 import { OSS_PREFIX, uploads } from '../../upload'
 import { userFn, type AreaHandlers, type UserCtx } from '../types'
+import { customerServiceId, openGroup } from '../im/groups'
 
 export const REFUND_REASONS = ['质量问题', '商品与页面描述不符', '少/错商品', '买多/买错/不满意', '价格变化', '发错货', '其他'] as const
 
@@ -79,6 +82,16 @@ function add(ctx: UserCtx & { input: z.output<typeof orderFns.refund_apply_add.i
 /** The name of a refund's mediation group; the conversation itself belongs to messaging. */
 const groupIdFor = (applyId: number) => `REFUND${String(applyId).padStart(8, '0')}`
 
+export const MEDIATION_GROUP_NAME = '退款沟通群'
+
+/** The mediation group of an order: its buyer, the shop's owner and the customer service. */
+export function openMediationGroup(store: Store, o: OrderRecord, groupId: string): void {
+  const owner = store.find(shops, { shopNo: o.dealerNo })?.userId
+  const service = customerServiceId(store)
+  const members = [o.userId, owner, service].filter((id): id is number => id !== undefined)
+  openGroup(store, groupId, `${MEDIATION_GROUP_NAME}(${o.orderNo})`, members)
+}
+
 function platformInvolved(ctx: UserCtx & { input: number }) {
   ctx.reply.header('Cache-Control', 'no-store')
   const { store, userId, input } = ctx
@@ -89,16 +102,19 @@ function platformInvolved(ctx: UserCtx & { input: number }) {
   // Refused, and not shipped since (a shipped order is 20 or 30).
   if (o.refundApply.status !== 2 || o.status !== 10) fail(refundTexts.notInvolvable)
   const involvedGroupId = groupIdFor(apply.id)
-  store.update(refundApplies, apply.id, (r) => {
-    r.platformInvolved = true
-    r.involvedGroupId = involvedGroupId
+  return store.tx(() => {
+    store.update(refundApplies, apply.id, (r) => {
+      r.platformInvolved = true
+      r.involvedGroupId = involvedGroupId
+    })
+    store.update(orders, o.id, (r) => {
+      r.platformInvolved = true
+      r.involvedGroupId = involvedGroupId
+      r.refundApply = { ...r.refundApply!, involvedGroupId }
+    })
+    openMediationGroup(store, o, involvedGroupId)
+    return { involvedGroupId }
   })
-  store.update(orders, o.id, (r) => {
-    r.platformInvolved = true
-    r.involvedGroupId = involvedGroupId
-    r.refundApply = { ...r.refundApply!, involvedGroupId }
-  })
-  return { involvedGroupId }
 }
 
 export const handlers: AreaHandlers = {

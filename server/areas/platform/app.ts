@@ -10,6 +10,7 @@ import { defineKind, type Store } from '../../db/records'
 import { formatDateTime } from '../../db/clock'
 import { requestOrigin } from '../../upload'
 import { publicFn, userFn, type AreaHandlers, type Services } from '../types'
+import { compareVersions } from '../../../contract/data/appVersion'
 
 // ---- banners -----------------------------------------------------------------
 
@@ -92,16 +93,7 @@ export const appPackages = defineKind<AppPackageRecord>({ name: 'appPackage', ke
 export const PACKAGE_PREFIX = '/sandbox/app-packages/'
 const PACKAGE_NAME = /^[0-9a-f]{32}\.(wgt|apk)$/
 
-/** Compares "3.1.1" and "3.2": numbers part by part, a missing part counting 0. */
-export function compareVersions(a: string, b: string): number {
-  const x = a.split('.').map(Number)
-  const y = b.split('.').map(Number)
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d !== 0) return d < 0 ? -1 : 1
-  }
-  return 0
-}
+export { compareVersions }
 
 export const sha256Hex = (data: Buffer) => createHash('sha256').update(data).digest('hex')
 

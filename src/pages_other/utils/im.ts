@@ -12,8 +12,9 @@ import { hideLoading, showLoading, showToast } from '@/shell/dialogs'
 import { readLogin } from '@/store/loginStorage'
 import { useImStore } from '@/store/modules/im'
 import { closeIM, logoutIM } from './imSession'
+import { throttle } from './imThrottle'
 
-export { logoutIM }
+export { logoutIM, throttle }
 
 export const IM_LOG_LEVEL = 1
 export const NET_TOAST_MS = 2000
@@ -95,18 +96,5 @@ export async function loginIM(done: (ok: boolean) => void): Promise<void> {
   } catch {
     hideLoading()
     done(false)
-  }
-}
-
-/** A wrapper that runs `fn` `wait` ms after a call, with that call's arguments; calls while one is pending are dropped. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, wait: number): (...args: A) => void {
-  let pending = false
-  return (...args: A) => {
-    if (pending) return
-    pending = true
-    setTimeout(() => {
-      pending = false
-      fn(...args)
-    }, wait)
   }
 }

@@ -8,6 +8,24 @@ export const LIST_TEXTS = {
   deleted: '删除成功',
 } as const
 
+/** The conversation list's route, as the page stack names it. */
+export const LIST_ROUTE = 'pages_other/pages/message/page'
+
+export const noticeTexts = { listName: '消息通知', empty: '无通知记录' } as const
+
+export const settingTexts = {
+  clearAsk: '确认是否清除所有未读消息？',
+  noneChosen: '请选择需要删除的会话!',
+  deleteAsk: '确认是否删除选择会话？',
+  noGroup: '参数缺失',
+} as const
+
+/** The conversation list below, reloaded from page 0 before a screen above returns to it. */
+export function reloadListBelow(pages: { route: string; openList?: unknown }[]): void {
+  const below = pages.at(-1)
+  if (below?.route === LIST_ROUTE && typeof below.openList === 'function') (below.openList as () => unknown)()
+}
+
 export interface LinkmanRow {
   linkmanType: string
   friendId?: string
