@@ -25,6 +25,7 @@ import { goodsEditorFns, merchantFns } from './areas/merchant'
 import { orderFns } from './areas/order'
 import { platformFns } from './areas/platform'
 import { quoteFns } from './areas/quote'
+import { shopMoneyFns } from './areas/shopMoney'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -45,6 +46,7 @@ export const contract = joinFns({
   platform: platformFns,
   quote: quoteFns,
   detail: detailFns,
+  shopMoney: shopMoneyFns,
 })
 
 export type Contract = typeof contract

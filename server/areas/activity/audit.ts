@@ -18,6 +18,7 @@ import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
 import type { AuditKind } from '../shared/auditKind'
 import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
 import { GOODS_APPLY_AUDIT_KINDS } from '../merchant/goodsApply'
+import { DEALER_WITHDRAW_AUDIT_KINDS } from '../merchant/withdraw'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {
@@ -70,6 +71,7 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
   },
   goods: GOODS_AUDIT_KIND,
   ...GOODS_APPLY_AUDIT_KINDS,
+  ...DEALER_WITHDRAW_AUDIT_KINDS,
   // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
   clearanceDeposit: {
     label: '清库保证金退还',

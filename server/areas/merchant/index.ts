@@ -9,6 +9,8 @@ import { handlers as details } from './details'
 import { handlers as storeOrders } from './orders'
 import { handlers as goodsEdit } from './goodsEdit'
 import { handlers as goodsApply } from './goodsApply'
+import { handlers as shopMoney } from './shopMoney'
+import { handlers as shopWithdraw } from './withdraw'
 import { joinHandlers } from '../types'
 
 export const handlers = joinHandlers('merchant', {
@@ -22,4 +24,6 @@ export const handlers = joinHandlers('merchant', {
   storeOrders,
   quote,
   details,
+  shopMoney,
+  shopWithdraw,
 })
