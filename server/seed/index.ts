@@ -31,6 +31,7 @@ import { storeGoodsSeed } from './storeGoods'
 import { findTabSeed } from './findTab'
 import { imGroupsSeed } from './imGroups'
 import { quotesSeed } from './quotes'
+import { shopMoneySeed } from './shopMoney'
 
 export type { SeedContext, SeedModule }
 
@@ -61,6 +62,7 @@ export const seedModules: SeedModule[] = [
   findTabSeed,
   imGroupsSeed,
   quotesSeed,
+  shopMoneySeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */
