@@ -27,6 +27,7 @@ import { platformFns } from './areas/platform'
 import { quoteFns } from './areas/quote'
 import { refundDecisionFns } from './areas/refundDecision'
 import { brandApplyFns, storeCouponFns } from './areas/storeCoupon'
+import { shopMoneyFns } from './areas/shopMoney'
 import { userFns } from './areas/user'
 
 export const contract = joinFns({
@@ -50,6 +51,7 @@ export const contract = joinFns({
   refundDecision: refundDecisionFns,
   storeCoupon: storeCouponFns,
   brandApply: brandApplyFns,
+  shopMoney: shopMoneyFns,
 })
 
 export type Contract = typeof contract

@@ -203,7 +203,7 @@ export const LIMITS = {
   addressesPerUser: { env: 'RWG_ADDRESSES_PER_USER', default: 20, max: 1000, about: 'delivery addresses one user may keep' },
   invoicesPerUser: { env: 'RWG_INVOICES_PER_USER', default: 20, max: 1000, about: 'invoice titles one user may keep' },
   openTopUpsPerUser: { env: 'RWG_OPEN_TOP_UPS_PER_USER', default: 20, max: 1000, about: 'unpaid top-up trades one user may hold until they expire' },
-  withdrawalsPerDay: { env: 'RWG_WITHDRAWALS_PER_DAY', default: 10, max: 1000, about: 'withdrawal applications one user may make per day' },
+  withdrawalsPerDay: { env: 'RWG_WITHDRAWALS_PER_DAY', default: 10, max: 1000, about: 'withdrawal applications one user, and one shop, may make per day' },
   auctionSubscriptionsPerUser: { env: 'RWG_AUCTION_SUBSCRIPTIONS_PER_USER', default: 200, about: 'auctions one user may subscribe to at once' },
   auctionsPerShop: { env: 'RWG_AUCTIONS_PER_SHOP', default: 500, max: 100_000, about: 'auctions one shop may keep (drafts included)' },
   wantBuysPerUser: { env: 'RWG_WANT_BUYS_PER_USER', default: 200, max: 100_000, about: 'purchase requests one user may keep (drafts included)' },

@@ -316,6 +316,13 @@ export const merchantFns = {
       optimization: z.boolean(),
       fansNum: z.number(),
       createTime: z.string().optional(),
+      /** The owner, whose name and phone a withdrawal application carries. */
+      userInfo: z.object({ realname: z.string(), phone: z.string() }),
+      /** The owner's approved bank account, into which withdrawals are paid ('' while there is none). */
+      bankUser: z.string(),
+      bankNo: z.string(),
+      bankName: z.string(),
+      openBankName: z.string(),
     }),
   },
   manage_freight_template_page: {

@@ -332,6 +332,15 @@ const orderIndex: Migration = {
   },
 }
 
+/** The shop account's unsettled figure sums the shop's orders of the paid, unfinished statuses. */
+const orderShopStatusIndex: Migration = {
+  id: 155,
+  name: 'order index: by shop and status',
+  up(db) {
+    db.exec(`CREATE INDEX order_index_shop_status ON order_index (dealer_no, status);`)
+  },
+}
+
 // ------------------------------------------------------------ goods search
 // Keywords found through a trigram index of the goods index's texts, and two
 // counters instead of one: the goods index version still moves with every
@@ -543,6 +552,7 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  orderShopStatusIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -35,6 +35,7 @@ import { refundDecisionsSeed } from './refundDecisions'
 import { storeCouponsSeed } from './storeCoupons'
 import { imNoticesSeed, mediationGroupsSeed } from './imNotices'
 import { feedbackSeed } from './feedback'
+import { shopMoneySeed } from './shopMoney'
 
 export type { SeedContext, SeedModule }
 
@@ -70,6 +71,7 @@ export const seedModules: SeedModule[] = [
   imNoticesSeed,
   mediationGroupsSeed,
   feedbackSeed,
+  shopMoneySeed,
 ]
 
 /** Runs the modules this database has not had; returns their names. */

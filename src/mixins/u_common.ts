@@ -7,7 +7,7 @@
 import { reactive, type Ref } from 'vue'
 import { dateTimeMs } from '@/utils/dateTime'
 import { $api } from '@/api/http'
-import { readLogin } from '@/store/loginStorage'
+import { readLogin, writeLogin } from '@/store/loginStorage'
 import { optionName, type OptionItem } from '@contract/data/option'
 import type { FreightTemplateRow } from '@contract/areas/merchant'
 import { msg } from '@/utils/tool'
@@ -72,6 +72,8 @@ export function u_common<F extends FormRecord = FormRecord>(options: UCommonOpti
     }
     const shop = await $api.manage_shop_get(dealerNo)
     state.SHOP_INFO = shop
+    // Kept for the screens that fill a form from the shop (the withdrawal application).
+    writeLogin('shopInfo', shop)
     return shop
   }
 

@@ -114,6 +114,8 @@ describe('against the stand-in', () => {
   afterEach(() => standIn.stop())
 
   it('a code goes to the outbox; a second screen asking again at once is refused and resets', async () => {
+    // A withdrawal code goes only to a signed-in owner's own phone.
+    standIn.signIn({ phone: PHONE }, { dealerNo: 'D1' })
     const first = u_send_sms()
     await first.on_send_sms(PHONE, 'WITHDRAW')
     expect(toasts).toEqual([SMS_SENT_TEXT])

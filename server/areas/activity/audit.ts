@@ -19,6 +19,7 @@ import type { AuditKind } from '../shared/auditKind'
 import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
 import { GOODS_APPLY_AUDIT_KINDS } from '../merchant/goodsApply'
 import { BRAND_APPLY_AUDIT_KIND } from '../merchant/brandApply'
+import { DEALER_WITHDRAW_AUDIT_KINDS } from '../merchant/withdraw'
 
 export const AUDIT_KINDS: Record<string, AuditKind> = {
   auction: {
@@ -72,6 +73,7 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
   goods: GOODS_AUDIT_KIND,
   ...GOODS_APPLY_AUDIT_KINDS,
   brandApply: BRAND_APPLY_AUDIT_KIND,
+  ...DEALER_WITHDRAW_AUDIT_KINDS,
   // Not an audit of the lot: approving gives back the deposit of a lot that has ended or is off the shelf.
   clearanceDeposit: {
     label: '清库保证金退还',

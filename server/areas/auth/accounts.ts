@@ -26,6 +26,7 @@ export const authTexts = {
   phoneUnknown: '该手机号尚未注册',
   registered: '注册成功',
   passwordSet: '密码设置成功',
+  notWithdrawPhone: '该手机号不能接收提现验证码',
 } as const
 
 /** "请N分钟后再试" after too many wrong passwords. */

@@ -1,15 +1,32 @@
 /** Handlers of the login, registration, SMS codes and the sessions. */
 import { hashPasswordAsync } from '../../auth'
-import { fail, success } from '../../envelope'
+import { approvedBankAccount } from '../../db/bankAccount'
+import type { ShopRecord, UserRecord } from '../../db/kinds'
+import type { Store } from '../../db/records'
+import { fail, success, texts } from '../../envelope'
 import { authFns } from '../../../contract/areas/auth'
 import { sendCode } from '../../sandbox/sms'
 import { authTexts, checkPassword, clearPasswordPause, codeRefusal, createAccount, findByPhone, findOrCreate, loginAnswer, passwordLogin, requireUsableCode, setPasswordHash } from './accounts'
 import { wechatHandlers } from './wechat'
+import { applyPhoneOf } from '../user/withdraw'
 import { joinHandlers, publicFn, type AreaHandlers } from '../types'
+
+/**
+ * A withdrawal code goes only to a phone the caller's withdrawals may use: the
+ * phone of the approved bank account (the user's withdrawals) or, for a shop
+ * owner, the registered phone (the shop's withdrawals).
+ */
+function withdrawPhoneOnly(store: Store, phone: string, user: UserRecord | null, shop: ShopRecord | null): void {
+  if (!user) fail(texts.loginRequired)
+  const account = approvedBankAccount(store, user.id)
+  const allowed = [account ? applyPhoneOf(account, user.phone) : '', shop ? (user.phone ?? '') : '']
+  if (!allowed.includes(phone) || !phone) fail(authTexts.notWithdrawPhone)
+}
 
 const loginHandlers: AreaHandlers = {
   // The code goes to the SMS outbox, never to an answer or the log.
-  sms_send: publicFn(authFns.sms_send.input, ({ store, input, settings, req }) => {
+  sms_send: publicFn(authFns.sms_send.input, ({ store, input, settings, req, user, shop }) => {
+    if (input.uses === 'WITHDRAW') withdrawPhoneOnly(store, input.phone, user, shop)
     const sent = sendCode(store, input.phone, input.uses, { limits: settings.limits, client: req.ip, forAccount: !!findByPhone(store, input.phone) })
     if (!sent.ok) fail(sent.msg)
     return success(null, '验证码已发送')

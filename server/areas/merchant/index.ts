@@ -12,6 +12,8 @@ import { handlers as goodsApply } from './goodsApply'
 import { handlers as refundDecisions } from './refunds'
 import { handlers as storeCoupons } from './coupons'
 import { handlers as brandApply } from './brandApply'
+import { handlers as shopMoney } from './shopMoney'
+import { handlers as shopWithdraw } from './withdraw'
 import { joinHandlers } from '../types'
 
 export const handlers = joinHandlers('merchant', {
@@ -28,4 +30,6 @@ export const handlers = joinHandlers('merchant', {
   refundDecisions,
   storeCoupons,
   brandApply,
+  shopMoney,
+  shopWithdraw,
 })

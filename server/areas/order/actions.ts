@@ -12,6 +12,7 @@ import { formatDateTime, parseDateTime } from '../../db/clock'
 import { findOrder, insertTrade, orders, ordersOfTrade, type OrderRecord } from '../../db/orders'
 import type { Store } from '../../db/records'
 import { refundApplies } from '../../db/refunds'
+import { settleOrderIncome } from '../../db/shopLedger'
 import { codes, fail, Refusal } from '../../envelope'
 import { yuan } from '../../money'
 import type { z } from '../../schema'
@@ -94,11 +95,13 @@ function receiving(ctx: UserCtx & { input: string }) {
   const o = ownOrder(store, userId, input)
   if (o.status === 40) return null
   if (o.status !== 30 || !o.allShipped) fail(actionTexts.notReceivable)
-  store.update(orders, o.id, (r) => {
+  const finished = store.update(orders, o.id, (r) => {
     r.status = 40
     r.finished = true
     r.finishTime = formatDateTime(store.clock.now())
-  })
+  })!
+  // The shop earns the order with its receipt, in the same transaction.
+  settleOrderIncome(store, finished)
   return null
 }
 
