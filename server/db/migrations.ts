@@ -341,6 +341,52 @@ const orderShopStatusIndex: Migration = {
   },
 }
 
+/** A row of `order_index` that some buyer's list counts: listed and in a status group. */
+const COUNTED = `listed = 1 AND grp IS NOT NULL`
+
+/** Takes the index row of order `id` (if counted) out of its buyer's counts. */
+const uncountOrder = (id: string) => `
+UPDATE order_counts SET n = n - 1
+ WHERE (user_id, grp, to_evaluate) = (SELECT user_id, grp, to_evaluate FROM order_index WHERE order_id = ${id} AND ${COUNTED});`
+
+/** Adds the index row of order `id` (if counted) to its buyer's counts. */
+const countOrder = (id: string) => `
+INSERT INTO order_counts (user_id, grp, to_evaluate, n)
+SELECT user_id, grp, to_evaluate, 1 FROM order_index WHERE order_id = ${id} AND ${COUNTED}
+ON CONFLICT (user_id, grp, to_evaluate) DO UPDATE SET n = n + 1;`
+
+/**
+ * How many of each buyer's listed orders share a group and the evaluation
+ * mark, so a list's total is a sum over a handful of rows however many orders
+ * the buyer has. The record triggers keep it: the index row is written with
+ * INSERT OR REPLACE, whose delete fires no trigger on the index (recursive
+ * triggers are off), so the old row is taken out of the counts before the
+ * replace and the new one added after it.
+ */
+const orderCounts: Migration = {
+  id: 165,
+  name: 'order counts by buyer and group',
+  up(db) {
+    db.exec(['insert', 'update', 'delete'].map((w) => `DROP TRIGGER order_index_${w};`).join('\n'))
+    db.exec(`
+      CREATE TABLE order_counts (
+        user_id     INTEGER NOT NULL,
+        grp         INTEGER NOT NULL,
+        to_evaluate INTEGER NOT NULL,
+        n           INTEGER NOT NULL,
+        PRIMARY KEY (user_id, grp, to_evaluate)
+      ) WITHOUT ROWID;
+      ${onWrites('order_index', 'order', (row) =>
+        row === 'OLD'
+          ? `${uncountOrder('OLD.id')} DELETE FROM order_index WHERE order_id = OLD.id;`
+          : `${uncountOrder('NEW.id')} ${orderIndexRows(ORDER_OF_ROW(row))} ${countOrder('NEW.id')}`,
+      )}
+      INSERT INTO order_counts (user_id, grp, to_evaluate, n)
+        SELECT user_id, grp, to_evaluate, COUNT(*) FROM order_index WHERE ${COUNTED} GROUP BY user_id, grp, to_evaluate;
+    `)
+  },
+}
+
 // ------------------------------------------------------------ goods search
 // Keywords found through a trigram index of the goods index's texts, and two
 // counters instead of one: the goods index version still moves with every
@@ -553,6 +599,7 @@ export const migrations: Migration[] = [
     },
   },
   orderShopStatusIndex,
+  orderCounts,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

@@ -14,6 +14,7 @@ import {
   insertOrder,
   insertTrade,
   orderInGroup,
+  orders,
   ordersOfTrade,
   type OrderRecord,
   type OrderStatus,
@@ -64,6 +65,81 @@ describe('the order index', () => {
     migrate(db)
     expect(buyerOrderPage(s, 7, 'ALL', { number: 0, size: 10 })).toMatchObject({ content: [{ id: unpaid.id }, { id: paid.id }], totalElements: 2 })
     expect(countBuyerOrders(s, 7, 'WAIT_SHIPMENTS')).toBe(1)
+    db.close()
+  })
+})
+
+describe('the buyers\' order counts', () => {
+  const GROUPS = ['ALL', 'WAIT_PAY', 'WAIT_SHIPMENTS', 'WAIT_RECEIVING', 'WAIT_EVALUATED', 'REFUND', 'finished'] as const
+  const BUYERS = [7, 8]
+
+  /** The kept counts beside a fresh count of the index rows, and every group's total beside the records' own matcher. */
+  function expectCountsExact(db: Database.Database, s: Store) {
+    const kept = db.prepare('SELECT user_id, grp, to_evaluate, n FROM order_counts WHERE n <> 0 ORDER BY 1, 2, 3').all()
+    const direct = db
+      .prepare('SELECT user_id, grp, to_evaluate, COUNT(*) AS n FROM order_index WHERE listed = 1 AND grp IS NOT NULL GROUP BY 1, 2, 3 ORDER BY 1, 2, 3')
+      .all()
+    expect(kept).toEqual(direct)
+    const all = s.all(orders, {})
+    for (const u of BUYERS)
+      for (const g of GROUPS) {
+        const n = all.filter((o) => o.userId === u && orderInGroup(o, g)).length
+        expect(countBuyerOrders(s, u, g), `${u} ${g}`).toBe(n)
+        expect(buyerOrderPage(s, u, g, { number: 0, size: 2 }).totalElements, `${u} ${g} page`).toBe(n)
+      }
+  }
+
+  it('stay exact through new orders, every status, deletion, evaluation and removal', () => {
+    const db = openDatabase(':memory:')
+    const s = new Store(db, createClock('2024-05-01 10:00:00'))
+    const set = (o: OrderRecord, change: Partial<OrderRecord>) => s.update(orders, o.id, (r) => void Object.assign(r, change))!
+    const walked = order(s, 7, 0)
+    const others = [order(s, 7, 0), order(s, 7, 10), order(s, 8, 0), order(s, 8, 40)]
+    expectCountsExact(db, s)
+    for (const status of [10, 20, 30, 40, 50, 60, 70, 0] as const) {
+      set(walked, { status })
+      expectCountsExact(db, s)
+    }
+    const writes: [string, () => void][] = [
+      ['received', () => set(others[0], { status: 40 })],
+      ['evaluated', () => set(others[0], { evaluated: true })],
+      ['written again unchanged', () => set(others[0], {})],
+      ['deleted by the buyer', () => set(others[1], { deleted: true })],
+      ['status of a deleted one', () => set(others[1], { status: 30 })],
+      ['evaluated by the other buyer', () => set(others[3], { evaluated: true })],
+      ['another buyer\'s', () => set(others[2], { userId: 7 })],
+      ['record removed', () => s.remove(orders, others[3].id)],
+      ['deleted one removed', () => s.remove(orders, others[1].id)],
+      ['new one', () => order(s, 8, 50)],
+    ]
+    for (const [what, write] of writes) {
+      write()
+      expect(() => expectCountsExact(db, s), what).not.toThrow()
+    }
+    db.close()
+  })
+
+  it('a database made before them gets them from the orders it holds', () => {
+    const db = new Database(':memory:')
+    migrate(db, migrations.filter((m) => m.id < 165))
+    const s = new Store(db, createClock('2024-05-01 10:00:00'))
+    order(s, 7, 10)
+    order(s, 7, 40)
+    order(s, 7, 40, { evaluated: true })
+    order(s, 7, 30, { deleted: true })
+    order(s, 8, 0)
+    migrate(db)
+    expect(Object.fromEntries(GROUPS.map((g) => [g, countBuyerOrders(s, 7, g)]))).toEqual({
+      ALL: 3,
+      WAIT_PAY: 0,
+      WAIT_SHIPMENTS: 1,
+      WAIT_RECEIVING: 0,
+      WAIT_EVALUATED: 1,
+      REFUND: 0,
+      finished: 2,
+    })
+    expect(countBuyerOrders(s, 8, 'WAIT_PAY')).toBe(1)
+    expectCountsExact(db, s)
     db.close()
   })
 })

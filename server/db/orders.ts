@@ -217,7 +217,10 @@ export function orderInGroup(o: OrderRecord, code: string): boolean {
 
 // The lists read the order index (migrations): one row per order with the
 // buyer, the group and the deadline in indexed columns. Each group is one
-// equality on an indexed column, so a page walks its index in id order.
+// equality on an indexed column, so a page walks its index in id order. The
+// totals come from order_counts: per buyer, the number of listed orders of each
+// (group, to-evaluate) pair, kept by the same triggers, so a total is a sum of
+// a few rows however many orders the buyer has.
 
 /** The condition of each group over the order index; fixed texts, picked by the checked group code. */
 const GROUP_WHERE: Record<OrderStatusGroupCode, string> = {
@@ -288,7 +291,8 @@ export function buyerOrdersInGroup(store: Store, userId: number, code: string): 
 /** How many of the buyer's orders are in the group. */
 export function countBuyerOrders(store: Store, userId: number, code: string): number {
   if (!isOrderStatusGroup(code)) return 0
-  return (prepared(store, `SELECT COUNT(*) AS n FROM order_index WHERE ${inGroup(code)}`).get({ userId }) as { n: number }).n
+  // The counts have the index's group columns (listed ones only), so the group's condition applies as it is.
+  return (prepared(store, `SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = @userId AND ${GROUP_WHERE[code]}`).get({ userId }) as { n: number }).n
 }
 
 /** How many unpaid orders the buyer holds (deleted ones included). */
