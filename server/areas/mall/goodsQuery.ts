@@ -291,8 +291,9 @@ function refreshRunning(store: Store, nowText: string): void {
  * What the lists keep between requests, for callers that have written no
  * goods, models, shops or templates in their transaction (`keep`):
  * - which goods a page holds and its total, by request, and the goods that
- *   each keyword word may name, while the list version stays (moved by writes
- *   of what lists filter or sort on, and by a promotion window passing);
+ *   each keyword word may name, and the goods of a keyword in each order,
+ *   while the list version stays (moved by writes of what lists filter or
+ *   sort on, and by a promotion window passing);
  * - the card of each goods item, while the goods index version stays too
  *   (moved by every write of goods, models, shops and templates), so a page
  *   kept across a change of stock only draws its cards again.
@@ -304,12 +305,15 @@ interface Kept {
   content: number
   pages: Map<string, { ids: number[]; total: number }>
   words: Map<string, Candidates | null>
+  orders: Map<string, number[]>
   cards: Map<number, GoodsView>
 }
 
 const kept = new WeakMap<Store['db'], Kept>()
 const MAX_PAGES = 256
 const MAX_WORDS_KEPT = 256
+/** Each holds at most MAX_CANDIDATES ids. */
+const MAX_ORDERS_KEPT = 128
 const MAX_CARDS = 5000
 
 function keptFor(store: Store): Kept {
@@ -318,7 +322,7 @@ function keptFor(store: Store): Kept {
     content: number
   }
   let k = kept.get(store.db)
-  if (!k || k.list !== v.list) kept.set(store.db, (k = { ...v, pages: new Map(), words: new Map(), cards: new Map() }))
+  if (!k || k.list !== v.list) kept.set(store.db, (k = { ...v, pages: new Map(), words: new Map(), orders: new Map(), cards: new Map() }))
   else if (k.content !== v.content) {
     k.content = v.content
     k.cards.clear()
@@ -409,24 +413,16 @@ function candidates(store: Store, k: Kept | null, words: string[]): Candidates |
   return k ? keepIn(k.words, MAX_WORDS_KEPT, key, found) : found
 }
 
-/**
- * The WHERE clause of a list over goods on sale in open shops with at least
- * one model, and its bound values. The text is made of fixed fragments chosen
- * by which filters are present; no request text is ever part of the SQL.
- */
-function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
+/** Fragments of a WHERE clause joined by AND, and their bound values. */
+interface Clause {
+  parts: string[]
+  params: Params
+}
+
+/** The search index's part of a list's WHERE clause: the goods that hold every word. */
+function wordsClause(store: Store, k: Kept | null, words: string[]): Clause & { few: boolean } {
   const params: Params = {}
-  const parts: string[] = ['listed = 1']
-  const kind = KIND_WHERE[list]
-  if (kind) parts.push(kind)
-  const flag = (column: string, v: boolean | undefined) => {
-    if (v !== undefined) parts.push(`${column} = ${v ? 1 : 0}`)
-  }
-  if (f.dealerNo !== undefined) {
-    parts.push('dealer_no = @dealerNo')
-    params.dealerNo = f.dealerNo
-  }
-  const words = f.words ?? []
+  const parts: string[] = []
   // The search index narrows the rows to the goods that may hold the words; instr then decides, as plain text.
   const found = words.length ? candidates(store, k, words) : null
   const few = !!found && found.count <= FEW_CANDIDATES
@@ -440,6 +436,28 @@ function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, s
     parts.push(`instr(hay, @w${i}) > 0`)
     params[`w${i}`] = w
   })
+  return { parts, params, few }
+}
+
+/**
+ * The WHERE fragments of a list over goods on sale in open shops with at
+ * least one model, but for the keyword, whose clause comes in as `words`.
+ * The text is made of fixed fragments chosen by which filters are present; no
+ * request text is ever part of the SQL.
+ */
+function filtersClause(list: ListKind, f: GoodsFilter, sort: SortName | undefined, words: Clause = { parts: [], params: {} }): Clause {
+  const params: Params = { ...words.params }
+  const parts: string[] = ['listed = 1']
+  const kind = KIND_WHERE[list]
+  if (kind) parts.push(kind)
+  const flag = (column: string, v: boolean | undefined) => {
+    if (v !== undefined) parts.push(`${column} = ${v ? 1 : 0}`)
+  }
+  if (f.dealerNo !== undefined) {
+    parts.push('dealer_no = @dealerNo')
+    params.dealerNo = f.dealerNo
+  }
+  parts.push(...words.parts)
   if (f.classifyId !== undefined) {
     parts.push('(class1 = @classifyId OR class2 = @classifyId OR class3 = @classifyId)')
     params.classifyId = f.classifyId
@@ -467,8 +485,15 @@ function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, s
   // A points range leaves out the goods that show no points.
   bound('minIntegral', 'integral_goods = 1 AND min_integral >= @minIntegral')
   bound('maxIntegral', 'integral_goods = 1 AND min_integral <= @maxIntegral')
+  return { parts, params }
+}
+
+/** The WHERE clause of a list and its bound values, and the table as the query reads it. */
+function whereOf(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, sort?: SortName): { from: string; where: string; params: Params } {
+  const words = wordsClause(store, k, f.words ?? [])
+  const { parts, params } = filtersClause(list, f, sort, words)
   // Few candidates are looked up by id and sorted, never found by walking an index of every listed row.
-  return { from: few ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
+  return { from: words.few ? 'goods_index NOT INDEXED' : 'goods_index', where: 'WHERE ' + parts.join(' AND '), params }
 }
 
 /**
@@ -502,15 +527,57 @@ const TOTAL_PAGES_AHEAD = 1
 
 /** The ids of the page's goods and the total. */
 function findPage(store: Store, k: Kept | null, o: { filter: GoodsFilter; sort: GoodsSort; page: PageArg; list?: ListKind }): { ids: number[]; total: number } {
-  const { from, where, params } = whereOf(store, k, o.list ?? 'main', o.filter, o.sort.name)
+  const list = o.list ?? 'main'
   const order = ORDER_BY[o.sort.name][o.sort.asc ? 'asc' : 'desc']
   const offset = o.page.number * o.page.size
   const horizon = offset + o.page.size * (1 + TOTAL_PAGES_AHEAD)
-  // One walk finds the page and counts on to the horizon.
-  const ids = (prepared(store, `SELECT goods_id AS id FROM ${from} ${where} ORDER BY ${order} LIMIT @horizon`).all({ ...params, horizon }) as { id: number }[]).map(
-    (r) => r.id,
-  )
+  const words = o.filter.words ?? []
+  // A keyword the search index narrows has its goods kept in this order: the page is the first of them that pass the other filters.
+  const ids =
+    k && words.length && candidates(store, k, words)
+      ? firstPassing(store, keywordOrder(store, k, words, order), filtersClause(list, o.filter, o.sort.name), horizon)
+      : walkOrder(store, k, list, o.filter, o.sort.name, order, horizon)
   return { ids: ids.slice(offset, offset + o.page.size), total: ids.length }
+}
+
+/** The first `limit` ids of the list in this order, in one walk of it. */
+function walkOrder(store: Store, k: Kept | null, list: ListKind, f: GoodsFilter, sort: SortName, order: string, limit: number): number[] {
+  const { from, where, params } = whereOf(store, k, list, f, sort)
+  return (prepared(store, `SELECT goods_id AS id FROM ${from} ${where} ORDER BY ${order} LIMIT @limit`).all({ ...params, limit }) as { id: number }[]).map((r) => r.id)
+}
+
+/** The listed goods that hold every word, in this order; only for words the search index narrows (at most MAX_CANDIDATES goods). */
+function keywordOrder(store: Store, k: Kept, words: string[], order: string): number[] {
+  const key = `${order}\n${words.join(' ')}`
+  const known = k.orders.get(key)
+  if (known) return known
+  const { parts, params } = wordsClause(store, k, words)
+  // Looked up by id and sorted: the candidates are bounded, the listed goods are not.
+  const ids = (
+    prepared(store, `SELECT goods_id AS id FROM goods_index NOT INDEXED WHERE listed = 1 AND ${parts.join(' AND ')} ORDER BY ${order}`).all(params) as { id: number }[]
+  ).map((r) => r.id)
+  return keepIn(k.orders, MAX_ORDERS_KEPT, key, ids)
+}
+
+/**
+ * The first `limit` of the listed goods `ids` (in their order) that pass the
+ * filters. They are tested a slice at a time, by id, each slice twice the
+ * last, so a filter most goods pass costs one short look-up and a rare one
+ * at most a look-up of every id.
+ */
+function firstPassing(store: Store, ids: number[], filters: Clause, limit: number): number[] {
+  // Every id is listed: with no other filter the list is the answer.
+  if (filters.parts.length === 1) return ids.slice(0, limit)
+  const test = prepared(store, `SELECT goods_id AS id FROM goods_index NOT INDEXED WHERE goods_id IN (SELECT value FROM json_each(@slice)) AND ${filters.parts.join(' AND ')}`)
+  const found: number[] = []
+  for (let at = 0, size = limit; at < ids.length && found.length < limit; at += size, size *= 2) {
+    const slice = ids.slice(at, at + size)
+    const passed = new Set((test.all({ ...filters.params, slice: JSON.stringify(slice) }) as { id: number }[]).map((r) => r.id))
+    for (const id of slice) {
+      if (passed.has(id) && found.push(id) === limit) break
+    }
+  }
+  return found
 }
 
 /** The cards of these goods, in the order given (a goods item removed since is left out); kept cards are reused. */

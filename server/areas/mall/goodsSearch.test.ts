@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { createClock, openDatabase, Store } from '../../db'
 import { migrate, migrations } from '../../db/migrations'
 import { shops } from '../../db/kinds'
-import { filterOf, queryGoods } from './goodsQuery'
+import { filterOf, queryGoods, type ListKind } from './goodsQuery'
 import { goodsListInput } from '../../../contract/areas/mall'
 
 /**
@@ -114,5 +114,113 @@ describe('the search index', () => {
     }
     expect([found('立铣刀'), found('铣'), found('d6'), found('丝锥')]).toEqual([[g.goodsNo], [g.goodsNo], [g.goodsNo], []])
     db.close()
+  })
+})
+
+describe('keywords with filters and sorts', () => {
+  /** Goods of a few kinds of name, with sales, prices, scores and dates that tie and cross. */
+  const NAMES = ['硬质合金钻头', 'TiAlN涂层立铣刀', '整体立铣刀 AlCrN', '螺旋丝锥', '中心钻 HSS-Co']
+  interface Made {
+    goodsNo: string
+    hay: string
+    saleQty: number
+    score: number
+    createTime: string
+    special: boolean
+    shown: number
+  }
+  const made: Made[] = []
+  let own: Store
+
+  beforeAll(() => {
+    own = new Store(openDatabase(':memory:'), createClock('2024-05-01 10:00:00'))
+    own.tx(() => {
+      own.insert(shops, { userId: 1, dealerNo: '2002', shopName: '锋锐工具', opened: true })
+      for (let i = 0; i < 700; i++) {
+        const name = NAMES[i % NAMES.length]
+        const [recommend, optimization, special] = [i % 11 === 0, i % 13 === 0, i % 7 === 0]
+        const createTime = `2024-01-0${1 + (i % 5)} 00:00:00`
+        const saleQty = (i * 37) % 500
+        const priceCents = 100 + ((i * 53) % 900)
+        const g = insertGoods(
+          own,
+          goodsInput({ name, dealerNo: '2002', saleQty, recommend, optimization, specialOffer: special, createTime }),
+        )
+        const spec = `D${i % 10}`
+        own.insert(goodsSpecs, {
+          goodsNo: g.goodsNo,
+          dealerNo: '2002',
+          spec,
+          priceCents,
+          specialOfferPriceCents: special ? priceCents - 50 : undefined,
+          stockQty: 10,
+          packageQty: 1,
+          texture: '其他',
+          images: [],
+          sort: 0,
+        })
+        made.push({
+          goodsNo: g.goodsNo,
+          hay: [name, g.goodsNo, g.brandName, g.classifyName, '锋锐工具', spec].join('\n').toLowerCase(),
+          saleQty,
+          score: Number(recommend) + Number(optimization),
+          createTime,
+          special,
+          shown: special ? priceCents - 50 : priceCents,
+        })
+      }
+    })
+  })
+
+  const by = (...keys: ((m: Made) => number | string)[]) => (a: Made, b: Made) => {
+    for (const key of keys) {
+      const [x, y] = [key(a), key(b)]
+      if (x !== y) return x < y ? -1 : 1
+    }
+    return 0
+  }
+  const ORDERS: Record<string, (a: Made, b: Made) => number> = {
+    'comprehensive true': by((m) => -m.score, (m) => -m.saleQty, (m) => -Date.parse(m.createTime), (m) => m.goodsNo),
+    'sales true': by((m) => m.saleQty, (m) => m.goodsNo),
+    'sales false': by((m) => -m.saleQty, (m) => m.goodsNo),
+    'price true': by((m) => m.shown, (m) => m.goodsNo),
+    'price false': by((m) => -m.shown, (m) => m.goodsNo),
+  }
+
+  /** What a substring test over the goods' texts finds, in the order asked for. */
+  function byRule(keyword: string, sort: string, list: ListKind, bounds: { minPrice?: number; maxPrice?: number }): string[] {
+    const words = keyword.toLowerCase().split(' ')
+    return made
+      .filter((m) => words.every((w) => m.hay.includes(w)))
+      .filter((m) => list !== 'special' || m.special)
+      .filter((m) => (bounds.minPrice === undefined || m.shown >= bounds.minPrice * 100) && (bounds.maxPrice === undefined || m.shown <= bounds.maxPrice * 100))
+      .sort(ORDERS[sort])
+      .map((m) => m.goodsNo)
+  }
+
+  /** Every page, as a client pages it, at the size given. */
+  function pages(keep: boolean, list: ListKind, size: number, body: Record<string, unknown>): string[] {
+    const found: string[] = []
+    for (let n = 0, count = 1; n < count; n++) {
+      const input = goodsListInput.parse({ ...body, page: { number: n, size } })
+      const p = queryGoods(own, own.clock.now(), { filter: filterOf(input), sort: input.sort, page: input.page, list, keep })
+      count = p.totalPages
+      found.push(...p.content.map((g) => g.goodsNo))
+    }
+    return found
+  }
+
+  const KEYWORDS = ['钻', '2', '钻头', '立铣刀', '硬质合金钻头', 't', 'Al', 'TiAlN', 'hss-co', 'al 立铣', 'd3 钻', '不存在']
+  it.each(KEYWORDS.flatMap((keyword) => Object.keys(ORDERS).map((sort) => [keyword, sort])))('%s sorted by %s finds what a substring test finds', (keyword, sort) => {
+    const [name, asc] = sort.split(' ')
+    for (const list of ['main', 'special'] as const) {
+      for (const bounds of [{}, { minPrice: 3, maxPrice: 7.5 }, { maxPrice: 2 }]) {
+        const expected = byRule(keyword, sort, list, bounds)
+        const body = { keyword, sort: { name, asc: asc === 'true' }, ...bounds }
+        // Kept and unkept plans, the kept one twice (its second run reuses what the first kept), and a small page size.
+        for (const keep of [false, true, true]) expect(pages(keep, list, 100, body)).toEqual(expected)
+        expect(pages(true, list, 7, body)).toEqual(expected)
+      }
+    }
   })
 })
