@@ -497,3 +497,18 @@ export const findShop = (store: Store, dealerNo: unknown): ShopRecord | undefine
 
 export const isFollowing = (store: Store, userId: number | null, dealerNo: string): boolean =>
   userId !== null && store.count(shopFollows, { ownerId: userId, shopNo: dealerNo }) > 0
+
+/** `findShop` of several numbers in one read: each number's first shop record, none for an empty number. */
+export function findShops(store: Store, dealerNos: Iterable<string>): Map<string, ShopRecord> {
+  const wanted = [...new Set(dealerNos)].filter((no) => typeof no === 'string' && no !== '')
+  const found = new Map<string, ShopRecord>()
+  if (!wanted.length) return found
+  const rows = prepared(store, "SELECT data FROM records WHERE kind = 'shop' AND shop_no IN (SELECT value FROM json_each(?)) ORDER BY shop_no, id").all(
+    JSON.stringify(wanted),
+  ) as { data: string }[]
+  for (const { data } of rows) {
+    const shop = JSON.parse(data) as ShopRecord
+    if (!found.has(shop.dealerNo)) found.set(shop.dealerNo, shop)
+  }
+  return found
+}

@@ -464,6 +464,74 @@ const goodsSearch: Migration = {
   },
 }
 
+// ------------------------------------------------------------ clearance zone
+// What the buyers' clearance zone filters and sorts on, beside the lot
+// records, so a zone page costs the same however many lots and shops there
+// are. The clock part of the rule (a lot whose end time has come) is left to
+// the query; the rest is the `listed` column.
+
+/** Writes the zone index rows of the lot records picked by `where` (over `records r`), from their JSON and their shop. */
+const clearanceIndexRows = (where: string) => `
+INSERT OR REPLACE INTO clearance_index (
+  lot_id, dealer_no, shelves, audit_status, status, shop_open, end_time, price_cents, discount_rate,
+  province, classify_id, brand_no, brand_name, spec)
+SELECT r.id, r.shop_no,
+  COALESCE(json_extract(r.data, '$.shelves'), 0),
+  json_extract(r.data, '$.auditStatus'),
+  json_extract(r.data, '$.status'),
+  -- as findShop reads it: the first shop record of the number, closed only when it says so
+  CASE WHEN COALESCE(r.shop_no, '') = '' THEN 1 ELSE
+    COALESCE((SELECT json_extract(p.data, '$.opened') FROM records p WHERE p.kind = 'shop' AND p.shop_no = r.shop_no ORDER BY p.id LIMIT 1), 1) IS NOT 0 END,
+  COALESCE(json_extract(r.data, '$.endTime'), ''),
+  json_extract(r.data, '$.priceCents'),
+  json_extract(r.data, '$.discountRate'),
+  json_extract(r.data, '$.province'),
+  json_extract(r.data, '$.classifyId'),
+  json_extract(r.data, '$.brandNo'),
+  json_extract(r.data, '$.brandName'),
+  COALESCE(json_extract(r.data, '$.spec'), '')
+FROM records r WHERE r.kind = 'clearanceLot' AND (${where});`
+
+const clearanceIndex: Migration = {
+  id: 170,
+  name: 'clearance zone index',
+  up(db) {
+    db.exec(`
+      CREATE TABLE clearance_index (
+        lot_id        INTEGER PRIMARY KEY,
+        dealer_no     TEXT,
+        shelves       INTEGER NOT NULL,
+        audit_status  TEXT,
+        -- the stored sale state (it may lag the clock)
+        status        INTEGER,
+        shop_open     INTEGER NOT NULL,
+        -- shelved, approved, not ended when last written, of an open shop
+        listed        INTEGER GENERATED ALWAYS AS (shelves = 1 AND audit_status = 'PASS' AND status IN (0, 1) AND shop_open = 1) VIRTUAL,
+        -- empty when the lot never ends
+        end_time      TEXT    NOT NULL,
+        price_cents   INTEGER,
+        discount_rate INTEGER,
+        -- lots without a rate sort after the others either way
+        has_rate      INTEGER GENERATED ALWAYS AS (discount_rate IS NOT NULL) VIRTUAL,
+        province      TEXT,
+        classify_id   INTEGER,
+        brand_no      TEXT,
+        brand_name    TEXT,
+        spec          TEXT    NOT NULL
+      );
+      CREATE INDEX clearance_index_newest ON clearance_index (listed, lot_id);
+      CREATE INDEX clearance_index_end ON clearance_index (listed, end_time, lot_id);
+      CREATE INDEX clearance_index_price ON clearance_index (listed, price_cents, lot_id);
+      CREATE INDEX clearance_index_rate ON clearance_index (listed, has_rate, discount_rate, lot_id);
+      CREATE INDEX clearance_index_rate_asc ON clearance_index (listed, has_rate DESC, discount_rate, lot_id);
+      CREATE INDEX clearance_index_shop ON clearance_index (dealer_no);
+      ${onWrites('clearance_index_lot', 'clearanceLot', (row) => (row === 'OLD' ? `DELETE FROM clearance_index WHERE lot_id = OLD.id;` : clearanceIndexRows(`r.id = NEW.id`)))}
+      ${onWrites('clearance_index_shop', 'shop', (row, both) => clearanceIndexRows(both ? `r.shop_no IN (OLD.shop_no, NEW.shop_no)` : `r.shop_no = ${row}.shop_no`))}
+    `)
+    db.exec(clearanceIndexRows('1'))
+  },
+}
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -600,6 +668,7 @@ export const migrations: Migration[] = [
   },
   orderShopStatusIndex,
   orderCounts,
+  clearanceIndex,
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): number[] {

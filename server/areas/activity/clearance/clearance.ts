@@ -5,6 +5,7 @@
  */
 import { requireShopOpen } from '../../shared/closedShop'
 import { findShop } from '../../../db/catalogue'
+import type { ShopRecord } from '../../../db/kinds'
 import { clearanceLots, lotStatusAt, syncLotStatus, type ClearanceLotRecord } from '../../../db/clearance'
 import { closeDepositTrades } from '../../../db/clearanceDeposit'
 import { releaseExpiredLotOrders } from '../../../db/clearanceBuying'
@@ -28,9 +29,12 @@ export const qingkuTexts = {
 
 const nowText = (store: Store) => formatDateTime(store.clock.now())
 
-/** The lot as the app reads it; `depositMoney` only for its owner. */
-export function lotView(store: Store, l: ClearanceLotRecord, own: boolean) {
-  const shop = findShop(store, l.dealerNo)
+/**
+ * The lot as the app reads it; `depositMoney` only for its owner. A list that
+ * has read its lots' shops at once passes them in as `shopOf`.
+ */
+export function lotView(store: Store, l: ClearanceLotRecord, own: boolean, shopOf: (dealerNo: string) => ShopRecord | undefined = (no) => findShop(store, no)) {
+  const shop = shopOf(l.dealerNo)
   return {
     id: l.id,
     dealerNo: l.dealerNo,

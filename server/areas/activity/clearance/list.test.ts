@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { brands, classes } from '../../../db/catalogue'
-import { clearanceLots, type ClearanceLotRecord } from '../../../db/clearance'
-import type { Where } from '../../../db/records'
+import { clearanceLots, lotStatusAt, type ClearanceLotRecord } from '../../../db/clearance'
+import { formatDateTime } from '../../../db/clock'
+import { shops } from '../../../db/kinds'
 import { call, envelopeOf, loginAs, testApp } from '../../../testing'
 import { qingkuListTexts } from './list'
 
@@ -123,14 +124,15 @@ describe('the clearance zone', () => {
     expect(store().get(clearanceLots, lot.ended.id)?.status).toBe(1)
   })
 
-  it('reads the lots by their indexed columns, never every lot', async () => {
-    const spy = vi.spyOn(store(), 'all')
-    await zone({ brandNos: ['B1'] })
+  it('reads a page through the zone index: no list of every lot, no read per lot, shop or brand', async () => {
+    for (let n = 0; n < 12; n++) putLot(n % 2 ? 'D1' : 'D2', { brandNo: n % 2 ? 'B1' : 'B2' })
+    const spies = (['all', 'find', 'get'] as const).map((m) => vi.spyOn(store(), m))
+    const env = await zone({ page: { number: 0, size: 10 } })
     await post('/mall-api/qingLibrary/brands/user', {})
-    const reads = spy.mock.calls.filter(([kind]) => kind === clearanceLots).map(([, where]) => where as Where)
-    expect(reads.length).toBeGreaterThan(0)
-    for (const where of reads) expect(where.key2).toBe('PASS')
-    spy.mockRestore()
+    expect(env.data.content).toHaveLength(10)
+    const reads = spies.flatMap((spy) => spy.mock.calls.map(([kind]) => kind.name))
+    expect(reads.filter((k) => ['clearanceLot', 'shop', 'brand'].includes(k))).toEqual([])
+    for (const spy of spies) spy.mockRestore()
   })
 
   it("lists the brands of the zone's lots only, by their library names", async () => {
@@ -139,6 +141,80 @@ describe('the clearance zone', () => {
       { brandNo: 'B1', brandName: '锐锋' },
       { brandNo: 'B2', brandName: '山高' },
     ])
+  })
+})
+
+describe('the zone index against the rule it stands for', () => {
+  type Key = (l: ClearanceLotRecord) => number | string | null
+  const KEYS: Record<string, Key> = { newset: (l) => l.id, willEnd: (l) => l.endTime, price: (l) => l.priceCents, discount: (l) => l.discountRate ?? null }
+
+  /** The zone worked out from every lot record: shelved, approved, stored state 0 or 1, not ended by the clock, shop open. */
+  function ruleZone(name: string, asc: boolean): number[] {
+    const s = store()
+    const now = formatDateTime(s.clock.now())
+    const open = (no: string) => s.find(shops, { shopNo: no })?.opened !== false
+    const key = KEYS[name]
+    const dir = asc ? 1 : -1
+    return s
+      .all(clearanceLots)
+      .filter((l) => l.shelves && l.auditStatus === 'PASS' && (l.status === 0 || l.status === 1) && lotStatusAt(l, now) !== 2 && open(l.dealerNo))
+      .sort((x, y) => {
+        const [kx, ky] = [key(x), key(y)]
+        if (kx === null || ky === null) return kx === ky ? dir * (x.id - y.id) : kx === null ? 1 : -1
+        return kx < ky ? -dir : kx > ky ? dir : dir * (x.id - y.id)
+      })
+      .map((l) => l.id)
+  }
+
+  /** Every page of the zone in this order, two lots a page, with the totals each page told. */
+  async function pagedZone(name: string, asc: boolean) {
+    const first = await zone({ page: { number: 0, size: 2 }, sort: { name, asc } })
+    const pages = [first]
+    for (let n = 1; n < first.data.totalPages + 1; n++) pages.push(await zone({ page: { number: n, size: 2 }, sort: { name, asc } }))
+    return { ids: pages.flatMap(ids), totals: pages.map((p) => [p.data.totalElements, p.data.totalPages]) }
+  }
+
+  const setLot = (k: string, change: Partial<ClearanceLotRecord>) => store().update(clearanceLots, lot[k].id, (r) => Object.assign(r, change))
+  const setShop = (no: string, opened: boolean) =>
+    store().update(shops, store().find(shops, { shopNo: no })!.id, (r) => {
+      r.opened = opened
+    })
+
+  it.each<[string, () => void, string[], string[]]>([
+    ['nothing changed', () => {}, [], []],
+    ['the clock passes an end time', () => store().clock.set('2024-05-20 00:00:00'), ['b'], []],
+    ['a lot sells out and leaves the shelf', () => setLot('a', { stockQty: 0, shelves: false }), ['a'], []],
+    ["the lot's shop is closed", () => setShop('D2', false), ['b'], []],
+    ['a closed shop opens again', () => setShop('D3', true), [], ['closedShop']],
+    ['a lot is taken back into audit', () => setLot('b', { auditStatus: 'UNAUDITED' }), ['b'], []],
+    ['a lot is put on the shelf', () => setLot('offShelf', { shelves: true }), [], ['offShelf']],
+    ['an end time is moved on', () => setLot('ended', { endTime: '2024-08-01 00:00:00' }), [], ['ended']],
+    ['a stored state says ended', () => setLot('a', { status: 2 }), ['a'], []],
+    ['a lot is deleted', () => store().remove(clearanceLots, lot.c.id), ['c'], []],
+    [
+      'lots tie on every key, with a rate or without',
+      () => {
+        lot.tie = putLot('D2', { priceCents: 4500, discountRate: 30, endTime: '2024-06-01 00:00:00' })
+        lot.tieNoRate = putLot('D1', { priceCents: 2000, endTime: '2024-07-01 00:00:00' })
+      },
+      [],
+      ['tie', 'tieNoRate'],
+    ],
+  ])('agrees when %s', async (_, change, leaves, enters) => {
+    const before = ruleZone('newset', false)
+    change()
+    const after = ruleZone('newset', false)
+    for (const k of leaves) expect([before.includes(lot[k].id), after.includes(lot[k].id)]).toEqual([true, false])
+    for (const k of enters) expect([before.includes(lot[k].id), after.includes(lot[k].id)]).toEqual([false, true])
+    for (const name of Object.keys(KEYS)) {
+      for (const asc of [true, false]) {
+        const expected = ruleZone(name, asc)
+        const got = await pagedZone(name, asc)
+        expect(got.ids, `${name} ${asc ? 'ascending' : 'descending'}`).toEqual(expected)
+        const pages = Math.ceil(expected.length / 2)
+        expect(got.totals).toEqual(Array.from({ length: pages + 1 }, () => [expected.length, pages]))
+      }
+    }
   })
 })
 

@@ -2,19 +2,20 @@
  * Clearance lists: the zone's brands and lots (searched, filtered, sorted) and
  * the shop's own lots in every state.
  *
- * The zone reads only approved lots whose stored sale state is 0 or 1 (two
- * indexed reads); the stored state may lag the clock, so each is checked again
- * against the clock and a lot that has ended meanwhile is left out.
+ * The zone is read through its index (clearance_index, kept by triggers): a
+ * page is one count and one ordered, limited read of lot ids, then the page's
+ * lots and their shops in one read each. The stored sale state may lag the
+ * clock, so the end time is checked against the clock in the query and a lot
+ * that has ended meanwhile is left out.
  */
-import { brands, findShop } from '../../../db/catalogue'
-import { clearanceLots, lotStatusAt, syncLotStatus, type ClearanceLotRecord } from '../../../db/clearance'
+import { findShops, prepared, type BrandRecord } from '../../../db/catalogue'
+import { clearanceLots, syncLotStatus, type ClearanceLotRecord } from '../../../db/clearance'
 import { releaseExpiredOrdersOfLots } from '../../../db/clearanceBuying'
 import { formatDateTime } from '../../../db/clock'
-import { pageList, type Store } from '../../../db/records'
+import { pageList, pageOf, type Store } from '../../../db/records'
 import { fail } from '../../../envelope'
 import { clearanceFns as fns } from '../../../../contract/areas/activity/clearance'
 import { bound, classWithDescendants } from '../auction/edit'
-import { isShopClosed } from '../../shared/closedShop'
 import { lotView } from './clearance'
 import { publicFn, userFn, type AreaHandlers } from '../../types'
 
@@ -30,50 +31,119 @@ function rateBound(v: unknown): number | null {
   return Number(text)
 }
 
-/** Each sort code with its key; a lot without a discount rate has none. */
-const SORTS: Record<string, (l: ClearanceLotRecord) => number | string | null> = {
-  newset: (l) => l.id,
-  willEnd: (l) => l.endTime,
-  price: (l) => l.priceCents,
-  discount: (l) => l.discountRate ?? null,
+/**
+ * Each sort code with its order over the zone index: by key in the asked
+ * direction, lots without a key last either way, ties by id in the same
+ * direction.
+ */
+const SORTS: Record<string, (dir: 'ASC' | 'DESC') => string> = {
+  newset: (dir) => `lot_id ${dir}`,
+  willEnd: (dir) => `end_time ${dir}, lot_id ${dir}`,
+  price: (dir) => `price_cents ${dir}, lot_id ${dir}`,
+  discount: (dir) => `has_rate DESC, discount_rate ${dir}, lot_id ${dir}`,
 }
 
-/** By key in the asked direction, lots without a key last either way; ties by id in the same direction. */
-function sortLots(list: ClearanceLotRecord[], key: (l: ClearanceLotRecord) => number | string | null, asc: boolean): ClearanceLotRecord[] {
-  const dir = asc ? 1 : -1
-  const keyed = list.map((l) => ({ l, k: key(l) }))
-  keyed.sort((x, y) => {
-    if (x.k === null || y.k === null) return x.k === y.k ? dir * (x.l.id - y.l.id) : x.k === null ? 1 : -1
-    if (x.k < y.k) return -dir
-    if (x.k > y.k) return dir
-    return dir * (x.l.id - y.l.id)
-  })
-  return keyed.map((x) => x.l)
+/** Lower-cases as the app's own code does (SQLite's lower() knows ASCII only). */
+const LOWER_FN = 'clearance_lower'
+const withLower = new WeakSet<Store['db']>()
+
+function zoneLower(store: Store): void {
+  if (withLower.has(store.db)) return
+  store.db.function(LOWER_FN, { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v))
+  withLower.add(store.db)
+}
+
+interface ZoneFilter {
+  keyword?: string
+  province?: string | null
+  classIds?: Set<number> | null
+  brandNos?: Set<string> | null
+  minPrice?: number | null
+  maxPrice?: number | null
+  minRate?: number | null
+  maxRate?: number | null
 }
 
 /**
- * Approved, shelved lots that have not ended by the clock and whose shop is open:
- * what buyers may see in the zone.
+ * The zone's rule over the index: approved, shelved lots whose stored state is
+ * 0 or 1, whose shop is open and that have not ended by the clock; then the
+ * buyer's filters. The text filters are bound values, never part of the SQL.
  */
-function zoneLots(store: Store, nowText: string): ClearanceLotRecord[] {
-  const closed = new Map<string, boolean>()
-  const shopClosed = (dealerNo: string) => {
-    let c = closed.get(dealerNo)
-    if (c === undefined) closed.set(dealerNo, (c = isShopClosed(findShop(store, dealerNo))))
-    return c
+function zoneWhere(store: Store, nowText: string, f: ZoneFilter = {}): { where: string; params: Record<string, unknown> } {
+  const parts = ['listed = 1', "(end_time = '' OR end_time > @now)"]
+  const params: Record<string, unknown> = { now: nowText }
+  if (f.keyword) {
+    zoneLower(store)
+    parts.push(`instr(${LOWER_FN}(spec), @keyword) > 0`)
+    params.keyword = f.keyword
   }
-  return [0, 1]
-    .flatMap((status) => store.all(clearanceLots, { key1: status, key2: 'PASS' }))
-    .filter((l) => l.shelves && lotStatusAt(l, nowText) !== 2 && !shopClosed(l.dealerNo))
+  if (f.province) {
+    parts.push('province = @province')
+    params.province = f.province
+  }
+  if (f.classIds) {
+    parts.push('classify_id IN (SELECT value FROM json_each(@classIds))')
+    params.classIds = JSON.stringify([...f.classIds])
+  }
+  if (f.brandNos) {
+    parts.push('brand_no IN (SELECT value FROM json_each(@brandNos))')
+    params.brandNos = JSON.stringify([...f.brandNos])
+  }
+  if (f.minPrice != null) {
+    parts.push('price_cents >= @minPrice')
+    params.minPrice = f.minPrice
+  }
+  if (f.maxPrice != null) {
+    parts.push('price_cents <= @maxPrice')
+    params.maxPrice = f.maxPrice
+  }
+  // A lot without a discount rate lies outside any discount bound.
+  if (f.minRate != null) {
+    parts.push('discount_rate >= @minRate')
+    params.minRate = f.minRate
+  }
+  if (f.maxRate != null) {
+    parts.push('discount_rate <= @maxRate')
+    params.maxRate = f.maxRate
+  }
+  return { where: parts.join(' AND '), params }
+}
+
+/** The lot records of these ids, in the order given. */
+function lotsByIds(store: Store, ids: number[]): ClearanceLotRecord[] {
+  if (!ids.length) return []
+  const rows = prepared(store, "SELECT data FROM records WHERE kind = 'clearanceLot' AND id IN (SELECT value FROM json_each(?))").all(
+    JSON.stringify(ids),
+  ) as { data: string }[]
+  const byId = new Map(rows.map((r) => {
+    const l = JSON.parse(r.data) as ClearanceLotRecord
+    return [l.id, l] as const
+  }))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** Each brand number's first library record's name, in one read. */
+function brandNames(store: Store, brandNos: string[]): Map<string, string> {
+  const names = new Map<string, string>()
+  if (!brandNos.length) return names
+  const rows = prepared(store, "SELECT key1 AS no, data FROM records WHERE kind = 'brand' AND key1 IN (SELECT value FROM json_each(?)) ORDER BY key1, id").all(
+    JSON.stringify(brandNos),
+  ) as { no: string; data: string }[]
+  for (const r of rows) if (!names.has(r.no)) names.set(r.no, (JSON.parse(r.data) as BrandRecord).name)
+  return names
 }
 
 export const handlers: AreaHandlers = {
   qingLibrary_brands: publicFn(fns.qingLibrary_brands.input, ({ store }) => {
+    const { where, params } = zoneWhere(store, formatDateTime(store.clock.now()))
+    const rows = prepared(store, `SELECT brand_no AS brandNo, brand_name AS brandName FROM clearance_index WHERE ${where} ORDER BY lot_id ASC`).all(params) as {
+      brandNo: string
+      brandName: string
+    }[]
     const seen = new Map<string, string>()
-    for (const l of sortLots(zoneLots(store, formatDateTime(store.clock.now())), (l) => l.id, true)) {
-      if (!seen.has(l.brandNo)) seen.set(l.brandNo, l.brandName)
-    }
-    return [...seen].map(([brandNo, brandName]) => ({ brandNo, brandName: store.find(brands, { key1: brandNo })?.name ?? brandName }))
+    for (const r of rows) if (!seen.has(r.brandNo)) seen.set(r.brandNo, r.brandName)
+    const names = brandNames(store, [...seen.keys()])
+    return [...seen].map(([brandNo, brandName]) => ({ brandNo, brandName: names.get(brandNo) ?? brandName }))
   }),
 
   qingLibrary_page_user: publicFn(fns.qingLibrary_page_user.input, ({ input, store }) => {
@@ -87,26 +157,22 @@ export const handlers: AreaHandlers = {
     // Matched as plain text: no character of the keyword is a pattern.
     const keyword = (input.keyword ?? '').trim().toLowerCase()
     const known = !!input.sort && Object.hasOwn(SORTS, input.sort.name)
-    const list = zoneLots(store, nowText).filter((l) => {
-      if (keyword && !l.spec.toLowerCase().includes(keyword)) return false
-      if (input.province && l.province !== input.province) return false
-      if (classIds && !classIds.has(l.classifyId)) return false
-      if (brandNos && !brandNos.has(l.brandNo)) return false
-      if (minPrice !== null && l.priceCents < minPrice) return false
-      if (maxPrice !== null && l.priceCents > maxPrice) return false
-      if (minRate !== null || maxRate !== null) {
-        // A lot without a discount rate lies outside any discount bound.
-        if (l.discountRate === undefined) return false
-        if (minRate !== null && l.discountRate < minRate) return false
-        if (maxRate !== null && l.discountRate > maxRate) return false
-      }
-      return true
-    })
-    const sorted = known ? sortLots(list, SORTS[input.sort!.name], !!input.sort!.asc) : sortLots(list, SORTS.newset, false)
-    const p = pageList(sorted, input.page)
+    const order = known ? SORTS[input.sort!.name](input.sort!.asc ? 'ASC' : 'DESC') : SORTS.newset('DESC')
+    const { where, params } = zoneWhere(store, nowText, { keyword, province: input.province, classIds, brandNos, minPrice, maxPrice, minRate, maxRate })
+    const total = (prepared(store, `SELECT COUNT(*) AS n FROM clearance_index WHERE ${where}`).get(params) as { n: number }).n
+    const ids = (
+      prepared(store, `SELECT lot_id AS id FROM clearance_index WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
+        ...params,
+        limit: input.page.size,
+        offset: input.page.number * input.page.size,
+      }) as { id: number }[]
+    ).map((r) => r.id)
+    const p = pageOf(lotsByIds(store, ids), total, input.page)
     // As the buyer's detail read: units held by unpaid orders past their deadline show as for sale again.
     const lots = releaseExpiredOrdersOfLots(store, p.content)
-    return { ...p, content: lots.map((l) => lotView(store, syncLotStatus(store, l, nowText), false)) }
+    const shops = findShops(store, lots.map((l) => l.dealerNo))
+    const shopOf = (dealerNo: string) => shops.get(dealerNo)
+    return { ...p, content: lots.map((l) => lotView(store, syncLotStatus(store, l, nowText), false, shopOf)) }
   }),
 
   // The token's own shop only: a `userId` or `dealerNo` in the body is never read.
