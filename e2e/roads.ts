@@ -2,7 +2,7 @@
 // the visible screen and its route, the test controls, a picture to upload.
 import { deflateSync } from 'node:zlib'
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openPhone, routeUrl } from './browser'
 import type { StandIn } from './service'
 import { userInfoView } from '../server/areas/user/view'
@@ -126,4 +126,39 @@ export function png(width: number, height = width, shade = 0x60): Buffer {
   header[9] = 2
   const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, shade)])))
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * The moment picker's two steps (date, then time) on the top screen, opened by the button of class
+ * `button` and confirmed as they open, or after `onDate` changed the date.
+ */
+export async function pickMoment(p: Page, button: string, onDate?: (popup: Locator) => Promise<void>): Promise<void> {
+  const slow = { timeout: 10_000 }
+  await topScreen(p).locator(`.${button}`).click()
+  // Not the last popup: a toast is one too.
+  const popup = p.locator('.van-popup:visible', { has: p.locator('.van-picker-group') })
+  await popup.waitFor(slow)
+  if (onDate) await onDate(popup)
+  await p.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await p.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect.poll(() => p.locator('.van-picker-group:visible').count(), slow).toBe(0)
+}
+
+/** Moves a moment picker's date column a day on (or a month, on a month's last day). */
+export async function nextDay(popup: Locator): Promise<void> {
+  const columns = popup.locator('.van-picker-column:visible')
+  for (const c of [2, 1]) {
+    const items = columns.nth(c).locator('.van-picker-column__item')
+    const n = await items.count()
+    const texts = await items.allInnerTexts()
+    const at = await columns.nth(c).locator('.van-picker-column__item--selected').innerText().catch(() => texts[0])
+    const i = texts.indexOf(at)
+    if (i >= 0 && i + 1 < n) {
+      // The option's own tap handler: the column scrolls its options outside the phone's viewport box.
+      await items.nth(i + 1).dispatchEvent('click')
+      return
+    }
+  }
 }

@@ -3,9 +3,9 @@
 // it in the coupon centre; the dealer then opens the brand applications by
 // their address and resubmits a refused one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useStandIn } from './browser'
-import { holdNewcomerCoupon, openPhoneAs, openRoute, toastText, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
+import { holdNewcomerCoupon, nextDay, openPhoneAs, pickMoment, openRoute, toastText, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
 import { coupons } from '../server/db/catalogue'
 import { brandApplies } from '../server/db/brandApplies'
 import { DEMO_PHONES } from '../server/seed/accounts'
@@ -39,36 +39,6 @@ const card = (name: string) => top().locator('.store-coupon-card', { has: dealer
 const actions = (name: string) => card(name).locator('.store-coupon-action').allInnerTexts()
 const confirmDialog = (text: string) => dealer.locator('.app-modal:visible', { hasText: text }).locator('.van-dialog__confirm').click(SLOW)
 
-/** The moment picker's two steps (date, then time), confirmed as they open or after `onDate` changed the date. */
-async function pickMoment(button: string, onDate?: (popup: Locator) => Promise<void>) {
-  await top().locator(`.${button}`).click()
-  const popup = dealer.locator('.van-popup:visible', { has: dealer.locator('.van-picker-group') })
-  await popup.waitFor(SLOW)
-  if (onDate) await onDate(popup)
-  await dealer.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await dealer.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect.poll(() => dealer.locator('.van-picker-group:visible').count(), SLOW).toBe(0)
-}
-
-/** Moves the date column a day on (or a month, on a month's last day). */
-async function nextDay(popup: Locator) {
-  const columns = popup.locator('.van-picker-column:visible')
-  for (const c of [2, 1]) {
-    const items = columns.nth(c).locator('.van-picker-column__item')
-    const n = await items.count()
-    const texts = await items.allInnerTexts()
-    const at = await columns.nth(c).locator('.van-picker-column__item--selected').innerText().catch(() => texts[0])
-    const i = texts.indexOf(at)
-    if (i >= 0 && i + 1 < n) {
-      // The option's own tap handler: the column scrolls its options outside the phone's viewport box.
-      await items.nth(i + 1).dispatchEvent('click')
-      return
-    }
-  }
-}
-
 describe('store coupons and brand applications', () => {
   it('issues a coupon for two brands, switches it, copies it, and a buyer claims it', async () => {
     await openRoute(dealer, '/pages_store/pages/coupon/index')
@@ -89,8 +59,8 @@ describe('store coupons and brand applications', () => {
     await top().locator('[name="discount"]').fill('77')
     await top().locator('[name="qty"]').fill('50')
     await top().locator('[name="everyoneQty"]').fill('2')
-    await pickMoment('choose-begin')
-    await pickMoment('choose-end', nextDay)
+    await pickMoment(dealer, 'choose-begin')
+    await pickMoment(dealer, 'choose-end', nextDay)
     await top().locator('.coupon-add-save').click()
 
     await expect.poll(visibleRoute, SLOW).toBe('pages_store/pages/coupon/index')

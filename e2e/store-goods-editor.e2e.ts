@@ -3,9 +3,9 @@
 // through the stand-in's test controls and shelved, the goods take a
 // promotion application after one refused period.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useStandIn } from './browser'
-import { control as roadControl, openPhoneAs, openRoute, png, toastText, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
+import { control as roadControl, nextDay, openPhoneAs, openRoute, pickMoment, png, toastText, topScreen, userOfPhone, visibleRoute as routeOf } from './roads'
 import { goods } from '../server/db/catalogue'
 import { DEMO_PHONES } from '../server/seed/accounts'
 
@@ -26,38 +26,6 @@ const currentTab = () => top().locator('.page-search-tab.current').innerText()
 const card = () => top().locator('.store-goods-card', { hasText: NAME })
 const input = (cls: string) => top().locator(`.${cls} input`)
 const confirmDialog = () => page.locator('.app-modal:visible .van-dialog__confirm').click(SLOW)
-
-/** The moment picker's two steps (date, then time), confirmed as they open or after `onDate` changed the date. */
-async function pickMoment(button: string, onDate?: (popup: Locator) => Promise<void>) {
-  await top().locator(`.${button}`).click()
-  // Not the last popup: a toast is one too.
-  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker-group') })
-  await popup.waitFor(SLOW)
-  if (onDate) await onDate(popup)
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await page.waitForTimeout(400)
-
-  await popup.locator('.van-picker__confirm').click()
-  await expect.poll(() => page.locator('.van-picker-group:visible').count(), SLOW).toBe(0)
-}
-
-/** Moves the date column a day on (or a month, on a month's last day). */
-async function nextDay(popup: Locator) {
-  const columns = popup.locator('.van-picker-column:visible')
-  for (const c of [2, 1]) {
-    const items = columns.nth(c).locator('.van-picker-column__item')
-    const n = await items.count()
-    const texts = await items.allInnerTexts()
-    const at = await columns.nth(c).locator('.van-picker-column__item--selected').innerText().catch(() => texts[0])
-    const i = texts.indexOf(at)
-    if (i >= 0 && i + 1 < n) {
-      // The option's own tap handler: the column scrolls its options outside the phone's viewport box.
-      await items.nth(i + 1).dispatchEvent('click')
-      return
-    }
-  }
-}
 
 describe('the goods editor and the promotion application', () => {
   it('adds goods, submits them from the offer, passes and shelves them and applies for a promotion', async () => {
@@ -102,14 +70,14 @@ describe('the goods editor and the promotion application', () => {
     await expect.poll(visibleRoute, SLOW).toBe('pages_store/pages/goods/set')
     await top().locator('.goods-set-offer input').first().fill('9.9')
     // The end at the window's opening, the begin a day later: refused at 提交.
-    await pickMoment('choose-end')
-    await pickMoment('choose-begin', nextDay)
+    await pickMoment(page, 'choose-end')
+    await pickMoment(page, 'choose-begin', nextDay)
     await top().locator('.goods-set-save').click()
     await expect.poll(() => toastText(page), SLOW).toBe('校验失败')
     await expect.poll(() => top().locator('.van-field__error-message').allInnerTexts(), SLOW).toEqual(['开始时间必须小于结束时间', '结束时间必须大于开始时间'])
 
     await page.waitForTimeout(2100)
-    await pickMoment('choose-end', async (popup) => {
+    await pickMoment(page, 'choose-end', async (popup) => {
       await nextDay(popup)
       await page.waitForTimeout(300)
       await nextDay(popup)
