@@ -34,7 +34,8 @@ interface Plan {
   hoursAgo: number
 }
 
-function goodsLine(g: GoodsRecord, spec: GoodsSpecRecord, qty: number): Line {
+/** An order line of `qty` pieces of a goods model, at its price, nothing shipped yet. */
+export function goodsLine(g: GoodsRecord, spec: GoodsSpecRecord, qty: number): Line {
   return {
     type: 'GOODS',
     typeId: g.goodsNo,

@@ -14,28 +14,12 @@ import type { Store } from '../db/records'
 import { moneyReturns, refundApplies } from '../db/refunds'
 import { REFUND_REASONS } from '../areas/order/refund'
 import { DEMO_DEALER_NO, DEMO_PHONES } from './accounts'
+import { goodsLine } from './demoOrders'
 import type { SeedModule } from './module'
 
 const HOUR = 3_600_000
 
-function line(store: Store, g: GoodsRecord, spec: GoodsSpecRecord, qty: number): OrderItemRecord {
-  return {
-    id: nextOrderItemId(store),
-    type: 'GOODS',
-    typeId: g.goodsNo,
-    typeSpecId: spec.id,
-    mainImage: spec.images[0] || g.mainImage,
-    subject: g.name,
-    spec: spec.spec,
-    priceCents: spec.priceCents,
-    qty,
-    shippedQty: 0,
-    amountCents: spec.priceCents * qty,
-    taxCents: 0,
-    taxIncluded: g.tax,
-    taxRate: g.taxRate,
-  }
-}
+const line = (store: Store, g: GoodsRecord, spec: GoodsSpecRecord, qty: number): OrderItemRecord => ({ id: nextOrderItemId(store), ...goodsLine(g, spec, qty) })
 
 /** A paid goods order of the demo dealer's shop, paid from the balance `hoursAgo` hours ago. */
 function paidOrder(store: Store, userId: number, items: OrderItemRecord[], hoursAgo: number, address: OrderRecord['address'], patch: Partial<OrderRecord> = {}): OrderRecord {
