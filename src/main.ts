@@ -33,7 +33,7 @@ function homeLoadsFirst(url: string | null): boolean {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The longest the first screen waits for the home's first answers before it builds without them. */
-const BANNER_WAIT_MS = 400
+const FIRST_ANSWERS_WAIT_MS = 300
 
 async function start() {
   // The home tab's first calls go out now, in their order, so its banner does not wait for its code.
@@ -60,7 +60,7 @@ async function start() {
   const url = initialUrl()
   // History first, so the screen opened on top of the home tab gets its own entry to go back from.
   attachHistory()
-  if (home) await firstAnswersIn(BANNER_WAIT_MS)
+  if (home) await firstAnswersIn(FIRST_ANSWERS_WAIT_MS)
   await openInitial(url)
   // The app's launch and show handlers send requests of their own: not in the task that draws the first screen.
   await nextTask()
