@@ -111,4 +111,16 @@ describe('stock of a lot', () => {
     expect(seen.data).toMatchObject({ stockQty: 5, saleQty: 0 })
     expect(store().find(orders, { ownerId: rival.user.id })).toMatchObject({ status: 70 })
   })
+
+  it("a zone read closes every expired unpaid order of the page's shops, not only those of the page's lots", async () => {
+    const emptied = putLot({ spec: '已售空的尾货', stockQty: 5, moq: 5 })
+    putLot({ spec: '在售的尾货' })
+    expect((await order(emptied.id, '5', rival)).code).toBe(0)
+    app.services.clock.set(app.services.clock.now() + app.services.settings.orderPayMs + 1000)
+    const zone = async () => (await post('/mall-api/qingLibrary/page/user', { page: { number: 0, size: 10 } })).data.content.map((l: { spec: string }) => l.spec)
+    // The emptied lot is not on the page; the order holding it is closed all the same and is not read again.
+    expect(await zone()).toEqual(['在售的尾货'])
+    expect(store().find(orders, { ownerId: rival.user.id })).toMatchObject({ status: 70 })
+    expect(reload(emptied.id)).toMatchObject({ stockQty: 5, saleQty: 0 })
+  })
 })

@@ -12,10 +12,9 @@ import { cartLines } from './cart'
 import { clearanceLots, isValidLotQty, lotOnSale, type ClearanceLotRecord } from './clearance'
 import { formatDateTime } from './clock'
 import { shops } from './kinds'
-import { orders, unpaidShopOrdersDueBy } from './orders'
 import type { Store } from './records'
 import { fail } from '../envelope'
-import { closeUnpaidOrder, EXPIRED_EXPLAIN, isPastDeadline } from '../areas/order/actionsRelease'
+import { closeExpiredShopOrders } from '../areas/order/actionsRelease'
 
 export const lotCartTexts = {
   missing: '清库商品不存在',
@@ -31,27 +30,17 @@ const wholeQty = (v: unknown): number | null => {
 }
 
 /**
- * Closes the shops' unpaid orders of these lots that are past their deadline,
- * so their units are for sale again; a buyer's own order list does the same
- * for all of the buyer's orders. Only each shop's unpaid orders that are due
- * are read, through the deadline index. Answers the lots as they then stand.
+ * Closes the unpaid orders of these lots' shops that are past their deadline,
+ * so the lots' units are for sale again; a buyer's own order list does the
+ * same for all of the buyer's orders. Every due order of the shop is closed,
+ * not only those holding these lots: one left open would be read again by
+ * every later call (a shop's goods reads close them the same way). Only each
+ * shop's unpaid orders that are due are read, through the deadline index.
+ * Answers the lots as they then stand.
  */
 export function releaseExpiredOrdersOfLots(store: Store, lots: readonly ClearanceLotRecord[]): ClearanceLotRecord[] {
-  const lotIdsByShop = new Map<string, Set<number>>()
-  for (const lot of lots) {
-    const ids = lotIdsByShop.get(lot.dealerNo) ?? new Set<number>()
-    ids.add(lot.id)
-    lotIdsByShop.set(lot.dealerNo, ids)
-  }
   let released = false
-  const nowText = formatDateTime(store.clock.now())
-  for (const [shopNo, lotIds] of lotIdsByShop) {
-    for (const id of unpaidShopOrdersDueBy(store, shopNo, nowText)) {
-      const o = store.get(orders, id)
-      if (!o || !isPastDeadline(store, o) || !o.items.some((i) => i.type === 'QING_KU' && lotIds.has(Number(i.typeId)))) continue
-      released = closeUnpaidOrder(store, o.id, EXPIRED_EXPLAIN) || released
-    }
-  }
+  for (const shopNo of new Set(lots.map((lot) => lot.dealerNo))) released = closeExpiredShopOrders(store, shopNo) || released
   return released ? lots.map((lot) => store.get(clearanceLots, lot.id) ?? lot) : [...lots]
 }
 
