@@ -75,16 +75,10 @@ export function startHomeCalls(): void {
   const batch = recommendBatch(preloadFirstBanner)
   const classes = $api.get_classify_top()
   let done = false
+  const settle = () => void (done = true)
   // The home reads the failures; until then they are not unhandled.
-  batch.then(
-    () => (done = true),
-    () => (done = true),
-  )
+  batchIn = batch.then(settle, settle)
   classes.catch(() => undefined)
-  batchIn = batch.then(
-    () => undefined,
-    () => undefined,
-  )
   started = { batch, classes, batchDone: () => done }
 }
 
