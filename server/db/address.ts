@@ -31,6 +31,10 @@ export interface AddressRecord {
 
 export const addresses = defineKind<AddressRecord>({ name: 'address', owner: (a) => a.userId })
 
+/** The whole address as one text, province to door. */
+export const addressText = (a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'detailedAddress'>) =>
+  `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detailedAddress ?? ''}`
+
 /** What the app reads of an address: the record without its owner. */
 export type AddressView = Omit<AddressRecord, 'userId'>
 

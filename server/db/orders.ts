@@ -11,6 +11,7 @@
  * yuan. Order and trade numbers end in the record's id (`orderNoFor`,
  * `tradeNoFor`), so a number is looked up by id and then compared whole.
  */
+import { addressText, type AddressRecord } from './address'
 import { prepared } from './catalogue'
 import { formatDateTime } from './clock'
 import { defineKind, pageOf, type PageArg, type PageResult, type Store } from './records'
@@ -63,6 +64,19 @@ export interface OrderAddressCopy {
   detailedAddress: string
   /** The whole address as one text. */
   address: string
+}
+
+export function orderAddressCopy(a: AddressRecord): OrderAddressCopy {
+  return {
+    addressId: a.id,
+    name: a.name,
+    phone: a.phone,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    detailedAddress: a.detailedAddress,
+    address: addressText(a),
+  }
 }
 
 /** The invoice title as it was when the order was placed. */

@@ -18,7 +18,7 @@ import { goods, goodsSpecs, isOnSale, specsOf, type GoodsRecord, type GoodsSpecR
 import { clearanceLots, type ClearanceLotRecord } from '../db/clearance'
 import { formatDateTime } from '../db/clock'
 import { shops, users } from '../db/kinds'
-import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, orderAddressCopy, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { DEMO_DEALER_NO, DEMO_PHONES } from './accounts'
 import type { SeedModule } from './module'
@@ -157,7 +157,7 @@ export const demoOrders: SeedModule = {
     if (!buyer) return
     const now = clock.now()
     const a = store.find(addresses, { ownerId: buyer.id })
-    const address = a ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` } : null
+    const address = a ? orderAddressCopy(a) : null
 
     // One goods item of each of four shops.
     const seen = new Set<string>()

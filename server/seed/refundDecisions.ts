@@ -9,7 +9,7 @@ import { addresses } from '../db/address'
 import { goods, isOnSale, specsOf, type GoodsRecord, type GoodsSpecRecord } from '../db/catalogue'
 import { formatDateTime, parseDateTime } from '../db/clock'
 import { users } from '../db/kinds'
-import { insertOrder, insertTrade, newOrder, nextOrderItemId, orders, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, orderAddressCopy, orders, trades, type OrderItemRecord, type OrderRecord } from '../db/orders'
 import type { Store } from '../db/records'
 import { moneyReturns, refundApplies } from '../db/refunds'
 import { REFUND_REASONS } from '../areas/order/refund'
@@ -97,9 +97,7 @@ export const refundDecisionsSeed: SeedModule = {
     withApplication.forEach((o, n) => applicationOf(store, o, n))
 
     const a = store.find(addresses, { ownerId: buyer.id })
-    const address = a
-      ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` }
-      : null
+    const address = a ? orderAddressCopy(a) : null
     const models = store
       .all(goods, { shopNo: DEMO_DEALER_NO }, { order: 'asc', filter: (g) => isOnSale(g) && !g.integralGoods })
       .flatMap((g) => specsOf(store, g.goodsNo).map((spec) => ({ g, spec })))

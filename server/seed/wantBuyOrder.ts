@@ -8,7 +8,7 @@ import { formatDateTime } from '../db/clock'
 import { addresses } from '../db/address'
 import { users } from '../db/kinds'
 import { toolPicture } from '../sandbox/pictures'
-import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, orderAddressCopy, trades } from '../db/orders'
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
 import { DEMO_PHONES, demoPassword } from './accounts'
 import type { SeedModule } from './module'
@@ -77,7 +77,7 @@ export const wantBuyOrderSeed: SeedModule = {
       goodsQty: qty,
       amountCents: priceCents * qty,
       actualAmountCents: priceCents * qty,
-      address: a ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` } : null,
+      address: a ? orderAddressCopy(a) : null,
       payTime: formatDateTime(at + 600_000),
       way: 'ACCOUNT_BALANCE_PAY',
     }))

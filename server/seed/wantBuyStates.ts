@@ -7,7 +7,7 @@
 import { formatDate, formatDateTime } from '../db/clock'
 import { addresses } from '../db/address'
 import { users, type UserRecord } from '../db/kinds'
-import { insertOrder, insertTrade, newOrder, nextOrderItemId, trades, type OrderStatus } from '../db/orders'
+import { insertOrder, insertTrade, newOrder, nextOrderItemId, orderAddressCopy, trades, type OrderStatus } from '../db/orders'
 import type { Store } from '../db/records'
 import { WANT_BUY_DEALER_NO, wantBuyQuotes, wantBuys, type WantBuyRecord } from '../db/wantBuy'
 import { wantBuyAdoptions } from '../db/wantBuyAdoption'
@@ -79,7 +79,7 @@ function adopt(store: Store, buyer: UserRecord, supplier: UserRecord, w: WantBuy
     goodsQty: w.qty,
     amountCents,
     actualAmountCents: amountCents,
-    address: a ? { addressId: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, district: a.district, detailedAddress: a.detailedAddress, address: `${a.province}${a.city}${a.district}${a.detailedAddress}` } : null,
+    address: a ? orderAddressCopy(a) : null,
     ...(paid ? { payTime: at, way: 'ACCOUNT_BALANCE_PAY' } : {}),
     allShipped: shipped,
     expresses: shipped ? [{ expressNo: `SF10000000${w.id}`, category: 'SF', createTime: at }] : [],

@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from '@/shell/ShellApp.vue'
-import { resetShell, setScreens, switchTab } from '@/shell/router'
+import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
 import { definePageExpose } from '@/shell/page'
 
 /** Lets the screen's requests answer and the page redraw. */
@@ -32,3 +32,23 @@ export function screenOffering(members: Record<string, unknown>): Component {
     },
   }
 }
+
+/** Opens a screen above the open ones and lets its first requests answer. */
+export async function openScreen(url: string): Promise<void> {
+  await navigateTo(url)
+  await flushPromises()
+}
+
+/** The screen on top of the stack. */
+export const topPage = () => getCurrentPages().at(-1)!
+
+/** Taps the element (a test fails on a missing one) and lets what it started answer. */
+export async function click(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+export const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
+export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+/** The first match's text with its runs of white space folded to one space. */
+export const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim()

@@ -20,17 +20,17 @@ import {
   newOrder,
   insertTrade,
   nextOrderItemId,
+  orderAddressCopy,
   ordersOfTrade,
   findTrade,
   recentUnpaidOrder,
   trades,
   unpaidQtyOfModel,
-  type OrderAddressCopy,
   type OrderInvoiceCopy,
   type OrderRecord,
   type TradeRecord,
 } from '../../db/orders'
-import type { AddressRecord } from '../../db/address'
+import { addressText } from '../../db/address'
 import type { InvoiceRecord } from '../../db/invoice'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
@@ -82,9 +82,6 @@ function directInput(ctx: UserCtx, type: 'GOODS' | 'QING_KU', input: GoodsInput 
 }
 
 // ---------------------------------------------------------------- views
-
-const addressText = (a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'detailedAddress'>) =>
-  `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detailedAddress ?? ''}`
 
 function amountView(a: { amountCents: number; freightCents: number; taxCents: number; couponCents: number; actualCents: number }) {
   return {
@@ -156,19 +153,6 @@ export function creationView(trade: TradeRecord, list: OrderRecord[]) {
 }
 
 // ---------------------------------------------------------------- creation
-
-function addressCopy(a: AddressRecord): OrderAddressCopy {
-  return {
-    addressId: a.id,
-    name: a.name,
-    phone: a.phone,
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    detailedAddress: a.detailedAddress,
-    address: addressText(a),
-  }
-}
 
 function invoiceCopy(i: InvoiceRecord): OrderInvoiceCopy {
   return {
@@ -269,7 +253,7 @@ function create(store: Store, settings: Settings, input: SettleInput, requestKey
       couponCents: o.couponCents,
       couponOffers: o.couponParts.map((p) => ({ couponId: p.coupon.id, claimId: p.claim.id, type: p.coupon.type, offerCents: p.offerCents })),
       actualAmountCents: o.actualCents,
-      address: addressCopy(s.address!),
+      address: orderAddressCopy(s.address!),
       invoice: o.invoice ? invoiceCopy(o.invoice) : null,
       remark: o.remark,
       sharedOffer: o.sharedOffer,

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
+import { $, $$, click, openScreen, shellOnHome, text, topPage } from '@/test/shell'
 import { routeUrl } from '@/utils/routeJson'
 import list from './index.vue'
 import editor from './add.vue'
@@ -38,39 +37,24 @@ beforeEach(async () => {
   shell.modals.length = 0
   storage.set('rwg-userInfo', { userId: 10002, dealerNo: '1001' })
   storage.set('rwg-shopInfo', { id: 1, dealerNo: '1001', adminId: 10002 })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_store/pages/brand/index': list,
     '/pages_store/pages/brand/add': editor,
     '/pages_other/pages/common/selectBrand': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   wrapper.unmount()
   vi.unstubAllGlobals()
 })
 
-const open = async (url: string) => {
-  await navigateTo(url)
-  await flushPromises()
-}
 const pages = () => api.calls.filter(([n]) => n === 'manage_brand_apply_page').map(([, a]) => a)
-const click = async (el: Element | null | undefined) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)]
-const text = (s: string) => $(s)?.textContent?.replace(/\s+/g, ' ').trim()
-const top = () => getCurrentPages().at(-1)!
 
 describe('the brand application list', () => {
   it('opens on the tab of `tabIndex` with its cards, button and audit lines', async () => {
     api.rows = [application()]
-    await open('/pages_store/pages/brand/index?tabIndex=3')
+    await openScreen('/pages_store/pages/brand/index?tabIndex=3')
     expect(pages()[0]).toEqual({ adminId: 10002, page: { number: 0, size: 10 }, auditStatus: 3 })
     expect(text('.k-x-scroll-tab.current')).toBe('审核驳回')
     expect($('.brand-apply-logo')?.getAttribute('src')).toBe(OLD_LOGO)
@@ -78,12 +62,12 @@ describe('the brand application list', () => {
     expect(text('.brand-apply-audit-time')).toBe('审核时间: 2024-04-29 10:00:00')
     expect(text('.brand-apply-explain')).toBe('审核说明: 图标不清晰')
     await click($('.brand-apply-action'))
-    expect(top()).toMatchObject({ route: 'pages_store/pages/brand/add', query: { res: JSON.stringify(application()) } })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/brand/add', query: { res: JSON.stringify(application()) } })
   })
 
   it('shows a card without logo or remark by its label only, and no button or audit lines under audit', async () => {
     api.rows = [application({ logo: '', remark: '', auditStatus: 1 })]
-    await open('/pages_store/pages/brand/index?tabIndex=1')
+    await openScreen('/pages_store/pages/brand/index?tabIndex=1')
     expect(text('.brand-apply-logo-line')).toBe('品牌图标:')
     expect($('.brand-apply-logo')).toBeNull()
     expect($('.brand-apply-remark')).toBeNull()
@@ -92,18 +76,18 @@ describe('the brand application list', () => {
   })
 
   it('starts on 未提交, says "无品牌记录" when empty, and its floating buttons open the library and a new application', async () => {
-    await open('/pages_store/pages/brand/index')
+    await openScreen('/pages_store/pages/brand/index')
     expect(pages()[0]).toMatchObject({ auditStatus: 0 })
     expect(text('.list-foot-empty')).toContain('无品牌记录')
     await click($('.brand-apply-platform'))
-    expect(top()).toMatchObject({ route: 'pages_other/pages/common/selectBrand', query: {} })
-    await open('/pages_store/pages/brand/index')
+    expect(topPage()).toMatchObject({ route: 'pages_other/pages/common/selectBrand', query: {} })
+    await openScreen('/pages_store/pages/brand/index')
     await click($('.brand-apply-add'))
-    expect(top()).toMatchObject({ route: 'pages_store/pages/brand/add', query: { type: 'add' } })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/brand/add', query: { type: 'add' } })
   })
 
   it('lists another tab when one is tapped', async () => {
-    await open('/pages_store/pages/brand/index')
+    await openScreen('/pages_store/pages/brand/index')
     await click($$('.k-x-scroll-tab')[2])
     expect(pages().at(-1)).toMatchObject({ auditStatus: 2, page: { number: 0 } })
     expect(text('.k-x-scroll-tab.current')).toBe('审核通过')
@@ -112,8 +96,8 @@ describe('the brand application list', () => {
 
 type EditorVm = { up: { fileList: any[]; afterRead: (item: any) => Promise<void> }; data: { form: Record<string, unknown> }; submit: () => Promise<void> }
 const openEditor = async (res?: object) => {
-  await open('/pages_store/pages/brand/index')
-  await open(res ? routeUrl('/pages_store/pages/brand/add', { res }) : '/pages_store/pages/brand/add?type=add')
+  await openScreen('/pages_store/pages/brand/index')
+  await openScreen(res ? routeUrl('/pages_store/pages/brand/add', { res }) : '/pages_store/pages/brand/add?type=add')
   return wrapper.findComponent(editor).vm as unknown as EditorVm
 }
 const buttons = () => $$('.brand-apply-footer .van-button').map((b) => b.textContent?.trim())
@@ -141,7 +125,7 @@ describe('the brand application editor', () => {
     await flushPromises()
     expect(api.calls.map(([n]) => n).filter((n) => n !== 'manage_brand_apply_page')).toEqual(['manage_brand_apply_submit'])
     expect(sent('manage_brand_apply_submit')).toEqual([{ id: 7, name: '刃匠工具', remark: '代理品牌', logo: OLD_LOGO }])
-    expect(top().route).toBe('pages_store/pages/brand/index')
+    expect(topPage().route).toBe('pages_store/pages/brand/index')
     expect(pages().at(-1)).toMatchObject({ auditStatus: 1 })
     expect(text('.k-x-scroll-tab.current')).toBe('审核中')
   })
@@ -164,7 +148,7 @@ describe('the brand application editor', () => {
     await vm.submit()
     await flushPromises()
     expect(sent('manage_brand_apply_add')).toEqual([{ name: '锐锋', remark: '', logo: NEW_LOGO }])
-    expect(top().route).toBe('pages_store/pages/brand/add')
+    expect(topPage().route).toBe('pages_store/pages/brand/add')
     api.failSubmit = false
     const clock = later(2001)
     await vm.submit()
@@ -195,6 +179,6 @@ describe('the brand application editor', () => {
     expect(pages()).toHaveLength(before + 1)
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
-    expect(top().route).toBe('pages_store/pages/brand/index')
+    expect(topPage().route).toBe('pages_store/pages/brand/index')
   })
 })

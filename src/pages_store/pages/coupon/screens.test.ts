@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
+import { $, $$, click, openScreen, shellOnHome, topPage } from '@/test/shell'
 import list from './index.vue'
 import editor from './add.vue'
 import { couponActions, type CouponAction } from './couponCard'
@@ -36,26 +35,12 @@ beforeEach(async () => {
   shell.toasts.length = 0
   shell.modals.length = 0
   storage.set('rwg-userInfo', { userId: 10002, dealerNo: '1001' })
-  resetShell()
-  setScreens({ '/pages/home/index': Stub, '/pages_store/pages/coupon/index': list, '/pages_store/pages/coupon/add': editor, '/pages_store/pages/detail': Stub })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
+  wrapper = await shellOnHome({ '/pages/home/index': Stub, '/pages_store/pages/coupon/index': list, '/pages_store/pages/coupon/add': editor, '/pages_store/pages/detail': Stub })
 })
 afterEach(() => wrapper.unmount())
 
-const open = async (url: string) => {
-  await navigateTo(url)
-  await flushPromises()
-}
 const pages = () => api.calls.filter(([n]) => n === 'manage_coupon_page').map(([, a]) => a)
-const click = async (el: Element | null | undefined) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)]
 const texts = (s: string) => $$(s).map((e) => e.textContent?.trim())
-const top = () => getCurrentPages().at(-1)!
 
 describe('the coupon cards', () => {
   it.each([
@@ -64,7 +49,7 @@ describe('the coupon cards', () => {
     ['all claimed', { qty: 20, receivedQty: 20 }, ['已领完', '剩余0']],
   ])('tags a coupon with %s', async (_, patch, tags) => {
     api.rows = [coupon(patch)]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     expect(texts('.store-coupon-qty .store-coupon-tag')).toEqual(tags)
   })
 
@@ -74,14 +59,14 @@ describe('the coupon cards', () => {
     ['four brands', 4, ['品牌1', '品牌2', '品牌3', '更多1'], ''],
   ])('shows %s', async (_, n, tags, all) => {
     api.rows = [coupon({ brands: Array.from({ length: n }, (_, i) => brand(i + 1)) })]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     expect(texts('.store-coupon-brands .store-coupon-tag')).toEqual(tags)
     expect($('.store-coupon-all-brands')?.textContent ?? '').toBe(all)
   })
 
   it('lists every brand in the popup behind "更多"', async () => {
     api.rows = [coupon({ brands: [1, 2, 3, 4].map(brand) })]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     await click($('.brand-more'))
     expect(texts('.popup-brand')).toEqual(['品牌1', '品牌2', '品牌3', '品牌4'])
   })
@@ -99,7 +84,7 @@ describe('the coupon cards', () => {
 
   it('shows the begin time only before the coupon begins, with the buttons in order', async () => {
     api.rows = [coupon({ id: 5, status: 0, opened: false }), coupon({ id: 6 })]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     expect($$('.store-coupon-begin')).toHaveLength(1)
     expect(texts('[data-id="5"] .store-coupon-action')).toEqual(['删除', '编辑', '复制', '开启'])
   })
@@ -108,11 +93,11 @@ describe('the coupon cards', () => {
 describe('the coupon list', () => {
   it('asks for the shop\'s store coupons on 可使用, and opens the detail, the editor and a copy', async () => {
     api.rows = [coupon()]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     expect(pages()[0]).toEqual({ page: { number: 0, size: 10 }, dealerNo: '1001', status: 1, type: 1 })
     expect($('.page-search-tab.current')?.textContent?.trim()).toBe('可使用')
     await click($('.store-coupon-arrow'))
-    expect(top()).toMatchObject({ route: 'pages_store/pages/detail', query: { detail: 'coupon_detail', title: '优惠券详情', labelWidth: '110', row: '{"id":4}' } })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/detail', query: { detail: 'coupon_detail', title: '优惠券详情', labelWidth: '110', row: '{"id":4}' } })
   })
 
   it.each([
@@ -121,14 +106,14 @@ describe('the coupon list', () => {
     ['.store-coupon-add', { type: 'add' }],
   ])('%s opens the editor with %j', async (button, query) => {
     api.rows = [coupon()]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     await click($(button))
-    expect(top()).toMatchObject({ route: 'pages_store/pages/coupon/add', query })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/coupon/add', query })
   })
 
   it('closes a coupon after its dialog and lists page 0 again', async () => {
     api.rows = [coupon()]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     await click($('.action-close'))
     expect(shell.modals).toEqual(['请确认是否关闭该优惠券？'])
     expect(api.calls.find(([n]) => n === 'manage_coupon_open')?.[1]).toBe(4)
@@ -137,7 +122,7 @@ describe('the coupon list', () => {
 
   it('removes a deleted card in place without asking for the list again', async () => {
     api.rows = [coupon({ opened: false })]
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     await click($('.action-delete'))
     expect(shell.modals).toEqual(['请确认是否删除该优惠券？'])
     expect(api.calls.find(([n]) => n === 'manage_coupon_delete')?.[1]).toEqual({ ids: [4] })
@@ -148,7 +133,7 @@ describe('the coupon list', () => {
   })
 
   it('keeps the tab with a keyword and the keyword with a tab, and setTab drops both from the header and the filters', async () => {
-    await open('/pages_store/pages/coupon/index')
+    await openScreen('/pages_store/pages/coupon/index')
     const box = wrapper.find('.page-search-input input')
     await box.setValue('满减')
     await box.trigger('keypress', { keyCode: 13 })
@@ -156,7 +141,7 @@ describe('the coupon list', () => {
     expect(pages().at(-1)).toMatchObject({ status: 1, name: '满减' })
     await click($$('.page-search-tab')[2])
     expect(pages().at(-1)).toMatchObject({ status: 2, name: '满减' })
-    ;(top().setTab as (i: number, s: number) => void)(1, 1)
+    ;(topPage().setTab as (i: number, s: number) => void)(1, 1)
     await flushPromises()
     expect(pages().at(-1)).toEqual({ page: { number: 0, size: 10 }, dealerNo: '1001', status: 1, type: 1 })
     expect($('.page-search-tab.current')?.textContent?.trim()).toBe('可使用')
@@ -166,8 +151,8 @@ describe('the coupon list', () => {
 
 type EditorVm = { data: { form: Record<string, any> }; save: () => Promise<void>; removeBrand: (i: number) => void }
 async function openEditor(query: string): Promise<EditorVm> {
-  await open('/pages_store/pages/coupon/index')
-  await open(`/pages_store/pages/coupon/add${query}`)
+  await openScreen('/pages_store/pages/coupon/index')
+  await openScreen(`/pages_store/pages/coupon/add${query}`)
   return wrapper.findComponent(editor).vm as unknown as EditorVm
 }
 const filled = {
@@ -225,7 +210,7 @@ describe('the coupon editor', () => {
     clock.mockRestore()
     const [, sent] = api.calls.find(([n]) => n === 'manage_coupon_add')!
     expect(sent).toMatchObject({ opened: true, classic: 0, type: 1, way: 1, scope: 0, brandNos: [], brands: [] })
-    expect(top().route).toBe('pages_store/pages/coupon/index')
+    expect(topPage().route).toBe('pages_store/pages/coupon/index')
     expect(pages().at(-1)).toMatchObject({ status: 1 })
   })
 
@@ -236,6 +221,6 @@ describe('the coupon editor', () => {
     await save(vm)
     const [, sent] = api.calls.find(([n]) => n === 'manage_coupon_edit')!
     expect(sent).toMatchObject({ id: '4', name: '五一满减券', opened: true, classic: 0, type: 1, way: 1, scope: 1, brandNos: ['B0001', 'B0002'], dealerNo: '1001' })
-    expect(top().route).toBe('pages_store/pages/coupon/index')
+    expect(topPage().route).toBe('pages_store/pages/coupon/index')
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform'
+import { $, $$, click, openScreen, shellOnHome, text, topPage } from '@/test/shell'
 import list from './index.vue'
 import detail from './detail.vue'
 import editor from './add.vue'
@@ -42,55 +41,41 @@ beforeEach(async () => {
   shell.toasts.length = 0
   shell.modals.length = 0
   storage.set('rwg-userInfo', { userId: 10002, dealerNo: '1001' })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_store/pages/freight/index': list,
     '/pages_store/pages/freight/detail': detail,
     '/pages_store/pages/freight/add': editor,
     '/pages_store/pages/goods/detail': goodsDetail,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => wrapper.unmount())
 
-const open = async (url: string) => {
-  await navigateTo(url)
-  await flushPromises()
-}
 const lists = () => api.calls.filter(([n]) => n === 'manage_freight_template_page').map(([, a]) => a)
-const click = async (el: Element | null | undefined) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)]
-const text = (s: string) => $(s)?.textContent?.replace(/\s+/g, ' ').trim()
 
 describe('the freight template list', () => {
   it('asks for the own shop and shows a charging card with its arrow, mode and place', async () => {
     api.rows = [template()]
-    await open('/pages_store/pages/freight/index')
+    await openScreen('/pages_store/pages/freight/index')
     expect(lists()[0]).toEqual({ page: { number: 0, size: 10 }, dealerNo: '1001' })
     expect(text('.freight-place')).toBe('发货地:广东省广州')
     expect(text('.freight-mode')).toBe('计费方式:按件数')
     await click($('.freight-arrow'))
-    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages_store/pages/freight/detail', query: { id: '7' } })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/freight/detail', query: { id: '7' } })
   })
 
   it('shows no arrow and no mode on a free-shipping card, and edits it by id', async () => {
     api.rows = [template({ pinkage: true })]
-    await open('/pages_store/pages/freight/index')
+    await openScreen('/pages_store/pages/freight/index')
     expect($('.freight-arrow')).toBeNull()
     expect($('.freight-mode')).toBeNull()
     await click($('.action-edit'))
-    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages_store/pages/freight/add', query: { type: 'edit', id: '7' } })
+    expect(topPage()).toMatchObject({ route: 'pages_store/pages/freight/add', query: { type: 'edit', id: '7' } })
   })
 
   it('deletes after the dialog and lists page 0 again, then shows "无查询数据"', async () => {
     api.rows = [template()]
-    await open('/pages_store/pages/freight/index')
+    await openScreen('/pages_store/pages/freight/index')
     api.rows = []
     await click($('.action-delete'))
     expect(shell.modals).toEqual(['请确认是否删除？'])
@@ -100,7 +85,7 @@ describe('the freight template list', () => {
   })
 
   it('sends a chosen 是否包邮 with the keyword and the shop, and null once cleared', async () => {
-    await open('/pages_store/pages/freight/index')
+    await openScreen('/pages_store/pages/freight/index')
     const option = (name: string) => $$('.page-search-field[data-code="pinkage"] .page-search-option').find((o) => o.textContent?.trim() === name)
     await click($('.page-search-filter'))
     await click(option('是'))
@@ -118,14 +103,14 @@ describe('the template detail screens', () => {
     ['/pages_store/pages/freight/detail', '参数缺失'],
     ['/pages_store/pages/goods/detail', '数据不合法'],
   ])('%s without id says %s and asks nothing', async (url, toast) => {
-    await open(url)
+    await openScreen(url)
     expect(shell.toasts).toEqual([toast])
     expect(api.calls).toEqual([])
   })
 
   it('shows the scales of the own mode and the conditions, in words', async () => {
     api.template = template()
-    await open('/pages_store/pages/goods/detail?id=7')
+    await openScreen('/pages_store/pages/goods/detail?id=7')
     expect(text('.section-default .freight-sentence')).toBe('1件内10元，每增加1件，增加运费5元')
     expect($$('.section-scales .freight-block')).toHaveLength(1)
     expect(text('.section-scales .freight-block')).toBe('广东省2件内0元，每增加1件，增加运费0元')
@@ -135,7 +120,7 @@ describe('the template detail screens', () => {
 
   it('keeps the headings of empty sections', async () => {
     api.template = template({ chargeMode: 0, weightTemplates: [], conditionPinkages: [] })
-    await open('/pages_store/pages/freight/detail?id=7')
+    await openScreen('/pages_store/pages/freight/detail?id=7')
     expect(text('.section-scales')).toBe('指定地区运费')
     expect(text('.section-conditions')).toBe('指定条件包邮')
   })
@@ -147,7 +132,7 @@ describe('the template editor', () => {
   it('toasts for the name first, then for the place, ignoring taps within 2000 ms', async () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
     try {
-      await open('/pages_store/pages/freight/add?type=add')
+      await openScreen('/pages_store/pages/freight/add?type=add')
       await click($('.submit-button'))
       const input = $('.field-name input') as HTMLInputElement
       input.value = '模板'
@@ -166,7 +151,7 @@ describe('the template editor', () => {
 
   it('loads a template, keeps its rows (a 0 included) and saves it back by id', async () => {
     api.template = template()
-    await open('/pages_store/pages/freight/add?type=edit&id=7')
+    await openScreen('/pages_store/pages/freight/add?type=edit&id=7')
     expect($$('.scale-row')).toHaveLength(1)
     expect($$('.condition-row .van-tag').map((t) => t.textContent?.trim())).toEqual(['广东省'])
     await click($('.submit-button'))
@@ -184,7 +169,7 @@ describe('the template editor', () => {
 
   it('offers the provinces a scale row does not hold and appends the chosen ones', async () => {
     api.template = template()
-    await open('/pages_store/pages/freight/add?type=edit&id=7')
+    await openScreen('/pages_store/pages/freight/add?type=edit&id=7')
     await click($('.scale-row .pick-provinces'))
     const tags = () => $$('.popup-tag')
     expect(tags().map((t) => t.textContent?.trim())).not.toContain('广东省')

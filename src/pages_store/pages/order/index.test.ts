@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellApp from '@/shell/ShellApp.vue'
-import { getCurrentPages, navigateTo, resetShell, setScreens, switchTab } from '@/shell/router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo } from '@/shell/router'
 import { storage } from '@/platform'
+import { shellOnHome } from '@/test/shell'
 import screen from './index.vue'
 import editMoney from './editMoney.vue'
 import editAddress from './editAddress.vue'
@@ -41,8 +41,7 @@ beforeEach(async () => {
   api.refused.clear()
   shell.toasts.length = 0
   storage.set('rwg-userInfo', { userId: 10002, dealerNo: '1001' })
-  resetShell()
-  setScreens({
+  wrapper = await shellOnHome({
     '/pages/home/index': Stub,
     '/pages_store/pages/order/index': screen,
     '/pages_store/pages/order/editMoney': editMoney,
@@ -50,8 +49,6 @@ beforeEach(async () => {
     '/pages_store/pages/order/sendGoods': Stub,
     '/pages_store/pages/detail': Stub,
   })
-  wrapper = mount(ShellApp, { attachTo: document.body })
-  await switchTab('/pages/home/index')
 })
 afterEach(() => {
   vi.useRealTimers()
