@@ -15,7 +15,7 @@ import { approveLot, rejectLot, pendingLots } from './clearance/clearance'
 import { loadSettings } from '../../settings'
 import { planRewards, type PlanRewardRecord } from '../../db/bounty'
 import { refundableLots, refundLotDeposit } from '../../db/clearanceDeposit'
-import type { AuditKind } from '../shared/auditKind'
+import { decideUnderAudit, type AuditKind } from '../shared/auditKind'
 import { GOODS_AUDIT_KIND } from '../merchant/goodsAudit'
 import { GOODS_APPLY_AUDIT_KINDS } from '../merchant/goodsApply'
 import { BRAND_APPLY_AUDIT_KIND } from '../merchant/brandApply'
@@ -86,16 +86,16 @@ export const AUDIT_KINDS: Record<string, AuditKind> = {
 
 /** Decides a bounty under audit: approval makes it live at once. */
 function auditBounty(store: Store, id: number, decide: (r: PlanRewardRecord) => void): boolean {
-  const at = formatDateTime(store.clock.now())
-  let done = false
-  store.update(planRewards, id, (r) => {
-    if (r.auditStatus !== 1) return
-    r.auditStatus = 2
-    r.auditTime = at
-    decide(r)
-    done = true
-  })
-  return done
+  return decideUnderAudit(
+    store,
+    planRewards,
+    id,
+    (r) => r.auditStatus === 1,
+    (r) => {
+      r.auditStatus = 2
+      decide(r)
+    },
+  )
 }
 
 /** Approves a request under audit with the deposit the platform asks; no deposit lets it onto the hall at once. */

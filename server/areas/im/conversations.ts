@@ -239,13 +239,22 @@ export function conversationProfile(store: Store, userId: number, conversationID
   return { conversationID, type: 'GROUP', groupProfile: { groupID: conv.to, name: group?.name ?? '' } }
 }
 
+/** The id of the conversation's newest message, 0 while it has none. */
+export function newestMessageId(store: Store, convKey: string): number {
+  const row = store.db.prepare("SELECT MAX(id) AS id FROM records WHERE kind = 'imMessage' AND key1 = ?").get(convKey) as { id: number | null }
+  return row.id ?? 0
+}
+
+/** The conversation id behind the index's name of it: a user id, the notices' peer, or a group id. */
+export const conversationIdOf = (friendId: string) => (friendId === NOTICE_PEER || /^\d+$/.test(friendId) ? 'C2C' : 'GROUP') + friendId
+
 /** Marks the conversation read up to its newest message. */
 export function markRead(store: Store, userId: number, conversationID: string): void {
   const conv = readable(store, userId, conversationID)
   const row = store.find(imLinkmen, { key1: `${userId}/${conv.key}` })
   if (!row) return
-  const last = store.db.prepare("SELECT MAX(id) AS id FROM records WHERE kind = 'imMessage' AND key1 = ?").get(conv.key) as { id: number | null }
-  store.update(imLinkmen, row.id, (l) => void (l.readMark = last.id ?? 0))
+  const last = newestMessageId(store, conv.key)
+  store.update(imLinkmen, row.id, (l) => void (l.readMark = last))
 }
 
 /** The user's conversations, newest first. */

@@ -6,13 +6,14 @@
  */
 import { imFns } from '../../../contract/areas/im'
 import { formatDateTime } from '../../db/clock'
-import { CUSTOMER_SERVICE_KEY, users } from '../../db/kinds'
+import { users } from '../../db/kinds'
 import type { Store } from '../../db/records'
 import { pageOf } from '../../db/records'
 import { fail } from '../../envelope'
 import { userFn, type AreaHandlers } from '../types'
-import { markRead, parseConversationId, unreadOf } from './conversations'
-import { imGroups, imLinkmen, imMembers, NOTICE_PEER, type ImLinkmanRecord } from './records'
+import { conversationIdOf, markRead, parseConversationId, unreadOf } from './conversations'
+import { customerServiceId } from './groups'
+import { imGroups, imLinkmen, imMembers, type ImLinkmanRecord } from './records'
 import { imUserId } from './sign'
 
 export const NOTICE_NAME = '系统通知'
@@ -88,13 +89,12 @@ export const handlers: AreaHandlers = {
   }),
   im_linkman_single_gen: userFn(imFns.im_linkman_single_gen.input, ({ store, userId, input }) => singleWith(store, userId, input)),
   im_linkman_single_platformServer_gen: userFn(imFns.im_linkman_single_platformServer_gen.input, ({ store, userId }) => {
-    const service = store.find(users, { key2: CUSTOMER_SERVICE_KEY }, (u) => !u.disabled)
-    if (!service) return fail(linkmanTexts.noService)
-    return singleWith(store, userId, service.id)
+    const service = customerServiceId(store)
+    if (service === undefined) return fail(linkmanTexts.noService)
+    return singleWith(store, userId, service)
   }),
   im_linkman_read3: userFn(imFns.im_linkman_read3.input, ({ store, userId, input }) => {
-    const id = String(input)
-    const conversationID = (id === NOTICE_PEER || /^\d+$/.test(id) ? 'C2C' : 'GROUP') + id
+    const conversationID = conversationIdOf(String(input))
     const conv = parseConversationId(userId, conversationID)
     // Only a conversation the caller has a row of moves; anything else changes nothing.
     if (conv && store.find(imLinkmen, { key1: `${userId}/${conv.key}` })) {

@@ -8,15 +8,11 @@ import { imFns } from '../../../contract/areas/im'
 import { formatDateTime } from '../../db/clock'
 import { users } from '../../db/kinds'
 import type { Store } from '../../db/records'
-import { pageOf } from '../../db/records'
 import { fail } from '../../envelope'
 import { userFn, type AreaHandlers } from '../types'
-import { ImRefusal, imTexts, isMember, readable, type Conversation } from './conversations'
+import { conversationIdOf, ImRefusal, imTexts, isMember, newestMessageId, readable, type Conversation } from './conversations'
 import { linkmanTexts } from './linkmen'
-import { imGroups, imLinkmen, imMembers, imMessages, NOTICE_PEER, type ImMessageRecord } from './records'
-
-/** The conversation id behind the index's name of it: a user id, the notices' peer, or a group id. */
-const conversationIdOf = (friendId: string) => (friendId === NOTICE_PEER || /^\d+$/.test(friendId) ? 'C2C' : 'GROUP') + friendId
+import { imGroups, imLinkmen, imMembers, imMessages, type ImMessageRecord } from './records'
 
 /** The caller's conversation, or a refusal in the envelope. */
 function ownConversation(store: Store, userId: number, friendId: string): Conversation {
@@ -39,23 +35,17 @@ export const handlers: AreaHandlers = {
   im_chat_messages_single: userFn(imFns.im_chat_messages_single.input, ({ store, userId, input }) => {
     const conv = ownConversation(store, userId, input.friendId)
     const readMark = store.find(imLinkmen, { key1: `${userId}/${conv.key}` })?.readMark ?? 0
-    const page = input.page
-    const total = store.count(imMessages, { key1: conv.key })
-    const rows = store.db
-      .prepare("SELECT data FROM records WHERE kind = 'imMessage' AND key1 = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-      .all(conv.key, page.size, page.number * page.size) as { data: string }[]
-    const content = rows.map((r) => {
-      const m = JSON.parse(r.data) as ImMessageRecord
-      return { MsgBody: [element(m)], createTime: formatDateTime(m.time), unread: m.from !== userId && m.id > readMark }
-    })
-    return pageOf(content, total, page)
+    const page = store.page(imMessages, { key1: conv.key }, input.page)
+    return {
+      ...page,
+      content: page.content.map((m) => ({ MsgBody: [element(m)], createTime: formatDateTime(m.time), unread: m.from !== userId && m.id > readMark })),
+    }
   }),
 
   im_linkman_readAll: userFn(imFns.im_linkman_readAll.input, ({ store, userId }) => {
-    const newest = store.db.prepare("SELECT MAX(id) AS id FROM records WHERE kind = 'imMessage' AND key1 = ?")
     store.tx(() => {
       for (const row of store.all(imLinkmen, { ownerId: userId })) {
-        const last = (newest.get(row.conv) as { id: number | null }).id ?? 0
+        const last = newestMessageId(store, row.conv)
         if (last > row.readMark) store.update(imLinkmen, row.id, (l) => void (l.readMark = last))
       }
     })

@@ -10,7 +10,7 @@ import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
 import { fail } from '../../envelope'
 import { pictureAllowed } from '../../upload'
-import type { AuditKind } from '../shared/auditKind'
+import { decideUnderAudit, type AuditKind } from '../shared/auditKind'
 import { shopFn, type AreaHandlers } from '../types'
 
 export const brandApplyTexts = {
@@ -104,17 +104,7 @@ export const handlers: AreaHandlers = {
 }
 
 /** Decides an application under audit; false when it is not under audit. */
-function decideApply(store: Store, id: number, write: (a: BrandApplyRecord) => void): boolean {
-  const at = formatDateTime(store.clock.now())
-  let done = false
-  store.update(brandApplies, id, (a) => {
-    if (a.auditStatus !== 1) return
-    a.auditTime = at
-    write(a)
-    done = true
-  })
-  return done
-}
+const decideApply = (store: Store, id: number, write: (a: BrandApplyRecord) => void) => decideUnderAudit(store, brandApplies, id, (a) => a.auditStatus === 1, write)
 
 export const BRAND_APPLY_AUDIT_KIND: AuditKind = {
   label: '品牌申请',

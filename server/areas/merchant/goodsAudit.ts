@@ -1,21 +1,10 @@
 /** The platform's audit of goods submitted by shops, as one kind of `npm run audit`. */
 import { goods, type GoodsRecord } from '../../db/catalogue'
-import { formatDateTime } from '../../db/clock'
 import type { Store } from '../../db/records'
-import type { AuditKind } from '../shared/auditKind'
+import { decideUnderAudit, type AuditKind } from '../shared/auditKind'
 
 /** Decides a goods item under audit; false when it is not under audit. */
-function decideGoods(store: Store, id: number, write: (g: GoodsRecord) => void): boolean {
-  const at = formatDateTime(store.clock.now())
-  let done = false
-  store.update(goods, id, (g) => {
-    if (g.auditStatus !== 'UNAUDITED') return
-    g.auditTime = at
-    write(g)
-    done = true
-  })
-  return done
-}
+const decideGoods = (store: Store, id: number, write: (g: GoodsRecord) => void) => decideUnderAudit(store, goods, id, (g) => g.auditStatus === 'UNAUDITED', write)
 
 export const GOODS_AUDIT_KIND: AuditKind = {
   label: '商品',

@@ -11,7 +11,7 @@ import { STORE_ORDER_STATUS_CODES, storeOrderFns, type StoreOrderStatusCode } fr
 import { formatDateTime } from '../../db/clock'
 import { users, type ShopRecord } from '../../db/kinds'
 import { findOrder, orders, type OrderRecord } from '../../db/orders'
-import type { Store, Where } from '../../db/records'
+import { pageOf, type Store, type Where } from '../../db/records'
 import { fail } from '../../envelope'
 import { yuan, yuanToCents } from '../../money'
 import { closeUnpaidOrder } from '../order/actionsRelease'
@@ -96,7 +96,7 @@ export const handlers: AreaHandlers = {
     if (input.phone !== undefined) {
       // The buyer is found by the phone column; an unknown phone has no orders here.
       const buyer = store.find(users, { key1: input.phone })
-      if (!buyer) return { content: [], totalPages: 0, totalElements: 0, number: input.page.number, size: input.page.size }
+      if (!buyer) return pageOf([], 0, input.page)
       where.ownerId = buyer.id
     }
     const { orderType, orderNo, finished, allShipped, platformInvolved } = input

@@ -52,8 +52,6 @@ function ownApply(store: Store, dealerNo: string, id: number): RefundApplyRecord
   return r
 }
 
-const nothing = (page: { number: number; size: number }) => pageOf([], 0, page)
-
 export const handlers: AreaHandlers = {
   manage_refund_apply_page: shopFn(refundDecisionFns.manage_refund_apply_page.input, ({ store, shop, input }) => {
     if (input.dealerNo !== undefined && input.dealerNo !== shop.dealerNo) fail(refundDecisionTexts.otherShop)
@@ -62,12 +60,12 @@ export const handlers: AreaHandlers = {
     if (input.orderNo !== undefined) {
       // The order's applications are found by the order's id; another shop's order has none here.
       const o = findOrder(store, input.orderNo)
-      if (!o || o.dealerNo !== shop.dealerNo) return nothing(input.page)
+      if (!o || o.dealerNo !== shop.dealerNo) return pageOf([], 0, input.page)
       where.key1 = o.id
     }
     if (input.phone !== undefined) {
       const buyer = store.find(users, { key1: input.phone })
-      if (!buyer) return nothing(input.page)
+      if (!buyer) return pageOf([], 0, input.page)
       where.ownerId = buyer.id
     }
     const { shipped, platformInvolved } = input

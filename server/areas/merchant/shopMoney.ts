@@ -1,7 +1,7 @@
 /** The shop's account figures and its bill lines, for the caller's own shop only. */
 import { shopMoneyFns } from '../../../contract/areas/shopMoney'
 import { users, type ShopRecord } from '../../db/kinds'
-import type { Store, Where } from '../../db/records'
+import { pageOf, type Store, type Where } from '../../db/records'
 import { shopBills, shopFigures, type ShopBillRecord } from '../../db/shopLedger'
 import { fail } from '../../envelope'
 import { yuan } from '../../money'
@@ -58,8 +58,6 @@ function billView(store: Store, b: ShopBillRecord) {
   }
 }
 
-const emptyPage = (page: { number: number; size: number }) => ({ content: [], totalPages: 0, totalElements: 0, number: page.number, size: page.size })
-
 export const handlers: AreaHandlers = {
   manage_account_page_dealer: shopFn(shopMoneyFns.manage_account_page_dealer.input, ({ store, shop, input }) => {
     ownShopOnly(shop, input.dealerNo)
@@ -76,7 +74,7 @@ export const handlers: AreaHandlers = {
     if (input.phone !== undefined) {
       // The bill's user by the phone column; an unknown phone has no bills here.
       const u = store.find(users, { key1: input.phone })
-      if (!u) return emptyPage(input.page)
+      if (!u) return pageOf([], 0, input.page)
       where.ownerId = u.id
     }
     const { incomeExpenses, channel } = input
