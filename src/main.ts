@@ -10,7 +10,7 @@ import { installGlobals } from './utils/globals'
 // The kit's variables and utility classes; each component's own styles come with the chunk that uses it (build/vantStyles.ts).
 import 'vant/es/style/base.css'
 import './styles/app.css'
-import { attachHistory, decodeHashPath, openInitial, parseQuery, splitUrl } from './shell/router'
+import { announceInitial, attachHistory, decodeHashPath, openInitial, parseQuery, splitUrl } from './shell/router'
 import { attachVisibility, emitAppLaunch, emitAppShow } from './shell/app'
 import { platform } from './platform'
 import { loadToast } from './shell/dialogs'
@@ -36,11 +36,11 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 const FIRST_ANSWERS_WAIT_MS = 300
 
 async function start() {
-  // The home tab's first calls go out now, in their order, so its banner does not wait for its code.
   const home = homeLoadsFirst(initialUrl())
-  if (home) startHomeCalls()
-  // The scripts have just run: the rest follows in tasks of its own.
+  // The scripts have just run, a long task of its own: the rest follows in tasks of their own.
   await nextTask()
+  // The home tab's first calls go out first, in their order, so its banner does not wait for its code.
+  if (home) startHomeCalls()
   // Asked for before the first screen's file, which is larger: the toast is there before anything shows one.
   loadToast().catch(() => undefined)
   // Measured now, while the page is empty: the first screen asks for it once its own elements are in,
@@ -55,9 +55,10 @@ async function start() {
   // The code lists were asked for as the utility module ran and come beside the first screen; `$tool.$option` reads them.
   await optionsLoaded
   installGlobals(app)
+  const url = initialUrl()
+  announceInitial(url)
   app.mount('#app')
   await nextTask()
-  const url = initialUrl()
   // History first, so the screen opened on top of the home tab gets its own entry to go back from.
   attachHistory()
   if (home) await firstAnswersIn(FIRST_ANSWERS_WAIT_MS)

@@ -3,6 +3,8 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellApp from './ShellApp.vue'
 import {
+  announceInitial,
+  openInitial,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -277,6 +279,42 @@ describe('tab bar', () => {
     await navigateTo('/pages_shop/pages/goods/page')
     await settle()
     expect(wrapper.find('.shell-tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('opening the app', () => {
+  const nextTask = () => new Promise((r) => setTimeout(r, 0))
+  it.each([
+    // address, the tab bar's current tab before the first screen arrives (null: no tab bar), the log
+    // right after the first screen is drawn, and a task later
+    [null, '0', [], ['home:load', 'home:behaviour-show', 'home:show']],
+    ['/pages/my/index', '4', [], ['my:load', 'my:behaviour-show', 'my:show']],
+    [
+      '/pages_shop/pages/goods/details?goodsNo=1',
+      null,
+      ['home:load', 'home:behaviour-show', 'home:show', 'home:hide', 'detail:load', 'detail:behaviour-show', 'detail:show'],
+      'same',
+    ],
+  ] as const)('at %s', async (url, tabBefore, drawn, later) => {
+    wrapper.unmount()
+    resetShell()
+    log.length = 0
+    announceInitial(url)
+    wrapper = mount(ShellApp, { attachTo: document.body })
+    await nextTick()
+    const current = wrapper.find('.shell-tab.current')
+    expect(current.exists() ? current.attributes('data-tab') : null).toBe(tabBefore)
+    await openInitial(url)
+    expect(log).toEqual(drawn)
+    await nextTask()
+    await settle()
+    expect(log).toEqual(later === 'same' ? drawn : later)
+    expect(shellState.openingTab).toBe('')
+    // Only the first screen waits: a later one runs its hooks as it is drawn.
+    log.length = 0
+    await navigateTo('/pages_other/pages/previewFile')
+    await settle()
+    expect(log.filter((l) => l.startsWith('preview'))).toEqual(['preview:load', 'preview:behaviour-show', 'preview:show'])
   })
 })
 

@@ -87,6 +87,8 @@ export const shellState = reactive({
   tabs: {} as Record<number, PageInstance>,
   tabBarHidden: false,
   badges: {} as Record<number, string>,
+  /** The tab the app opens on, while its page is still loading: the tab bar shows meanwhile. */
+  openingTab: '',
 })
 
 export function parseQuery(text: string): Query {
@@ -176,13 +178,21 @@ function unloadPage(page: PageInstance) {
   if (page.state.loaded) runHooks(page, 'unload')
 }
 
+/** The first screen's hooks wait a task after it is drawn (see `openInitial`). */
+let firstHooksLater = false
+
 /** Called by the page host once the screen has mounted. */
 export function pageMounted(page: PageInstance): void {
   if (page.state.loaded) return
   page.state.loaded = true
-  runHooks(page, 'load', page.query)
-  if (page.state.visible) runHooks(page, 'show')
-  void nextTick(() => runHooks(page, 'ready'))
+  const run = () => {
+    runHooks(page, 'load', page.query)
+    if (page.state.visible) runHooks(page, 'show')
+    void nextTick(() => runHooks(page, 'ready'))
+  }
+  if (!firstHooksLater) return run()
+  firstHooksLater = false
+  setTimeout(run, 0)
 }
 
 function syncTitle() {
@@ -460,15 +470,41 @@ export function topPage(): PageInstance | undefined {
   return top()
 }
 
+/** The tab the app opens on at `url` (none, or a tab); '' when a screen opens over the home tab. */
+function initialTab(url: string | null): string {
+  const target = url ? findRoute(splitUrl(url).path) : undefined
+  if (target?.tab) return target.path
+  return url && target ? '' : entryPath
+}
+
+/**
+ * Before the app mounts: when it opens on a tab, the tab bar is drawn with the shell, in a task of its
+ * own, rather than with the tab's first screen.
+ */
+export function announceInitial(url: string | null): void {
+  shellState.openingTab = initialTab(url)
+}
+
 /** Opens the app at an address: a tab screen directly, any other on top of the home tab. */
 export async function openInitial(url: string | null): Promise<void> {
   const target = url ? findRoute(splitUrl(url).path) : undefined
-  if (target?.tab) {
-    await switchTab(target.path)
-    return
+  const tab = initialTab(url)
+  try {
+    if (tab) {
+      // The first screen's load and show hooks start its calls and often draw more: they run in the task
+      // after the one that draws it. Only when nothing opens over it, which would hide it first.
+      firstHooksLater = true
+      await switchTab(tab)
+      // Mounted once the render that follows has run.
+      await nextTick()
+      return
+    }
+    await switchTab(entryPath)
+    if (url && target) await navigateTo(url)
+  } finally {
+    firstHooksLater = false
+    shellState.openingTab = ''
   }
-  await switchTab(entryPath)
-  if (url && target) await navigateTo(url)
 }
 
 /** Forgets every page (tests). */
@@ -477,6 +513,8 @@ export function resetShell(): void {
   for (const p of shellState.stack.splice(0)) unloadPage(p)
   for (const k of Object.keys(shellState.tabs)) delete shellState.tabs[Number(k)]
   shellState.tabBarHidden = false
+  shellState.openingTab = ''
+  firstHooksLater = false
   for (const k of Object.keys(shellState.badges)) delete shellState.badges[Number(k)]
 }
 

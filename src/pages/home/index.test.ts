@@ -88,9 +88,15 @@ describe('the home tab', () => {
   it('shows the goods sections at most 10 cards each, then one section per class with goods', async () => {
     const w = await open()
     expect(titles(w)).toEqual(['降价商品', '好物推荐', '热销商品', '钻头', '丝锥'])
-    const cards = w.findAll('.goods-cards')
-    expect(cards.map((c) => c.attributes('data-count'))).toEqual(['10', '3', '4', '2', '2'])
-    expect(cards.map((c) => c.attributes('data-optimization'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    // Per section, its card lists as [count, 好物推荐 list]: a section's first two rows are a list of their own.
+    const lists = w.findAll('.home-section').map((s) => s.findAll('.goods-cards').map((c) => [c.attributes('data-count'), c.attributes('data-optimization')]))
+    expect(lists).toEqual([
+      [['4', 'false'], ['6', 'false']],
+      [['3', 'true']],
+      [['4', 'false']],
+      [['2', 'false']],
+      [['2', 'false']],
+    ])
     expect(w.find('.home-swiper').attributes('style')).toContain('height: 177.5px')
   })
 
