@@ -122,7 +122,11 @@ async function serve(dbPath: string | undefined): Promise<void> {
   const { goods } = await import('../server/db/catalogue')
   const { users } = await import('../server/db/kinds')
   const { DEMO_PHONES } = await import('../server/seed/accounts')
-  const app = await buildApp(testSettings({ host: '127.0.0.1', port: 0, ...(dbPath ? { dbPath } : {}) }), { seed: true })
+  // The one client of the bench stands for the many a service answers: its share of the replay guard
+  // (20 000 signatures an address) would refuse it a few seconds into a fast figure, which would then
+  // measure refusals.
+  const limits = { replayPerClient: 10_000_000, replayCap: 10_000_000 }
+  const app = await buildApp(testSettings({ host: '127.0.0.1', port: 0, ...(dbPath ? { dbPath } : {}), limits }), { seed: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -204,32 +208,37 @@ async function load(probe: Probe, o: { rate?: number }): Promise<autocannon.Resu
       requests,
     })
     if (result.non2xx || result.errors) throw new Error(`${probe.title}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
+    // Refusals come in the envelope with status 200, and compressed answers are not read here: the
+    // service still answering one more call shows that it did not start refusing on the way.
+    await checkAnswer(info, probe)
     return result
   } finally {
     await stopService(child)
   }
 }
 
-/** Answers that are refusals in the envelope would measure nothing: one signed call first must succeed. */
+/** One signed call of the probe must succeed: answers that are refusals in the envelope would measure nothing. */
+async function checkAnswer(info: ServiceInfo, probe: Probe): Promise<void> {
+  const path = probe.path(info)
+  const t = freshT()
+  const res = await fetch(`http://127.0.0.1:${info.port}${path}`, {
+    method: probe.method,
+    headers: {
+      t: String(t),
+      sign: signRequest(path, t, ''),
+      ...(probe.body ? { 'content-type': 'application/json;charset=UTF-8' } : {}),
+      ...(probe.login ? { token: info.token } : {}),
+    },
+    body: probe.body ? JSON.stringify(probe.body(0)) : undefined,
+  })
+  const env = (await res.json()) as { code: number; msg: string }
+  if (env.code !== 0) throw new Error(`${probe.title} answers "${env.msg}"`)
+}
+
 async function checkAnswers(): Promise<void> {
   const { info, child } = await startService()
   try {
-    for (const probe of Object.values(PROBES)) {
-      const path = probe.path(info)
-      const t = freshT()
-      const res = await fetch(`http://127.0.0.1:${info.port}${path}`, {
-        method: probe.method,
-        headers: {
-          t: String(t),
-          sign: signRequest(path, t, ''),
-          ...(probe.body ? { 'content-type': 'application/json;charset=UTF-8' } : {}),
-          ...(probe.login ? { token: info.token } : {}),
-        },
-        body: probe.body ? JSON.stringify(probe.body(0)) : undefined,
-      })
-      const env = (await res.json()) as { code: number; msg: string }
-      if (env.code !== 0) throw new Error(`${probe.title} answers "${env.msg}"`)
-    }
+    for (const probe of Object.values(PROBES)) await checkAnswer(info, probe)
   } finally {
     await stopService(child)
   }
