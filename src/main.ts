@@ -36,7 +36,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 const FIRST_ANSWERS_WAIT_MS = 300
 
 async function start() {
-  const home = homeLoadsFirst(initialUrl())
+  const url = initialUrl()
+  const home = homeLoadsFirst(url)
   // The scripts have just run, a long task of its own: the rest follows in tasks of their own.
   await nextTask()
   // The home tab's first calls go out first, in their order, so its banner does not wait for its code.
@@ -55,7 +56,6 @@ async function start() {
   // The code lists were asked for as the utility module ran and come beside the first screen; `$tool.$option` reads them.
   await optionsLoaded
   installGlobals(app)
-  const url = initialUrl()
   announceInitial(url)
   app.mount('#app')
   await nextTask()

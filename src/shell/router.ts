@@ -487,7 +487,6 @@ export function announceInitial(url: string | null): void {
 
 /** Opens the app at an address: a tab screen directly, any other on top of the home tab. */
 export async function openInitial(url: string | null): Promise<void> {
-  const target = url ? findRoute(splitUrl(url).path) : undefined
   const tab = initialTab(url)
   try {
     if (tab) {
@@ -499,8 +498,9 @@ export async function openInitial(url: string | null): Promise<void> {
       await nextTick()
       return
     }
+    // No tab: `url` names a screen, which opens over the home tab.
     await switchTab(entryPath)
-    if (url && target) await navigateTo(url)
+    if (url) await navigateTo(url)
   } finally {
     firstHooksLater = false
     shellState.openingTab = ''
