@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, routeUrl, useStandIn } from './browser'
-import { openPhoneAs } from './roads'
+import { cartBadgeText, openPhoneAs } from './roads'
 import { cartLines } from '../server/db/cart'
 import { users, type UserRecord } from '../server/db/kinds'
 
@@ -23,8 +23,7 @@ function addLine(typeSpecId: number) {
   env.standIn.services.store.insert(cartLines, { userId: buyer.id, type: 'GOODS', typeId: 'G' + typeSpecId, typeSpecId, qty: 10, dealerNo: '1001' })
 }
 
-const badge = (p: Page) => p.locator('.shell-tab[data-tab="3"] .shell-tab-badge')
-const badgeText = async (p: Page) => ((await badge(p).count()) ? await badge(p).innerText() : null)
+
 
 describe.skipIf(!tabsBuilt)('the cart badge', () => {
   beforeEach(async () => {
@@ -40,7 +39,7 @@ describe.skipIf(!tabsBuilt)('the cart badge', () => {
     addLine(11)
     addLine(12)
     await page.goto(routeUrl('/pages/home/index'))
-    await expect.poll(() => badgeText(page)).toBe('2')
+    await expect.poll(() => cartBadgeText(page)).toBe('2')
     // The demo buyer is a newcomer: the coupon offer covers the tab bar until it is closed.
     await page
       .locator('.new-coupons-close')
@@ -49,11 +48,11 @@ describe.skipIf(!tabsBuilt)('the cart badge', () => {
 
     addLine(13)
     await page.locator('.shell-tab[data-tab="1"]').click()
-    await expect.poll(() => badgeText(page)).toBe('3')
+    await expect.poll(() => cartBadgeText(page)).toBe('3')
 
     for (const line of env.standIn.services.store.all(cartLines, { ownerId: buyer.id })) env.standIn.services.store.remove(cartLines, line.id)
     await page.locator('.shell-tab[data-tab="0"]').click()
-    await expect.poll(() => badgeText(page)).toBe(null)
+    await expect.poll(() => cartBadgeText(page)).toBe(null)
   })
 
   it('shows no badge to a visitor', async () => {
@@ -61,7 +60,7 @@ describe.skipIf(!tabsBuilt)('the cart badge', () => {
     const visitor = await openPhone()
     await visitor.page.goto(routeUrl('/pages/home/index'))
     await expect.poll(() => visitor.page.locator('.shell-tab').count()).toBe(5)
-    expect(await badgeText(visitor.page)).toBe(null)
+    expect(await cartBadgeText(visitor.page)).toBe(null)
     await visitor.close()
   })
 })

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routeUrl, useStandIn } from './browser'
-import { openPhoneAs } from './roads'
+import { cartBadgeText, openPhoneAs } from './roads'
 import { orderStep } from '../server/areas/mall/detail'
 import { cartLines, cartLinesOf } from '../server/db/cart'
 import { goods, isOnSale, specsOf, type GoodsRecord } from '../server/db/catalogue'
@@ -45,10 +45,7 @@ const LOAD = { timeout: 15000 }
 const toast = () => page.locator('.app-toast:visible').last().innerText()
 const cart = () => page.locator('.cart')
 const line = (id: number) => cart().locator(`.cart-line[data-id="${id}"]`)
-const badge = async () => {
-  const b = page.locator('.shell-tab[data-tab="3"] .shell-tab-badge')
-  return (await b.count()) ? b.innerText() : null
-}
+const badge = () => cartBadgeText(page)
 
 async function addFromDetail(g: GoodsRecord) {
   // Each address opens over the screens already open, as a link does: the detail on top is the one.
@@ -58,6 +55,8 @@ async function addFromDetail(g: GoodsRecord) {
   await detail.locator('.footer-add').click()
   await page.locator('.confirm-goods-order:visible .popup-submit').click()
   await expect.poll(toast, LOAD).toBe('添加成功')
+  // The toast of the previous addition may still be showing: the line itself is what came in.
+  await expect.poll(() => cartLinesOf(store(), buyer().id, 'GOODS').some((l) => l.typeId === g.goodsNo), LOAD).toBe(true)
 }
 
 describe('the cart tab', () => {

@@ -66,6 +66,12 @@ export const visibleRoute = (p: Page) => topScreen(p).getAttribute('data-route')
 export const toastText = (p: Page) => p.locator('.app-toast:visible').last().innerText()
 
 /**
+ * The cart tab's badge text, null without one. Read in one step: a badge counted and then read can go
+ * away in between, and the read would wait for it until its timeout.
+ */
+export const cartBadgeText = async (p: Page): Promise<string | null> => (await p.locator('.shell-tab[data-tab="3"] .shell-tab-badge').allInnerTexts())[0] ?? null
+
+/**
  * Opens a screen by its address and waits until it is the one on top. The home
  * tab opens first beneath it and draws its own cards meanwhile, so a look for
  * the screen's elements before then can find the home tab's instead.
